@@ -1,0 +1,81 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { Auth, type AuthEnv, type AuthOptions } from './auth';
+import type { Db } from './db';
+import { envelope, Refusal, say } from './errors';
+import { authRoutes } from './routes/auth';
+import { meRoutes } from './routes/me';
+
+export interface StandIn {
+  app: Hono<AuthEnv>;
+  db: Db;
+  auth: Auth;
+}
+
+export interface StandInOptions extends Partial<AuthOptions> {
+  /** Origins allowed to call from a browser besides loopback pages and the phone shell. */
+  extraOrigins?: string[];
+}
+
+/** The stand-in server's routes under /v1, over an opened database. */
+export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
+  const auth = new Auth(db, {
+    accessTtlSeconds: options.accessTtlSeconds ?? 300,
+    refreshTtlSeconds: options.refreshTtlSeconds ?? 60 * 60 * 24 * 90,
+    now: options.now ?? Date.now,
+  });
+  const app = new Hono<AuthEnv>();
+
+  app.use(
+    '/v1/*',
+    cors({
+      origin: (origin) => (isAppOrigin(origin, options.extraOrigins ?? []) ? origin : null),
+      allowHeaders: [
+        'accept',
+        'accept-language',
+        'authorization',
+        'content-type',
+        'x-tamru-client',
+      ],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      maxAge: 600,
+    }),
+  );
+
+  app.onError((failure, c) => {
+    if (failure instanceof Refusal) return envelope(c, failure);
+    console.error(failure);
+    return envelope(
+      c,
+      new Refusal(
+        500,
+        'internal',
+        say(
+          c,
+          'Something went wrong on our side. Try again.',
+          'Une erreur est survenue de notre côté. Réessayez.',
+        ),
+      ),
+    );
+  });
+  app.notFound((c) =>
+    envelope(c, new Refusal(404, 'not_found', say(c, 'Not found.', 'Introuvable.'))),
+  );
+
+  app.route('/v1/auth', authRoutes(db, auth));
+  app.route('/v1/me', meRoutes(db, auth));
+  return { app, db, auth };
+}
+
+// The app is served from loopback in development and tests, and from the phone shell's own origins.
+function isAppOrigin(origin: string, extra: string[]): boolean {
+  if (extra.includes(origin)) return true;
+  if (
+    origin === 'capacitor://localhost' ||
+    origin === 'https://localhost' ||
+    origin === 'http://localhost'
+  ) {
+    return true;
+  }
+  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+}

@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { createStandIn } from './app';
+import { databaseFile } from './config';
+import { openDb } from './db';
+import { demoSecrets, hasCompany, seedDemo } from './seed';
+
+// Starts the stand-in; with --serve-app it also serves the built app, so one port runs everything.
+const serveApp = process.argv.includes('--serve-app');
+const port = Number(process.env['PORT'] ?? 8787);
+const host = process.env['HOST'] ?? '127.0.0.1';
+const accessTtl = process.env['TAMRU_ACCESS_TTL'];
+
+const db = openDb(databaseFile());
+if (!hasCompany(db)) seedDemo(db, demoSecrets());
+
+const { app } = createStandIn(db, accessTtl ? { accessTtlSeconds: Number(accessTtl) } : {});
+
+if (serveApp) {
+  const root = process.env['TAMRU_DIST'] ?? 'dist';
+  if (!existsSync(resolve(root, 'index.html'))) {
+    console.error(`No built app in ${root}/: run "npm run build" first.`);
+    process.exit(1);
+  }
+  app.use('/*', serveStatic({ root }));
+  // Any other path is a page of the app.
+  app.get('*', serveStatic({ root, path: 'index.html' }));
+}
+
+serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  const what = serveApp ? 'Tamru' : 'Tamru stand-in server';
+  console.log(`${what} running at http://${host}:${info.port}/`);
+});

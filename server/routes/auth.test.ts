@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { testWorld } from '../testing';
+
+function post(world: ReturnType<typeof testWorld>, path: string, body: unknown, token?: string) {
+  return world.app.request(path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('POST /v1/auth/refresh', () => {
+  it('rotates the pair and keeps the claims sub, r and cid', async () => {
+    const world = testWorld();
+    const id = world.addPerson({ role: 'admin' });
+    const first = world.tokensFor(id);
+    const reply = await post(world, '/v1/auth/refresh', { refreshToken: first.refreshToken });
+    expect(reply.status).toBe(200);
+    const { tokens } = (await reply.json()) as {
+      tokens: { accessToken: string; refreshToken: string };
+    };
+    expect(tokens.refreshToken).not.toBe(first.refreshToken);
+    expect(world.auth.verify(tokens.accessToken)).toMatchObject({
+      sub: id,
+      r: 'admin',
+      cid: world.companyId,
+    });
+  });
+
+  it('answers 403 to a reused refresh token and closes the whole family', async () => {
+    const world = testWorld();
+    const first = world.tokensFor(world.addPerson({ role: 'staff' }));
+    const rotated = (await (
+      await post(world, '/v1/auth/refresh', { refreshToken: first.refreshToken })
+    ).json()) as {
+      tokens: { refreshToken: string };
+    };
+    const reuse = await post(world, '/v1/auth/refresh', { refreshToken: first.refreshToken });
+    expect(reuse.status).toBe(403);
+    expect(await reuse.json()).toMatchObject({ error: { code: 'token_reused' } });
+    const victim = await post(world, '/v1/auth/refresh', {
+      refreshToken: rotated.tokens.refreshToken,
+    });
+    expect(victim.status).toBe(401);
+  });
+
+  it.each([
+    ['an unknown token', { refreshToken: 'rt-made-up' }],
+    ['no token', {}],
+    ['a token of the wrong type', { refreshToken: 42 }],
+  ])('answers 401 in the error envelope for %s', async (_, body) => {
+    const world = testWorld();
+    const reply = await post(world, '/v1/auth/refresh', body);
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toEqual({
+      error: { code: 'invalid_refresh', message: 'Please sign in again.' },
+    });
+  });
+
+  it('stops renewing the session of a person who was deactivated', async () => {
+    const world = testWorld();
+    const id = world.addPerson({ role: 'staff' });
+    const pair = world.tokensFor(id);
+    world.db.prepare('UPDATE people SET active = 0 WHERE id = ?').run(id);
+    expect(
+      (await post(world, '/v1/auth/refresh', { refreshToken: pair.refreshToken })).status,
+    ).toBe(401);
+  });
+
+  it('answers in French when asked', async () => {
+    const world = testWorld();
+    const reply = await world.app.request('/v1/auth/refresh', {
+      method: 'POST',
+      headers: { 'accept-language': 'fr' },
+      body: '{}',
+    });
+    expect(await reply.json()).toMatchObject({ error: { message: 'Veuillez vous reconnecter.' } });
+  });
+});
+
+describe('POST /v1/auth/signout', () => {
+  it('ends this session, also with an expired access token, and leaves the others', async () => {
+    let now = Date.parse('2026-12-21T08:00:00Z');
+    const world = testWorld({ accessTtlSeconds: 60, now: () => now });
+    const id = world.addPerson({ role: 'owner' });
+    const phone = world.tokensFor(id);
+    const tablet = world.tokensFor(id);
+    now += 120_000;
+    const reply = await post(world, '/v1/auth/signout', {}, phone.accessToken);
+    expect(await reply.json()).toEqual({ ok: true });
+    expect(
+      (await post(world, '/v1/auth/refresh', { refreshToken: phone.refreshToken })).status,
+    ).toBe(401);
+    expect(
+      (await post(world, '/v1/auth/refresh', { refreshToken: tablet.refreshToken })).status,
+    ).toBe(200);
+  });
+
+  it('rejects a forged token', async () => {
+    const world = testWorld();
+    const pair = world.tokensFor(world.addPerson({ role: 'owner' }));
+    const [head, body] = pair.accessToken.split('.');
+    const claims = JSON.parse(Buffer.from(body!, 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
+    const forged = `${head}.${Buffer.from(JSON.stringify({ ...claims, r: 'owner', cid: 'c-other' })).toString('base64url')}.AAAA`;
+    expect(world.auth.verify(forged)).toBeUndefined();
+  });
+});
+
+describe('the envelope', () => {
+  it('answers unknown paths with not_found and malformed bodies with bad_request', async () => {
+    const world = testWorld();
+    const missing = await world.app.request('/v1/nothing-here');
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toMatchObject({ error: { code: 'not_found' } });
+    const broken = await world.app.request('/v1/auth/refresh', { method: 'POST', body: '{oops' });
+    expect(broken.status).toBe(400);
+    expect(await broken.json()).toMatchObject({ error: { code: 'bad_request' } });
+  });
+
+  it('allows the app origins and no others', async () => {
+    const world = testWorld();
+    const ask = (origin: string) =>
+      world.app.request('/v1/auth/refresh', {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    expect((await ask('http://127.0.0.1:5173')).headers.get('access-control-allow-origin')).toBe(
+      'http://127.0.0.1:5173',
+    );
+    expect((await ask('capacitor://localhost')).headers.get('access-control-allow-origin')).toBe(
+      'capacitor://localhost',
+    );
+    expect(
+      (await ask('https://evil.example')).headers.get('access-control-allow-origin'),
+    ).toBeNull();
+  });
+});

@@ -1,0 +1,52 @@
+import { randomUUID } from 'node:crypto';
+import { createStandIn, type StandIn, type StandInOptions } from './app';
+import { hashSecret, type Role, type SessionKind, type TokenPair } from './auth';
+import { openDb } from './db';
+
+export interface TestWorld extends StandIn {
+  companyId: string;
+  siteId: string;
+  /** Fetch that answers from the in-process app, for the app's own `Api`. */
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  addPerson(fields: { role: Role; name?: string; pin?: string; staffId?: string }): string;
+  tokensFor(personId: string, kind?: SessionKind): TokenPair;
+}
+
+/** A fresh in-memory stand-in with one company and site; tests add what they need. */
+export function testWorld(options: StandInOptions = {}): TestWorld {
+  const db = openDb(':memory:');
+  const standIn = createStandIn(db, options);
+  const companyId = `c-${randomUUID()}`;
+  const siteId = `s-${randomUUID()}`;
+  db.prepare(
+    "INSERT INTO companies (id, name, code, created_at) VALUES (?, 'Test Co', 'TESTCO', ?)",
+  ).run(companyId, new Date().toISOString());
+  db.prepare('INSERT INTO sites (id, company_id, name, zone_json) VALUES (?, ?, ?, ?)').run(
+    siteId,
+    companyId,
+    'Main shop',
+    JSON.stringify({ kind: 'circle', center: { lat: 6.4474, lng: 3.4723 }, radiusM: 60 }),
+  );
+  const roles = new Map<string, Role>();
+  return {
+    ...standIn,
+    companyId,
+    siteId,
+    fetch: async (url, init) => standIn.app.request(url, init),
+    addPerson({ role, name = 'Test Person', pin, staffId }) {
+      const id = `u-${randomUUID()}`;
+      db.prepare(
+        'INSERT INTO people (id, company_id, role, name, staff_id, site_id, pin_hash) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(id, companyId, role, name, staffId ?? null, siteId, pin ? hashSecret(pin) : null);
+      roles.set(id, role);
+      return id;
+    },
+    tokensFor(personId, kind) {
+      const role = roles.get(personId);
+      if (!role) throw new Error(`unknown person ${personId}`);
+      const sessionKind =
+        kind ?? (role === 'staff' ? 'app' : role === 'partner' ? 'partner' : 'manager');
+      return standIn.auth.issue(personId, role, companyId, sessionKind);
+    },
+  };
+}

@@ -1,0 +1,263 @@
+import { isObject } from './json';
+import type { SessionStore } from './session';
+
+/** A refusal by the server: its status, machine code, user-readable message and details. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+
+  override toString(): string {
+    return `ApiError(${this.status}, ${this.code}): ${this.message}`;
+  }
+}
+
+/** A call that never reached the server: no network, time-out or TLS failure. */
+export class OfflineError extends Error {
+  constructor(override readonly cause: unknown) {
+    super('offline');
+    this.name = 'OfflineError';
+  }
+
+  override toString(): string {
+    return `OfflineError(${String(this.cause)})`;
+  }
+}
+
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+export type Query = Record<string, string>;
+
+interface SendOptions {
+  body?: unknown;
+  query?: Query;
+  raw?: boolean;
+  retried?: boolean;
+}
+
+const noBody = Symbol('no body');
+
+/** The one client of the app's server: JSON under /v1/, bearer token, one shared refresh. */
+export class Api {
+  onSignedOut?: () => void;
+  onTermsRequired?: (documentKeys: string[]) => void;
+  language = 'en';
+  clientTag = 'android/1.0.0';
+  timeoutMs = 20_000;
+  private refreshing?: Promise<boolean>;
+
+  constructor(
+    readonly sessionStore: SessionStore,
+    readonly baseUrl: string,
+    private readonly fetchFn: FetchFn = (url, init) => fetch(url, init),
+  ) {}
+
+  get(path: string, options: { query?: Query } = {}): Promise<unknown> {
+    return this.send('GET', path, { body: noBody, query: options.query });
+  }
+
+  post(path: string, body: unknown = {}): Promise<unknown> {
+    return this.send('POST', path, { body });
+  }
+
+  put(path: string, body: unknown = {}): Promise<unknown> {
+    return this.send('PUT', path, { body });
+  }
+
+  patch(path: string, body?: unknown): Promise<unknown> {
+    return this.send('PATCH', path, { body: body === undefined ? noBody : body });
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this.send('DELETE', path, { body: noBody });
+  }
+
+  /** The raw reply text, for exports such as CSV. */
+  getText(path: string, options: { query?: Query } = {}): Promise<string> {
+    return this.send('GET', path, {
+      body: noBody,
+      query: options.query,
+      raw: true,
+    }) as Promise<string>;
+  }
+
+  private async send(method: string, path: string, options: SendOptions): Promise<unknown> {
+    const { body, query, raw = false, retried = false } = options;
+    const token = this.sessionStore.session?.accessToken;
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'accept-language': this.language,
+      'x-tamru-client': this.clientTag,
+    };
+    if (token !== undefined) headers['authorization'] = `Bearer ${token}`;
+    const init: RequestInit = { method, headers };
+    if (body !== noBody) {
+      headers['content-type'] = 'application/json';
+      init.body = JSON.stringify(body ?? null);
+    }
+
+    const reply = await this.fetchHead(this.address(path, query), init);
+
+    if (reply.status === 401 && !retried && token !== undefined && !path.startsWith('/v1/auth/')) {
+      if (await this.refresh()) return this.send(method, path, { ...options, retried: true });
+      await this.sessionStore.save(undefined);
+      this.onSignedOut?.();
+    }
+
+    const bytes = await readBody(reply);
+    if (raw && reply.status < 400) return decodeText(bytes, reply.headers.get('content-type'));
+    if (reply.status < 400 && (reply.status === 204 || bytes.length === 0)) return undefined;
+
+    let value: unknown;
+    try {
+      if (bytes.length === 0) throw new SyntaxError('empty reply');
+      value = JSON.parse(new TextDecoder('utf-8').decode(bytes));
+    } catch {
+      throw reply.status < 500
+        ? new ApiError(reply.status, 'bad_response', 'Unexpected reply from the server.')
+        : new ApiError(reply.status, 'internal', 'Something went wrong on our side. Try again.');
+    }
+    if (reply.status < 400) return value;
+
+    const refusal = isObject(value) && isObject(value['error']) ? value['error'] : {};
+    const code = typeof refusal['code'] === 'string' ? refusal['code'] : undefined;
+    const message = typeof refusal['message'] === 'string' ? refusal['message'] : undefined;
+    const details = refusal['details'];
+    if (code === 'terms_required' && token !== undefined) {
+      const keys = documentKeys(details);
+      if (keys.length > 0) this.onTermsRequired?.(keys);
+    }
+    throw new ApiError(reply.status, code ?? 'error', message ?? 'Something went wrong.', details);
+  }
+
+  private address(path: string, query: Query | undefined): string {
+    const url = this.baseUrl + path;
+    if (query === undefined) return url;
+    const bare = url.split('?')[0] ?? url;
+    const pairs = Object.entries(query).map(
+      ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+    );
+    return pairs.length === 0 ? bare : `${bare}?${pairs.join('&')}`;
+  }
+
+  // The limit covers the wait for the status and headers only, not reading the body.
+  private async fetchHead(url: string, init: RequestInit): Promise<Response> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error('timed out')), this.timeoutMs);
+    try {
+      return await this.fetchFn(url, { ...init, signal: abort.signal });
+    } catch (failure) {
+      throw new OfflineError(abort.signal.aborted ? abort.signal.reason : failure);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Single-flight: every request that meets a 401 meanwhile waits for the same refresh. */
+  private refresh(): Promise<boolean> {
+    if (this.refreshing) return this.refreshing;
+    const running = this.doRefresh();
+    this.refreshing = running;
+    void running
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.refreshing === running) this.refreshing = undefined;
+      });
+    return running;
+  }
+
+  private async doRefresh(): Promise<boolean> {
+    const session = this.sessionStore.session;
+    if (!session) return false;
+    let reply: unknown;
+    try {
+      reply = await this.send('POST', '/v1/auth/refresh', {
+        body: { refreshToken: session.refreshToken },
+        retried: true,
+      });
+    } catch (failure) {
+      if (failure instanceof ApiError) {
+        if (failure.status === 401 || failure.status === 403) return false;
+        throw new OfflineError(failure);
+      }
+      throw failure;
+    }
+    const tokens = isObject(reply) && isObject(reply['tokens']) ? reply['tokens'] : undefined;
+    const access = tokens?.['accessToken'];
+    const refresh = tokens?.['refreshToken'];
+    if (typeof access !== 'string' || typeof refresh !== 'string') {
+      throw new OfflineError(
+        new ApiError(200, 'bad_response', 'Unexpected reply from the server.'),
+      );
+    }
+    await this.sessionStore.save(session.withTokens(access, refresh));
+    return true;
+  }
+}
+
+async function readBody(reply: Response): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await reply.arrayBuffer());
+  } catch (failure) {
+    throw new OfflineError(failure);
+  }
+}
+
+function documentKeys(details: unknown): string[] {
+  if (!isObject(details) || !Array.isArray(details['documents'])) return [];
+  const keys: string[] = [];
+  for (const item of details['documents'] as unknown[]) {
+    if (typeof item === 'string') keys.push(item);
+    else if (isObject(item) && typeof item['key'] === 'string') keys.push(item['key']);
+  }
+  return keys;
+}
+
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'cp819',
+  'ibm819',
+]);
+
+/** UTF-8 and Latin-1 as declared; other known charsets as ASCII; undeclared JSON as UTF-8. */
+function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /charset=\s*"?([^";]+)"?/.exec(type)?.[1]?.trim();
+  if (charset !== undefined) {
+    if (latin1Labels.has(charset)) return latin1(bytes);
+    const encoding = knownCharset(charset);
+    if (encoding === 'utf-8') return new TextDecoder('utf-8').decode(bytes);
+    if (encoding !== undefined) return ascii(bytes);
+  }
+  return type.includes('json') ? new TextDecoder('utf-8').decode(bytes) : latin1(bytes);
+}
+
+function knownCharset(label: string): string | undefined {
+  try {
+    return new TextDecoder(label).encoding;
+  } catch {
+    return undefined;
+  }
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
+}
+
+function ascii(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte < 0x80 ? String.fromCharCode(byte) : '\uFFFD';
+  return text;
+}

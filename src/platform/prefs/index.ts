@@ -1,0 +1,1 @@
+export type { KeyValueStore as PreferencesStore } from '../key_value';

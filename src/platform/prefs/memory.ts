@@ -1,0 +1,1 @@
+export { MemoryKeyValueStore as MemoryPreferences } from '../key_value';

@@ -1,0 +1,1 @@
+export { MemoryKeyValueStore as MemorySecureStore } from '../key_value';
