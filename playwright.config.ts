@@ -20,6 +20,8 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  // Per port, so that runs side by side do not wipe each other's results.
+  outputDir: `test-results/${port}`,
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,
@@ -52,7 +54,8 @@ export default defineConfig({
     env: {
       PORT: String(port),
       TAMRU_DB: ':memory:',
-      TAMRU_DIST: 'dist-e2e',
+      TAMRU_DIST: `dist-e2e-${port}`,
+      E2E_PORT: String(port),
       TAMRU_ACCESS_TTL: '60',
     },
   },

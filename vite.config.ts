@@ -21,7 +21,8 @@ function harnessPages(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    // One output per journey port, so runs on different ports never build into each other.
+    outDir: mode === 'e2e' ? `dist-e2e-${process.env['E2E_PORT'] ?? '8790'}` : 'dist',
     target: 'es2022',
     rollupOptions: {
       input: {
