@@ -24,9 +24,11 @@ if (serveApp) {
     console.error(`No built app in ${root}/: run "npm run build" first.`);
     process.exit(1);
   }
-  app.use('/*', serveStatic({ root }));
-  // Any other path is a page of the app.
-  app.get('*', serveStatic({ root, path: 'index.html' }));
+  const page = serveStatic({ root, path: 'index.html' });
+  const files = serveStatic({ root });
+  // Any other path outside /v1 is a page of the app; unknown /v1 paths keep their error envelope.
+  app.use('*', async (c, next) => (c.req.path.startsWith('/v1/') ? next() : files(c, next)));
+  app.get('*', async (c, next) => (c.req.path.startsWith('/v1/') ? next() : page(c, next)));
 }
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
