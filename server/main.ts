@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
 import { createStandIn } from './app';
 import { databaseFile } from './config';
 import { openDb } from './db';
@@ -18,20 +19,24 @@ if (!hasCompany(db)) seedDemo(db, demoSecrets());
 
 const { app } = createStandIn(db, accessTtl ? { accessTtlSeconds: Number(accessTtl) } : {});
 
+// Paths under /v1 go to the stand-in; with --serve-app every other path is the built app.
+let fetch = app.fetch;
 if (serveApp) {
   const root = process.env['TAMRU_DIST'] ?? 'dist';
   if (!existsSync(resolve(root, 'index.html'))) {
     console.error(`No built app in ${root}/: run "npm run build" first.`);
     process.exit(1);
   }
-  const page = serveStatic({ root, path: 'index.html' });
-  const files = serveStatic({ root });
-  // Any other path outside /v1 is a page of the app; unknown /v1 paths keep their error envelope.
-  app.use('*', async (c, next) => (c.req.path.startsWith('/v1/') ? next() : files(c, next)));
-  app.get('*', async (c, next) => (c.req.path.startsWith('/v1/') ? next() : page(c, next)));
+  const site = new Hono();
+  site.use('*', serveStatic({ root }));
+  site.get('*', serveStatic({ root, path: 'index.html' }));
+  fetch = (request, ...rest) =>
+    new URL(request.url).pathname.startsWith('/v1/')
+      ? app.fetch(request, ...rest)
+      : site.fetch(request, ...rest);
 }
 
-serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+serve({ fetch, port, hostname: host }, (info) => {
   const what = serveApp ? 'Tamru' : 'Tamru stand-in server';
   console.log(`${what} running at http://${host}:${info.port}/`);
 });
