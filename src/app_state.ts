@@ -3,12 +3,11 @@ import { isObject, type JsonObject } from './core/json';
 import { Notifier } from './core/notifier';
 import { PlaceholderOfflineMaps } from './core/placeholders';
 import type { Session } from './core/session';
+import type { Locale } from './l10n/strings';
 import type { ConnectionKind, Connectivity } from './platform/network';
 import { loadSaved, refreshDay } from './app_state/day';
 import { syncNow } from './app_state/queues';
 import type { Services } from './services';
-
-export type Locale = 'en' | 'fr';
 
 export const localeKey = 'tamru.locale';
 
