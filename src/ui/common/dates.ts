@@ -1,0 +1,32 @@
+import { format, type Locale as DateLocale } from 'date-fns';
+import { enGB, fr } from 'date-fns/locale';
+import type { Locale } from '../../l10n/strings';
+
+/** An instant as the phone's local 24-hour time, e.g. 14:05 (the same in both languages). */
+export function hm(instant: Date): string {
+  return format(instant, 'HH:mm');
+}
+
+/** A day as "EEE d MMM" in the language, e.g. "Mon 5 Feb", "lun. 5 févr.". */
+export function dayLabel(locale: Locale, date: Date): string {
+  return format(date, 'EEE d MMM', { locale: dateLocales[locale] });
+}
+
+/** A day as "yyyy-MM-dd", the form days travel in. */
+export function ymd(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** The weekday abbreviated, without the point French abbreviations end with. */
+export function dow(locale: Locale, date: Date): string {
+  return format(date, 'EEE', { locale: dateLocales[locale] }).replaceAll('.', '');
+}
+
+/** Whole minutes as hours and two-digit minutes: 125 → "2h 05". */
+export function durationHm(minutes: number): string {
+  if (minutes < 0) return `-${durationHm(-minutes)}`;
+  const hours = Math.floor(minutes / 60);
+  return `${hours}h ${String(minutes % 60).padStart(2, '0')}`;
+}
+
+const dateLocales: Record<Locale, DateLocale> = { en: enGB, fr };
