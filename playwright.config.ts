@@ -57,6 +57,7 @@ export default defineConfig({
       TAMRU_DIST: `dist-e2e-${port}`,
       E2E_PORT: String(port),
       TAMRU_ACCESS_TTL: '60',
+      TAMRU_TEST_MODE: '1',
     },
   },
 });

@@ -1,11 +1,5 @@
 import { expect, test } from './fixtures';
 
-test('the app starts and shows its first screen without leaving 127.0.0.1', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Tamru' })).toBeVisible();
-  await expect(page.getByText('Signed out')).toBeVisible();
-});
-
 test('the session and the device id survive a reload', async ({ page }) => {
   await page.goto('/e2e/harness/storage.html');
   await page.waitForFunction(() => 'storageHarness' in window);
@@ -24,7 +18,4 @@ test('the session and the device id survive a reload', async ({ page }) => {
   await page.waitForFunction(() => 'storageHarness' in window);
   expect(await page.evaluate(() => window.storageHarness.loadSession())).toEqual(session);
   expect(await page.evaluate(() => window.storageHarness.deviceId())).toBe(firstId);
-
-  await page.goto('/');
-  await expect(page.getByText('Signed in')).toBeVisible();
 });

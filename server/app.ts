@@ -3,8 +3,23 @@ import { cors } from 'hono/cors';
 import { Auth, type AuthEnv, type AuthOptions } from './auth';
 import type { Db } from './db';
 import { envelope, Refusal, say } from './errors';
+import { appBreakRoutes } from './routes/app_break';
+import { appDayRoutes } from './routes/app_day';
+import { appMonitoringRoutes } from './routes/app_monitoring';
+import { appOpenShiftsRoutes } from './routes/app_open_shifts';
+import { appPresenceRoutes } from './routes/app_presence';
+import { appProfileRoutes } from './routes/app_profile';
+import { appPunchRoutes } from './routes/app_punch';
+import { appSignInRoutes } from './routes/app_signin';
+import { appSiteSetupsRoutes } from './routes/app_site_setups';
+import { appWorkModeRoutes } from './routes/app_work_mode';
 import { authRoutes } from './routes/auth';
+import { kioskRoutes } from './routes/kiosk';
+import { legalRoutes } from './routes/legal';
 import { meRoutes } from './routes/me';
+import { testSupportRoutes } from './routes/test_support';
+import { notificationRoutes } from './routes/notifications';
+import { smsKeyRoutes } from './routes/sms_key';
 
 export interface StandIn {
   app: Hono<AuthEnv>;
@@ -15,6 +30,8 @@ export interface StandIn {
 export interface StandInOptions extends Partial<AuthOptions> {
   /** Origins allowed to call from a browser besides loopback pages and the phone shell. */
   extraOrigins?: string[];
+  /** Adds the routes journeys use to make their own data; never on in a normal start. */
+  testMode?: boolean;
 }
 
 /** The stand-in server's routes under /v1, over an opened database. */
@@ -64,6 +81,21 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
 
   app.route('/v1/auth', authRoutes(db, auth));
   app.route('/v1/me', meRoutes(db, auth));
+  app.route('/v1/app/signin', appSignInRoutes(db, auth));
+  app.route('/v1/app/sms-key', smsKeyRoutes(db, auth));
+  app.route('/v1/app/punch', appPunchRoutes(db, auth));
+  app.route('/v1/app/break', appBreakRoutes(db, auth));
+  app.route('/v1/app', appDayRoutes(db, auth));
+  app.route('/v1/app/profile', appProfileRoutes(db, auth));
+  app.route('/v1/app/monitoring', appMonitoringRoutes(db, auth));
+  app.route('/v1/app/work-mode', appWorkModeRoutes(db, auth));
+  app.route('/v1/app/presence-checks', appPresenceRoutes(db, auth));
+  app.route('/v1/app/open-shifts', appOpenShiftsRoutes(db, auth));
+  app.route('/v1/app/site-setups', appSiteSetupsRoutes(db, auth));
+  app.route('/v1/notifications', notificationRoutes(db, auth));
+  app.route('/v1/kiosk', kioskRoutes(db, auth));
+  app.route('/v1', legalRoutes(db, auth));
+  if (options.testMode) app.route('/v1/test', testSupportRoutes(db));
   return { app, db, auth };
 }
 

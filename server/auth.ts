@@ -10,6 +10,8 @@ export interface Claims {
   sub: string;
   r: Role;
   cid: string;
+  /** The kind of session: an employee on the app, a kiosk, a manager or a partner. */
+  k: SessionKind;
   /** The session family, so that signing out ends this session and no other. */
   sid: string;
   iat: number;
@@ -90,6 +92,18 @@ export class Auth {
 
   /** Lets a request through only with a valid access token of one of the given roles. */
   require(...roles: Role[]): MiddlewareHandler<AuthEnv> {
+    return this.guard((claims) => roles.length === 0 || roles.includes(claims.r));
+  }
+
+  /**
+   * Lets a request through only with a valid access token of the given session kind: a team lead
+   * signed in on the employee app holds a manager role in an employee session.
+   */
+  requireKind(kind: SessionKind): MiddlewareHandler<AuthEnv> {
+    return this.guard((claims) => claims.k === kind);
+  }
+
+  private guard(allows: (claims: Claims) => boolean): MiddlewareHandler<AuthEnv> {
     return async (c, next) => {
       const header = c.req.header('authorization') ?? '';
       const claims = header.startsWith('Bearer ') ? this.verify(header.slice(7)) : undefined;
@@ -100,7 +114,7 @@ export class Auth {
           say(c, 'Please sign in again.', 'Veuillez vous reconnecter.'),
         );
       }
-      if (roles.length > 0 && !roles.includes(claims.r)) {
+      if (!allows(claims)) {
         throw new Refusal(
           403,
           'forbidden',
@@ -121,7 +135,15 @@ export class Auth {
   ): TokenPair {
     const iat = this.nowSeconds();
     const exp = iat + this.options.accessTtlSeconds;
-    const claims: Claims = { sub: subject, r: role, cid: companyId, sid: family, iat, exp };
+    const claims: Claims = {
+      sub: subject,
+      r: role,
+      cid: companyId,
+      k: kind,
+      sid: family,
+      iat,
+      exp,
+    };
     const head = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
     const accessToken = `${head}.${body}.${this.sign(`${head}.${body}`)}`;

@@ -60,4 +60,189 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family);
+-- The phone an employee's account is bound to; sign-ins on another phone may need approval.
+CREATE TABLE IF NOT EXISTS person_devices (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  device_id TEXT NOT NULL,
+  model TEXT,
+  os_version TEXT,
+  app_version TEXT,
+  bound_at TEXT NOT NULL
+);
+-- Companies that allow each employee one phone: a new phone waits for a manager.
+CREATE TABLE IF NOT EXISTS one_phone_rule (
+  company_id TEXT PRIMARY KEY REFERENCES companies(id)
+);
+CREATE TABLE IF NOT EXISTS device_changes (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  device_id TEXT NOT NULL,
+  model TEXT,
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at TEXT NOT NULL
+);
+-- People who registered through a team link and wait for the company's approval.
+CREATE TABLE IF NOT EXISTS join_requests (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  site_id TEXT REFERENCES sites(id),
+  name TEXT NOT NULL,
+  phone TEXT,
+  email TEXT,
+  staff_code TEXT,
+  pin_hash TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at TEXT NOT NULL
+);
+-- Wrong PINs and codes in a row, per subject (an account, a name that matches nobody, the HR codes
+-- of a person, the pairing codes of a company), and until when tries are refused.
+CREATE TABLE IF NOT EXISTS pin_attempts (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sms_keys (
+  person_id TEXT NOT NULL REFERENCES people(id),
+  device_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (person_id, device_id)
+);
+-- Shared phones at a site, where staff clock in with their staff ID and PIN. A manager adds one
+-- with a short-lived pairing code; the phone that types it at the site becomes that kiosk.
+CREATE TABLE IF NOT EXISTS kiosks (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  name TEXT NOT NULL,
+  pairing_code TEXT,
+  code_expires_at INTEGER,
+  device_id TEXT,
+  paired_at TEXT,
+  active INTEGER NOT NULL DEFAULT 1
+);
+-- One-time codes HR gives a person to choose a new PIN.
+CREATE TABLE IF NOT EXISTS hr_pin_codes (
+  person_id TEXT NOT NULL REFERENCES people(id),
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at TEXT
+);
+-- Which version of which legal document each person accepted, and when.
+CREATE TABLE IF NOT EXISTS legal_acceptances (
+  person_id TEXT NOT NULL,
+  doc_key TEXT NOT NULL,
+  version TEXT NOT NULL,
+  accepted_at TEXT NOT NULL,
+  PRIMARY KEY (person_id, doc_key, version)
+);
+-- One person's shift on one day, as the roster planned it.
+CREATE TABLE IF NOT EXISTS shift_instances (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  person_id TEXT NOT NULL REFERENCES people(id),
+  name TEXT NOT NULL,
+  starts_at TEXT NOT NULL,
+  ends_at TEXT NOT NULL,
+  grace_min INTEGER NOT NULL DEFAULT 5,
+  break_allow_min INTEGER NOT NULL DEFAULT 0,
+  breaks_max INTEGER NOT NULL DEFAULT 0,
+  breaks_paid INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS shift_instances_person ON shift_instances(person_id, starts_at);
+-- Clock-ins and clock-outs the server accepted from the employee's own phone.
+CREATE TABLE IF NOT EXISTS punches (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  site_id TEXT REFERENCES sites(id),
+  shift_id TEXT REFERENCES shift_instances(id),
+  type TEXT NOT NULL,
+  at TEXT NOT NULL,
+  claimed_at TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  source TEXT NOT NULL,
+  offline INTEGER NOT NULL DEFAULT 0,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  accuracy_m REAL NOT NULL,
+  flags TEXT NOT NULL DEFAULT '[]',
+  selfie_key TEXT,
+  liveness TEXT
+);
+CREATE INDEX IF NOT EXISTS punches_person_at ON punches(person_id, at);
+-- The answer given to each clock-in event, so that the same event sent again (also under its
+-- "sms-" id) gets the same answer and is never recorded twice.
+CREATE TABLE IF NOT EXISTS punch_events (
+  person_id TEXT NOT NULL REFERENCES people(id),
+  event_key TEXT NOT NULL,
+  type TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  reply TEXT NOT NULL,
+  PRIMARY KEY (person_id, event_key)
+);
+CREATE TABLE IF NOT EXISTS breaks (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  started_at TEXT NOT NULL,
+  ended_at TEXT
+);
+CREATE INDEX IF NOT EXISTS breaks_person ON breaks(person_id, started_at);
+CREATE TABLE IF NOT EXISTS notifications (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  kind TEXT,
+  title TEXT,
+  body TEXT,
+  data TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE INDEX IF NOT EXISTS notifications_person ON notifications(person_id, created_at);
+-- Checks that a remote worker is at their approved place, open until answered or due.
+CREATE TABLE IF NOT EXISTS presence_checks (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  opened_at TEXT NOT NULL,
+  due_at TEXT NOT NULL,
+  answered_at TEXT,
+  result TEXT
+);
+-- Where a person works when it is not always the site; no row means on site.
+CREATE TABLE IF NOT EXISTS work_modes (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  mode TEXT NOT NULL,
+  remote_weekdays TEXT NOT NULL DEFAULT '[]'
+);
+-- Shifts nobody holds yet, which eligible staff may claim.
+CREATE TABLE IF NOT EXISTS open_shifts (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  name TEXT NOT NULL,
+  starts_at TEXT NOT NULL,
+  ends_at TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  claim_mode TEXT NOT NULL DEFAULT 'first',
+  taken_by TEXT REFERENCES people(id)
+);
+CREATE TABLE IF NOT EXISTS open_shift_applications (
+  open_shift_id TEXT NOT NULL REFERENCES open_shifts(id),
+  person_id TEXT NOT NULL REFERENCES people(id),
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (open_shift_id, person_id)
+);
+-- A site whose zone HR asked an employee standing there to measure.
+CREATE TABLE IF NOT EXISTS site_setups (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  person_id TEXT NOT NULL REFERENCES people(id),
+  site_name TEXT NOT NULL,
+  note TEXT,
+  reject_reason TEXT,
+  status TEXT NOT NULL DEFAULT 'requested',
+  zone_json TEXT,
+  created_at TEXT NOT NULL
+);
 `;

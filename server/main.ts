@@ -17,7 +17,10 @@ const accessTtl = process.env['TAMRU_ACCESS_TTL'];
 const db = openDb(databaseFile());
 if (!hasCompany(db)) seedDemo(db, demoSecrets());
 
-const { app } = createStandIn(db, accessTtl ? { accessTtlSeconds: Number(accessTtl) } : {});
+const { app } = createStandIn(db, {
+  ...(accessTtl ? { accessTtlSeconds: Number(accessTtl) } : {}),
+  testMode: process.env['TAMRU_TEST_MODE'] === '1',
+});
 
 // Paths under /v1 go to the stand-in; with --serve-app every other path is the built app.
 let fetch = app.fetch;

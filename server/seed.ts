@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { hashSecret } from './auth';
 import type { Db } from './db';
+import { addDays, localDate, zonedTime } from './routes/app_attendance';
+import { askForNewPhone, bindDevice, requireOnePhone } from './routes/app_signin';
+import { addHrCode, addKiosk } from './routes/kiosk';
+import { currentDocuments, staffDocumentKeys } from './routes/legal';
 
 export interface DemoSecrets {
   pin: string;
@@ -29,8 +33,37 @@ export const demo = {
       staffId: 'ADU-001',
     },
     { name: 'Aïcha Mbarga', phone: '+237670123456', email: 'aicha@adunni.ng', staffId: 'ADU-002' },
+    // Also works at the second company, on the same phone: signing in by phone asks which.
+    { name: 'Emeka Nwosu', phone: '+2348051112222', email: 'emeka@adunni.ng', staffId: 'ADU-003' },
   ],
   manager: { name: 'Funmilayo Adeyemi', email: 'owner@adunni.ng', phone: '+2348020000001' },
+  // A kiosk at the shop's door, waiting to be paired; the code lasts a month in the demo.
+  kiosk: { name: 'Front door', pairingCode: '246810' },
+  // New: no PIN yet and no documents accepted; HR gave her a code to choose one at the kiosk.
+  newcomer: { name: 'Ngozi Bello', staffId: 'ADU-004', hrCode: '135790' },
+  // Registered through the team link; the company has not approved her yet.
+  waiting: { name: 'Grace Eze', phone: '+2348039990000' },
+  // On a relief shift that starts an hour before the demo is loaded, so that whenever it is
+  // loaded someone is on shift now; they worked the same hours on the days before.
+  relief: [
+    { name: 'Tunde Bakare', phone: '+2348071230001', staffId: 'ADU-005' },
+    { name: 'Kemi Adebayo', phone: '+2348071230002', staffId: 'ADU-006' },
+    { name: 'Bisi Oladipo', phone: '+2348071230003', staffId: 'ADU-007' },
+  ],
+  // A site manager who also clocks in on the employee app: the team lead.
+  teamLead: { name: 'Sola Adewale', phone: '+2348071230009', staffId: 'ADU-009' },
+  second: {
+    companyName: 'Mbarga Services',
+    companyCode: 'MBARGA',
+    siteName: 'Akwa',
+    siteZone: { kind: 'circle', center: { lat: 4.0469, lng: 9.6942 }, radiusM: 80 },
+    staff: [
+      { name: 'Emeka Nwosu', phone: '+2348051112222', staffId: 'MBA-001' },
+      // Bound to another phone, with a move to a new one waiting for a manager.
+      { name: 'Paul Essomba', phone: '+237690000002', staffId: 'MBA-002' },
+    ],
+    pausedPhone: 'dev-SEEDOLDPHONESEEDOLDPHON',
+  },
 } as const;
 
 export function hasCompany(db: Db): boolean {
@@ -89,5 +122,199 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
       null,
       hashSecret(secrets.password),
     );
+    seedSignInCases(db, companyId, pinHash);
+    seedKioskCases(db, companyId, siteId);
+    seedShifts(db, new Date());
+    seedReliefCrew(db, companyId, siteId, pinHash, new Date());
+    seedAcceptances(db);
   })();
+}
+
+/** The kiosk to pair, and a newcomer who chooses her PIN on it with a code from HR. */
+function seedKioskCases(db: Db, companyId: string, siteId: string): void {
+  const { kiosk, newcomer } = demo;
+  addKiosk(
+    db,
+    { companyId, siteId, name: kiosk.name, pairingCode: kiosk.pairingCode },
+    { validMinutes: 60 * 24 * 30 },
+  );
+  const id = `u-${randomUUID()}`;
+  db.prepare(
+    `INSERT INTO people (id, company_id, role, name, staff_id, site_id) VALUES (?, ?, 'staff', ?, ?, ?)`,
+  ).run(id, companyId, newcomer.name, newcomer.staffId, siteId);
+  addHrCode(db, id, newcomer.hrCode);
+}
+
+/** Everyone who has joined (who has a PIN) accepted the staff documents as they now stand. */
+function seedAcceptances(db: Db): void {
+  const joined = db.prepare('SELECT id FROM people WHERE pin_hash IS NOT NULL').all() as {
+    id: string;
+  }[];
+  for (const { id } of joined) acceptStaffDocuments(db, id);
+}
+
+export function acceptStaffDocuments(db: Db, personId: string): void {
+  const versions = new Map(currentDocuments().map((doc) => [doc.key, doc.version]));
+  const accept = db.prepare(
+    'INSERT INTO legal_acceptances (person_id, doc_key, version, accepted_at) VALUES (?, ?, ?, ?)',
+  );
+  const now = new Date().toISOString();
+  for (const key of staffDocumentKeys) accept.run(personId, key, versions.get(key) ?? '', now);
+}
+
+/** A second company with one phone each, a phone in both companies, and people kept waiting. */
+function seedSignInCases(db: Db, companyId: string, pinHash: string): void {
+  const w = demo.waiting;
+  db.prepare(
+    `INSERT INTO join_requests (id, company_id, name, phone, pin_hash, status, created_at)
+     VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
+  ).run(`jr-${randomUUID()}`, companyId, w.name, w.phone, pinHash, new Date().toISOString());
+
+  const second = demo.second;
+  const secondId = `c-${randomUUID()}`;
+  const siteId = `s-${randomUUID()}`;
+  db.prepare(
+    'INSERT INTO companies (id, name, code, country, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(secondId, second.companyName, second.companyCode, 'CM', new Date().toISOString());
+  db.prepare(
+    'INSERT INTO sites (id, company_id, name, address, zone_json, timezone) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    siteId,
+    secondId,
+    second.siteName,
+    'Rue Joss, Akwa, Douala',
+    JSON.stringify(second.siteZone),
+    'Africa/Douala',
+  );
+  requireOnePhone(db, secondId);
+  const ids = second.staff.map((staff) => {
+    const id = `u-${randomUUID()}`;
+    db.prepare(
+      `INSERT INTO people (id, company_id, role, name, phone, staff_id, site_id, pin_hash)
+       VALUES (?, ?, 'staff', ?, ?, ?, ?, ?)`,
+    ).run(id, secondId, staff.name, staff.phone, staff.staffId, siteId, pinHash);
+    return id;
+  });
+  const paul = ids[1];
+  if (paul === undefined) throw new Error('the second company has two employees');
+  bindDevice(db, paul, { id: second.pausedPhone, model: 'itel A70' });
+  askForNewPhone(db, paul, { id: 'dev-SEEDNEWPHONESEEDNEWPHON', model: 'TECNO Spark 10' });
+}
+
+/** The demo roster: every employee with a site works 08:00 to 17:00, Monday to Saturday. */
+export const demoShift = { name: 'Day', from: '08:00', to: '17:00', breakMin: 60 } as const;
+
+/** A week back and two months ahead of `now`, so the demo has a history and a future. */
+function seedShifts(db: Db, now: Date): void {
+  const staff = db
+    .prepare(
+      `SELECT p.id, p.company_id, p.site_id, s.timezone FROM people p JOIN sites s ON s.id = p.site_id
+       WHERE p.role = 'staff'`,
+    )
+    .all() as { id: string; company_id: string; site_id: string; timezone: string }[];
+  const shift = db.prepare(
+    `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
+       break_allow_min, breaks_max) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+  );
+  for (const person of staff) {
+    const today = localDate(now, person.timezone);
+    for (let offset = -7; offset <= 60; offset++) {
+      const date = addDays(today, offset);
+      if (new Date(`${date}T12:00:00Z`).getUTCDay() === 0) continue;
+      shift.run(
+        `sh-${randomUUID()}`,
+        person.company_id,
+        person.site_id,
+        person.id,
+        demoShift.name,
+        zonedTime(date, demoShift.from, person.timezone).toISOString(),
+        zonedTime(date, demoShift.to, person.timezone).toISOString(),
+        demoShift.breakMin,
+      );
+    }
+  }
+}
+
+/**
+ * The relief crew and the team lead, each on shift from an hour before `now` (see
+ * `addReliefMember`).
+ */
+function seedReliefCrew(
+  db: Db,
+  companyId: string,
+  siteId: string,
+  pinHash: string,
+  now: Date,
+): void {
+  const crew = [
+    ...demo.relief.map((staff) => ({ ...staff, role: 'staff' as const })),
+    { ...demo.teamLead, role: 'manager' as const },
+  ];
+  for (const member of crew) addReliefMember(db, { companyId, siteId, pinHash, now, member });
+}
+
+export interface ReliefMember {
+  name: string;
+  phone: string;
+  staffId: string;
+  role: 'staff' | 'manager';
+}
+
+/**
+ * One person with a shift from an hour before `now` (midnight at the earliest) for eight hours on
+ * each day of a week back and a week ahead, and the clock-ins of the days already worked.
+ */
+export function addReliefMember(
+  db: Db,
+  place: { companyId: string; siteId: string; pinHash: string; now: Date; member: ReliefMember },
+): string {
+  const { companyId, siteId, pinHash, now, member } = place;
+  const hourMs = 3_600_000;
+  // Within today in Lagos, so that today's shift is one of today's even just after midnight.
+  const midnight = zonedTime(localDate(now, 'Africa/Lagos'), '00:00', 'Africa/Lagos').getTime();
+  const firstStart = Math.max(Math.floor(now.getTime() / hourMs) * hourMs - hourMs, midnight);
+  const { lat, lng } = demo.siteZone.center;
+  const shift = db.prepare(
+    `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
+       break_allow_min, breaks_max) VALUES (?, ?, ?, ?, 'Relief', ?, ?, 30, 1)`,
+  );
+  const punch = db.prepare(
+    `INSERT INTO punches (id, person_id, company_id, site_id, shift_id, type, at, claimed_at,
+       received_at, source, lat, lng, accuracy_m) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?, ?, 9)`,
+  );
+  const id = `u-${randomUUID()}`;
+  db.prepare(
+    `INSERT INTO people (id, company_id, role, name, phone, staff_id, site_id, pin_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, companyId, member.role, member.name, member.phone, member.staffId, siteId, pinHash);
+  for (let day = -7; day <= 7; day++) {
+    const start = firstStart + day * 24 * hourMs;
+    const end = start + 8 * hourMs;
+    const shiftId = `sh-${randomUUID()}`;
+    shift.run(shiftId, companyId, siteId, id, iso(start), iso(end));
+    if (day >= 0) continue;
+    for (const [type, at] of [
+      ['in', start + 4 * 60_000],
+      ['out', end + 3 * 60_000],
+    ] as const) {
+      punch.run(
+        `pu-${randomUUID()}`,
+        id,
+        companyId,
+        siteId,
+        shiftId,
+        type,
+        iso(at),
+        iso(at),
+        iso(at),
+        lat,
+        lng,
+      );
+    }
+  }
+  return id;
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
 }

@@ -6,10 +6,28 @@ import type { Db } from './db';
  * deactivated person cannot keep renewing an old session.
  */
 export function subjectRole(db: Db, subject: string, kind: SessionKind): Role | undefined {
-  const person = db.prepare('SELECT role, active FROM people WHERE id = ?').get(subject) as
-    { role: Role; active: number } | undefined;
+  if (kind === 'kiosk') {
+    const paired = db.prepare('SELECT 1 FROM kiosks WHERE id = ? AND active = 1').get(subject);
+    return paired === undefined ? undefined : 'kiosk';
+  }
+  const person = db
+    .prepare('SELECT role, active, pin_hash FROM people WHERE id = ?')
+    .get(subject) as PersonRow | undefined;
   if (!person || !person.active) return undefined;
-  const personKind: SessionKind =
-    person.role === 'staff' ? 'app' : person.role === 'partner' ? 'partner' : 'manager';
-  return personKind === kind ? person.role : undefined;
+  return admits[kind](person) ? person.role : undefined;
 }
+
+interface PersonRow {
+  role: Role;
+  active: number;
+  pin_hash: string | null;
+}
+
+const managerRoles: readonly Role[] = ['owner', 'admin', 'manager', 'site_manager'];
+
+// Besides the staff, whoever clocks in with a PIN holds an employee session: team leads do.
+const admits: Record<Exclude<SessionKind, 'kiosk'>, (person: PersonRow) => boolean> = {
+  app: (person) => person.role === 'staff' || person.pin_hash !== null,
+  manager: (person) => managerRoles.includes(person.role),
+  partner: (person) => person.role === 'partner',
+};

@@ -8,7 +8,18 @@ export interface TestWorld extends StandIn {
   siteId: string;
   /** Fetch that answers from the in-process app, for the app's own `Api`. */
   fetch: (url: string, init: RequestInit) => Promise<Response>;
-  addPerson(fields: { role: Role; name?: string; pin?: string; staffId?: string }): string;
+  addPerson(fields: {
+    role: Role;
+    name?: string;
+    pin?: string;
+    staffId?: string;
+    phone?: string;
+    email?: string;
+    /** Another company of `addCompany`; the world's own company when absent. */
+    companyId?: string;
+  }): string;
+  /** Another company, beside the world's own. */
+  addCompany(fields: { name: string; code: string }): string;
   tokensFor(personId: string, kind?: SessionKind): TokenPair;
 }
 
@@ -27,26 +38,47 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
     'Main shop',
     JSON.stringify({ kind: 'circle', center: { lat: 6.4474, lng: 3.4723 }, radiusM: 60 }),
   );
-  const roles = new Map<string, Role>();
+  const people = new Map<string, { role: Role; companyId: string }>();
   return {
     ...standIn,
     companyId,
     siteId,
     fetch: async (url, init) => standIn.app.request(url, init),
-    addPerson({ role, name = 'Test Person', pin, staffId }) {
+    addPerson({ role, name = 'Test Person', pin, staffId, phone, email, companyId: inCompany }) {
       const id = `u-${randomUUID()}`;
       db.prepare(
-        'INSERT INTO people (id, company_id, role, name, staff_id, site_id, pin_hash) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(id, companyId, role, name, staffId ?? null, siteId, pin ? hashSecret(pin) : null);
-      roles.set(id, role);
+        'INSERT INTO people (id, company_id, role, name, staff_id, site_id, pin_hash, phone, email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        id,
+        inCompany ?? companyId,
+        role,
+        name,
+        staffId ?? null,
+        inCompany ? null : siteId,
+        pin ? hashSecret(pin) : null,
+        phone ?? null,
+        email ?? null,
+      );
+      people.set(id, { role, companyId: inCompany ?? companyId });
+      return id;
+    },
+    addCompany({ name, code }) {
+      const id = `c-${randomUUID()}`;
+      db.prepare('INSERT INTO companies (id, name, code, created_at) VALUES (?, ?, ?, ?)').run(
+        id,
+        name,
+        code,
+        new Date().toISOString(),
+      );
       return id;
     },
     tokensFor(personId, kind) {
-      const role = roles.get(personId);
-      if (!role) throw new Error(`unknown person ${personId}`);
+      const person = people.get(personId);
+      if (!person) throw new Error(`unknown person ${personId}`);
+      const { role } = person;
       const sessionKind =
         kind ?? (role === 'staff' ? 'app' : role === 'partner' ? 'partner' : 'manager');
-      return standIn.auth.issue(personId, role, companyId, sessionKind);
+      return standIn.auth.issue(personId, role, person.companyId, sessionKind);
     },
   };
 }

@@ -2,11 +2,22 @@ import type { Unsubscribe } from './core/emitter';
 import { isObject, type JsonObject } from './core/json';
 import { Notifier } from './core/notifier';
 import { PlaceholderOfflineMaps } from './core/placeholders';
-import type { Session } from './core/session';
+import type { Fix } from './core/location';
+import type { FlushedPunch, PunchOutcome } from './core/punch';
+import type { Session, SessionKind } from './core/session';
+import type { TodayShift } from './core/today_shift';
 import type { Locale } from './l10n/strings';
 import type { ConnectionKind, Connectivity } from './platform/network';
-import { loadSaved, refreshDay } from './app_state/day';
-import { syncNow } from './app_state/queues';
+import { loadSaved, punched, refreshDay, syncMonitoring } from './app_state/day';
+import {
+  breakAction,
+  breakStartedHere,
+  OfflineQueues,
+  sendLater,
+  syncNow,
+} from './app_state/queues';
+import * as signInFlows from './app_state/sign_in';
+import type { AcceptMap, SessionNames, Tokens } from './app_state/sign_in';
 import type { Services } from './services';
 
 export const localeKey = 'tamru.locale';
@@ -27,7 +38,7 @@ export class AppState extends Notifier {
   history: JsonObject[] = [];
   workMode = 'on_site';
   openShiftCount = 0;
-  shifts: unknown[] = [];
+  shifts: TodayShift[] = [];
   clockedInSince: Date | undefined;
   onBreakSince: Date | undefined;
   unreadCount = 0;
@@ -36,16 +47,21 @@ export class AppState extends Notifier {
   smsReady = false;
   legalPending: string[] = [];
   unexplainedMin = 15;
-  lastFlush: unknown[] = [];
+  lastFlush: FlushedPunch[] = [];
   partnerHome = false;
   me: JsonObject | undefined;
   private offlineMapsKeeper: PlaceholderOfflineMaps | undefined;
+  /** The break queue and the outbox. */
+  readonly offlineQueues: OfflineQueues;
+  /** Counts refreshes, so that only the newest applies its replies. */
+  _refreshRequests = 0;
 
   constructor(
     readonly services: Services,
     readonly connectivity: Connectivity,
   ) {
     super();
+    this.offlineQueues = new OfflineQueues(services.prefs);
     services.api.onSignedOut = () => this._signedOut();
     services.api.onTermsRequired = (keys) => {
       this.legalPending = keys;
@@ -120,7 +136,7 @@ export class AppState extends Notifier {
       const wasOnline = this.online;
       this.online = this._isOnline(next);
       this.notify();
-      if (this.online && !wasOnline) void this.syncNow();
+      if (this.online && !wasOnline) void this.syncNow().catch(() => undefined);
     });
 
     this.ready = true;
@@ -134,7 +150,7 @@ export class AppState extends Notifier {
     } else if (kind === 'app') {
       await this._loadSaved();
       this.notify();
-      void this.refresh();
+      void this.refresh().catch(() => undefined);
       void push.register();
     }
   }
@@ -146,7 +162,7 @@ export class AppState extends Notifier {
     this.notify();
     if (!this.session) return;
     await this.services.api.put('/v1/me', { locale: code }).catch(() => undefined);
-    if (this.session?.kind === 'app') void this.refresh();
+    if (this.session?.kind === 'app') void this.refresh().catch(() => undefined);
   }
 
   /** Ends the session on the server when it can; local data goes in any case. */
@@ -170,14 +186,18 @@ export class AppState extends Notifier {
     await sms.clear().catch(() => undefined);
     await sessionStore.save(undefined).catch(() => undefined);
     this.profile = undefined;
-    for (const key of ['tamru.today', 'tamru.breakQueue', 'tamru.outbox', 'tamru.profile']) {
-      await prefs.write(key, undefined).catch(() => undefined);
-    }
+    // The queues go through their locks, so a flush under way cannot write them back.
+    await prefs.write('tamru.today', undefined).catch(() => undefined);
+    await this.offlineQueues.breaks.clear().catch(() => undefined);
+    await this.offlineQueues.outbox.clear().catch(() => undefined);
+    await prefs.write('tamru.profile', undefined).catch(() => undefined);
     this.me = undefined;
     this.legalPending = [];
     this.history = [];
     this.shifts = [];
     this.clockedInSince = undefined;
+    // The next person must not see this one's refused clock-ins.
+    this.lastFlush = [];
     this.notify();
   }
 
@@ -201,16 +221,106 @@ export class AppState extends Notifier {
     }
   }
 
-  refresh(): Promise<void> {
-    return refreshDay(this);
+  // The employee's day and offline queues: app_state/day.ts and app_state/queues.ts.
+
+  /** A queued clock-in wins over the server's last word. */
+  get clockedIn(): boolean {
+    const queued = this.services.punch.lastQueuedType;
+    return queued !== undefined ? queued === 'in' : this.clockedInSince !== undefined;
+  }
+
+  get selfiesRequired(): boolean {
+    return this.profile?.['selfies_required'] === true;
+  }
+
+  get livenessRequired(): boolean {
+    return this.profile?.['liveness_required'] === true;
+  }
+
+  get selfieEnrolled(): boolean {
+    return this.profile?.['selfie_enrolled'] === true;
+  }
+
+  refresh(options?: { profile?: boolean }): Promise<void> {
+    return refreshDay(this, options);
   }
 
   _loadSaved(): Promise<void> {
     return loadSaved(this);
   }
 
+  punched(outcome: PunchOutcome): void {
+    punched(this, outcome);
+  }
+
+  syncMonitoring(): Promise<void> {
+    return syncMonitoring(this);
+  }
+
   syncNow(): Promise<void> {
     return syncNow(this);
+  }
+
+  breakAction(start: boolean): Promise<boolean> {
+    return breakAction(this, start);
+  }
+
+  breakStartedHere(time: Date): void {
+    breakStartedHere(this, time);
+  }
+
+  sendLater(path: string, body: JsonObject): Promise<void> {
+    return sendLater(this, path, body);
+  }
+
+  // Staff and kiosk sign-in: the flows live in app_state/sign_in.ts.
+
+  signIn(companyCode: string, staffCode: string, pin: string): Promise<void> {
+    return signInFlows.signIn(this, companyCode, staffCode, pin);
+  }
+
+  signInWithPhone(phone: string, pin: string, options?: { companyCode?: string }): Promise<void> {
+    return signInFlows.signInWithPhone(this, phone, pin, options);
+  }
+
+  signInWithEmail(email: string, pin: string, options?: { companyCode?: string }): Promise<void> {
+    return signInFlows.signInWithEmail(this, email, pin, options);
+  }
+
+  join(inviteToken: string, pin: string, accept: AcceptMap): Promise<void> {
+    return signInFlows.join(this, inviteToken, pin, accept);
+  }
+
+  teamJoin(token: string, form: JsonObject): Promise<JsonObject> {
+    return signInFlows.teamJoin(this, token, form);
+  }
+
+  pairKiosk(companyCode: string, pairingCode: string, fix: Fix): Promise<void> {
+    return signInFlows.pairKiosk(this, companyCode, pairingCode, fix);
+  }
+
+  acceptLegal(accept: AcceptMap): Promise<void> {
+    return signInFlows.acceptLegal(this, accept);
+  }
+
+  deleteAccount(): Promise<void> {
+    return signInFlows.deleteAccount(this);
+  }
+
+  lastPhone(): Promise<string | undefined> {
+    return signInFlows.lastPhone(this);
+  }
+
+  lastEmail(): Promise<string | undefined> {
+    return signInFlows.lastEmail(this);
+  }
+
+  _start(kind: SessionKind, tokens: Tokens, names?: SessionNames): Promise<void> {
+    return signInFlows.start(this, kind, tokens, names);
+  }
+
+  _setUpSms(): Promise<void> {
+    return signInFlows.setUpSms(this);
   }
 
   dispose(): void {

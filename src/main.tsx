@@ -1,25 +1,27 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppScope } from './app_scope';
+import { TamruApp } from './app_root';
 import { AppState, phoneLocale } from './app_state';
 import { Api } from './core/api';
 import { loadDeviceIdentity } from './core/device';
-import {
-  PlaceholderDeviceLocator,
-  PlaceholderPunchService,
-  PlaceholderPushService,
-  PlaceholderSmsFallback,
-  PlaceholderZoneMonitor,
-} from './core/placeholders';
+import { DeviceLocator } from './core/location';
+import { NativeMonotonicClock } from './core/clock';
+import { PlaceholderPushService, PlaceholderZoneMonitor } from './core/placeholders';
 import { PrefsKeyStore } from './core/prefs';
+import { PunchService } from './core/punch';
 import { SessionStore } from './core/session';
+import { SmsFallback } from './core/sms';
 import { SecureKeyStore } from './core/store';
+import { capacitorAppLifecycle } from './platform/app_lifecycle/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
+import { capacitorLocation } from './platform/location/capacitor';
+import { capacitorExternalLinks } from './platform/external_links/capacitor';
+import { capacitorClockChannel } from './platform/host_channels/capacitor';
 import { capacitorConnectivity } from './platform/network/capacitor';
 import { capacitorPreferences } from './platform/prefs/capacitor';
 import { capacitorSecureStore } from './platform/secure_store/capacitor';
-import { PlaceholderRoot } from './placeholder_root';
 import { Services } from './services';
+import { NavController } from './ui/nav';
 
 /** The API address: a build-time setting, else the origin that served the app. */
 export function apiBase(): string {
@@ -35,9 +37,11 @@ export async function run(): Promise<AppState> {
   const sessionStore = new SessionStore(secure);
   const api = new Api(sessionStore, apiBase());
   const device = await loadDeviceIdentity(secure, deviceInfo);
-  const punch = new PlaceholderPunchService();
-  const sms = new PlaceholderSmsFallback();
-  const locator = new PlaceholderDeviceLocator();
+  const clock = new NativeMonotonicClock(capacitorClockChannel());
+  const punch = new PunchService(api, clock, device, prefs);
+  const links = capacitorExternalLinks();
+  const sms = new SmsFallback(api, secure, device, links);
+  const locator = new DeviceLocator(capacitorLocation());
   const monitor = new PlaceholderZoneMonitor();
   const push = new PlaceholderPushService();
   const services = new Services(
@@ -50,17 +54,18 @@ export async function run(): Promise<AppState> {
     locator,
     prefs,
     push,
+    links,
   );
   const state = new AppState(services, capacitorConnectivity());
   state.locale = phoneLocale(deviceInfo.languageTag());
 
+  const lifecycle = capacitorAppLifecycle();
+  const nav = new NavController(lifecycle);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(
     <StrictMode>
-      <AppScope state={state}>
-        <PlaceholderRoot />
-      </AppScope>
+      <TamruApp state={state} nav={nav} lifecycle={lifecycle} />
     </StrictMode>,
   );
   void state.boot();

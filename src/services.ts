@@ -1,14 +1,12 @@
 import type { Api } from './core/api';
 import type { DeviceIdentity } from './core/device';
-import type {
-  PlaceholderDeviceLocator,
-  PlaceholderPunchService,
-  PlaceholderPushService,
-  PlaceholderSmsFallback,
-  PlaceholderZoneMonitor,
-} from './core/placeholders';
+import type { DeviceLocator } from './core/location';
+import type { PlaceholderPushService, PlaceholderZoneMonitor } from './core/placeholders';
 import type { PrefsKeyStore } from './core/prefs';
+import type { PunchService } from './core/punch';
 import type { SessionStore } from './core/session';
+import type { SmsFallback } from './core/sms';
+import type { ExternalLinks } from './platform/external_links';
 
 /** The long-lived services, built once at start-up in this order and never disposed. */
 export class Services {
@@ -16,11 +14,13 @@ export class Services {
     readonly api: Api,
     readonly sessionStore: SessionStore,
     readonly device: DeviceIdentity,
-    readonly punch: PlaceholderPunchService,
-    readonly sms: PlaceholderSmsFallback,
+    readonly punch: PunchService,
+    readonly sms: SmsFallback,
     readonly monitor: PlaceholderZoneMonitor,
-    readonly locator: PlaceholderDeviceLocator,
+    readonly locator: DeviceLocator,
     readonly prefs: PrefsKeyStore,
     readonly push: PlaceholderPushService,
+    /** Opening addresses outside the app (legal pages, directions, `sms:`), for the screens. */
+    readonly links: ExternalLinks,
   ) {}
 }

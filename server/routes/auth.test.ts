@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Role, SessionKind } from '../auth';
 import { testWorld } from '../testing';
 
 function post(world: ReturnType<typeof testWorld>, path: string, body: unknown, token?: string) {
@@ -68,6 +69,25 @@ describe('POST /v1/auth/refresh', () => {
     expect(
       (await post(world, '/v1/auth/refresh', { refreshToken: pair.refreshToken })).status,
     ).toBe(401);
+  });
+
+  it.each<[string, { role: Role; pin?: string }, SessionKind, boolean]>([
+    ['a team lead with a PIN on the employee app', { role: 'manager', pin: '2580' }, 'app', true],
+    ['an employee on the employee app', { role: 'staff' }, 'app', true],
+    ['an owner without a PIN on the employee app', { role: 'owner' }, 'app', false],
+    ['a team lead as a manager', { role: 'manager', pin: '2580' }, 'manager', true],
+    ['an employee as a manager', { role: 'staff', pin: '2580' }, 'manager', false],
+    ['a partner as a partner', { role: 'partner' }, 'partner', true],
+    ['an owner as a partner', { role: 'owner' }, 'partner', false],
+  ])('renews the session of %s only where it belongs', async (_, person, kind, renewed) => {
+    const world = testWorld();
+    const id = world.addPerson(person);
+    const pair = world.tokensFor(id, kind);
+    const reply = await post(world, '/v1/auth/refresh', { refreshToken: pair.refreshToken });
+    expect(reply.status).toBe(renewed ? 200 : 401);
+    if (!renewed) return;
+    const { tokens } = (await reply.json()) as { tokens: { accessToken: string } };
+    expect(world.auth.verify(tokens.accessToken)).toMatchObject({ r: person.role, k: kind });
   });
 
   it('answers in French when asked', async () => {

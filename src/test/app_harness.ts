@@ -1,16 +1,17 @@
 import { AppState } from '../app_state';
 import { Api, type FetchFn } from '../core/api';
 import { DeviceIdentity } from '../core/device';
-import {
-  PlaceholderDeviceLocator,
-  PlaceholderPunchService,
-  PlaceholderPushService,
-  PlaceholderSmsFallback,
-  PlaceholderZoneMonitor,
-} from '../core/placeholders';
+import { DeviceLocator } from '../core/location';
+import { NativeMonotonicClock } from '../core/clock';
+import { PlaceholderPushService, PlaceholderZoneMonitor } from '../core/placeholders';
 import { PrefsKeyStore } from '../core/prefs';
+import { PunchService } from '../core/punch';
 import { SessionStore } from '../core/session';
+import { SmsFallback } from '../core/sms';
 import { SecureKeyStore } from '../core/store';
+import { MemoryExternalLinks } from '../platform/external_links/memory';
+import { MemoryClockChannel } from '../platform/host_channels/memory';
+import { MemoryLocation } from '../platform/location/memory';
 import { MemoryConnectivity } from '../platform/network/memory';
 import { MemoryPreferences } from '../platform/prefs/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
@@ -22,6 +23,8 @@ export interface Harness {
   prefs: MemoryPreferences;
   secure: MemorySecureStore;
   connectivity: MemoryConnectivity;
+  links: MemoryExternalLinks;
+  location: MemoryLocation;
 }
 
 /** An `AppState` over in-memory platform fakes, talking to whatever `fetch` the test gives. */
@@ -31,23 +34,45 @@ export async function appHarness(
     prefs?: MemoryPreferences;
     secure?: MemorySecureStore;
     connectivity?: MemoryConnectivity;
+    links?: MemoryExternalLinks;
+    clock?: MemoryClockChannel;
+    location?: MemoryLocation;
   } = {},
 ): Promise<Harness> {
   const prefs = options.prefs ?? new MemoryPreferences();
   const secure = options.secure ?? new MemorySecureStore();
   const connectivity = options.connectivity ?? new MemoryConnectivity();
-  const sessionStore = new SessionStore(new SecureKeyStore(secure));
+  const links = options.links ?? new MemoryExternalLinks();
+  const location = options.location ?? new MemoryLocation();
+  const secureStore = new SecureKeyStore(secure);
+  const sessionStore = new SessionStore(secureStore);
   const api = new Api(sessionStore, 'http://standin.test', fetchFn);
+  const device = new DeviceIdentity('dev-TESTTESTTESTTESTTESTTEST');
+  const prefsStore = await PrefsKeyStore.open(prefs);
   const services = new Services(
     api,
     sessionStore,
-    new DeviceIdentity('dev-TESTTESTTESTTESTTESTTEST'),
-    new PlaceholderPunchService(),
-    new PlaceholderSmsFallback(),
+    device,
+    new PunchService(
+      api,
+      new NativeMonotonicClock(options.clock ?? new MemoryClockChannel()),
+      device,
+      prefsStore,
+    ),
+    new SmsFallback(api, secureStore, device, links),
     new PlaceholderZoneMonitor(),
-    new PlaceholderDeviceLocator(),
-    await PrefsKeyStore.open(prefs),
+    new DeviceLocator(location),
+    prefsStore,
     new PlaceholderPushService(),
+    links,
   );
-  return { state: new AppState(services, connectivity), services, prefs, secure, connectivity };
+  return {
+    state: new AppState(services, connectivity),
+    services,
+    prefs,
+    secure,
+    connectivity,
+    links,
+    location,
+  };
 }

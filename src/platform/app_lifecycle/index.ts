@@ -6,6 +6,8 @@ export interface AppLifecycle {
   onBack(listener: () => void): Unsubscribe;
   /** The app came back to the foreground. */
   onResume(listener: () => void): Unsubscribe;
+  /** The app went to the background. */
+  onPause(listener: () => void): Unsubscribe;
   /**
    * How many pages are open over the first one. The browser keeps one history entry for each, so
    * that its back button pops them one by one and arrives through `onBack`.

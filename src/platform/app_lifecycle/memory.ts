@@ -7,6 +7,7 @@ export class MemoryAppLifecycle implements AppLifecycle {
   leaveCount = 0;
   private readonly backs = new Emitter<void>();
   private readonly resumes = new Emitter<void>();
+  private readonly pauses = new Emitter<void>();
 
   onBack(listener: () => void) {
     return this.backs.on(listener);
@@ -14,6 +15,10 @@ export class MemoryAppLifecycle implements AppLifecycle {
 
   onResume(listener: () => void) {
     return this.resumes.on(listener);
+  }
+
+  onPause(listener: () => void) {
+    return this.pauses.on(listener);
   }
 
   setDepth(depth: number): void {
@@ -38,5 +43,9 @@ export class MemoryAppLifecycle implements AppLifecycle {
 
   resume(): void {
     this.resumes.emit();
+  }
+
+  pause(): void {
+    this.pauses.emit();
   }
 }

@@ -1,0 +1,70 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The stored session, as the browser build's secure store keeps it. */
+const sessionItem = 'capacitor-storage_tamru.session';
+
+/** The app as a whole: which root screen is up, and what it keeps on the phone. */
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  async goto(): Promise<void> {
+    await this.page.goto('/');
+  }
+
+  get splash(): Locator {
+    return this.page.getByText('Tamru, clock in.');
+  }
+
+  /** A screen still to be built shows its name as its heading. */
+  screen(name: string): Locator {
+    return this.page.getByRole('heading', { name, exact: true });
+  }
+
+  async expectScreen(name: string): Promise<void> {
+    await expect(this.screen(name)).toBeVisible();
+  }
+
+  /** From the first start to the welcome screen: past the intro. */
+  async toWelcome(): Promise<void> {
+    await this.goto();
+    await this.expectScreen('IntroScreen');
+    await this.page.getByRole('button', { name: 'Next' }).click();
+    await this.expectScreen('WelcomeScreen');
+  }
+
+  /** The employee shell, by its first tab. */
+  get homeShell(): Locator {
+    return this.page.getByRole('tab', { name: 'Home' });
+  }
+
+  /** After a first sign-in on this phone: past the permission step to the employee shell. */
+  async toHomeShell(): Promise<void> {
+    await this.expectScreen('PermissionScreen');
+    await this.page.getByRole('button', { name: 'Next' }).click();
+    await expect(this.homeShell).toBeVisible();
+  }
+
+  /**
+   * Makes the stored session one the server no longer renews: its family is signed out on the
+   * server and its access token no longer verifies. The next request of the app meets a 401, and
+   * the renewal is refused.
+   */
+  async loseSession(): Promise<void> {
+    await this.page.evaluate(async (item) => {
+      const session = JSON.parse(localStorage.getItem(item) ?? 'null') as {
+        accessToken: string;
+      } | null;
+      if (!session) throw new Error('nobody is signed in');
+      await fetch('/v1/auth/signout', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${session.accessToken}` },
+      });
+      session.accessToken = `${session.accessToken.slice(0, -4)}AAAA`;
+      localStorage.setItem(item, JSON.stringify(session));
+    }, sessionItem);
+  }
+
+  async storedSession(): Promise<unknown> {
+    return this.page.evaluate((item) => localStorage.getItem(item), sessionItem);
+  }
+}

@@ -1,0 +1,75 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AppPage } from './pages/app_page';
+import { newEmployee } from './pages/people';
+import { SignInPage } from './pages/sign_in_page';
+
+const site = { latitude: 6.4474, longitude: 3.4723 };
+
+test('a clock-in queued offline waits, can go by SMS, and turns to sent when the server is back', async ({
+  page,
+  context,
+}, info) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ ...site, accuracy: 8 });
+  // The SMS app is another app: record the address handed to it instead of leaving the page.
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedAddresses: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return window;
+    };
+  });
+
+  const app = new AppPage(page);
+  await app.toWelcome();
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  const employee = await newEmployee(page);
+  const smsKey = page.waitForResponse('**/v1/app/sms-key');
+  await signIn.signInByCode(employee.companyCode, employee.staffId);
+  await app.toHomeShell();
+  expect((await smsKey).ok()).toBe(true);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Clock in', exact: true }).click();
+  await expect(page.getByText('Tamru, you’re in.')).toBeVisible();
+  await expect(page.getByText('Waiting for data')).toBeVisible();
+  await expect(page.getByText('GPS ±8 m')).toBeVisible();
+  await expect(
+    page.getByText('Saved on this phone. It sends by itself when you have data or Wi-Fi.'),
+  ).toBeVisible();
+  await snap(page, info, 'result-waiting');
+
+  await page.getByRole('button', { name: 'No data? Send by SMS' }).click();
+  await expect(page.getByText('SMS ready to send')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'No data? Send by SMS' })).toHaveCount(0);
+  const [address] = await page.evaluate(
+    () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
+  );
+  expect(address).toMatch(
+    /^sms:\+\d+\?body=TAM1%20I%206\.44740%203\.47230%208%20\d{10}%20[A-Za-z2-9]{12}%200%20[0-9a-f]{16}$/,
+  );
+  await snap(page, info, 'result-sms-ready');
+
+  const sent = page.waitForRequest(
+    (request) =>
+      request.url().endsWith('/v1/app/punch') &&
+      (request.postDataJSON() as { offline?: boolean }).offline === true,
+  );
+  await context.setOffline(false);
+  expect((await sent).postDataJSON()).toMatchObject({
+    clientEventId: expect.stringMatching(/^sms-/),
+  });
+  await expect(page.getByText(/^Sent \d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByText(/^Your manager can see this now\./)).toBeVisible();
+  await expect(page.getByText('SMS ready to send')).toHaveCount(0);
+  await snap(page, info, 'result-sent');
+});
+
+/** A phone-size picture of the state on screen, kept with the test's results. */
+async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(1_000); // the tick's entrance
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}

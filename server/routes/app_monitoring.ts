@@ -1,0 +1,40 @@
+import { Hono } from 'hono';
+import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import type { Db } from '../db';
+import { openClockIn, siteOf } from './app_attendance';
+
+/** Until companies can set their exit rules, every company watches exits this way. */
+export const defaultMonitoring = { mode: 'standard', bufferM: 50, unexplainedMin: 15 } as const;
+
+/**
+ * GET /v1/app/monitoring: what the phone should watch. The employee is on shift while clocked
+ * in, at the site of that clock-in.
+ */
+export function appMonitoringRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
+  const routes = new Hono<AuthEnv>();
+
+  routes.get('/', auth.requireKind('app'), (c) => {
+    const { sub } = claimsOf(c);
+    const clockIn = openClockIn(db, sub);
+    const siteId = clockIn
+      ? (db.prepare('SELECT site_id FROM punches WHERE id = ?').get(clockIn.id) as {
+          site_id: string | null;
+        })
+      : undefined;
+    const site = siteOf(db, siteId?.site_id ?? null);
+    const reply: Record<string, unknown> = {
+      mode: defaultMonitoring.mode,
+      bufferM: defaultMonitoring.bufferM,
+      onShift: clockIn !== undefined,
+      // No exit has been recorded yet: the phone reports exits as it sees them.
+      outside: false,
+      unexplainedMin: defaultMonitoring.unexplainedMin,
+    };
+    if (site?.zone_json != null) {
+      reply['site'] = { id: site.id, name: site.name, zone: JSON.parse(site.zone_json) as unknown };
+    }
+    return c.json(reply);
+  });
+
+  return routes;
+}

@@ -1,0 +1,32 @@
+import { Hono } from 'hono';
+import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import type { Db } from '../db';
+import { Refusal, say } from '../errors';
+import { personOf, siteOf } from './app_attendance';
+
+/** GET /v1/app/profile: the signed-in employee's own profile. */
+export function appProfileRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
+  const routes = new Hono<AuthEnv>();
+
+  routes.get('/', auth.requireKind('app'), (c) => {
+    const person = personOf(db, claimsOf(c).sub);
+    if (person === undefined) {
+      throw new Refusal(404, 'not_found', say(c, 'Account not found.', 'Compte introuvable.'));
+    }
+    const company = db
+      .prepare('SELECT name, selfie_required, liveness_required FROM companies WHERE id = ?')
+      .get(person.company_id) as
+      { name: string; selfie_required: number; liveness_required: number } | undefined;
+    const site = siteOf(db, person.site_id);
+    const profile: Record<string, unknown> = { name: person.name };
+    if (company !== undefined) profile['company'] = company.name;
+    if (person.phone !== null) profile['phone'] = person.phone;
+    if (person.staff_id !== null) profile['staff_code'] = person.staff_id;
+    profile['sites'] = site ? [site.name] : [];
+    profile['selfies_required'] = company?.selfie_required === 1;
+    profile['liveness_required'] = company?.liveness_required === 1;
+    return c.json({ profile });
+  });
+
+  return routes;
+}

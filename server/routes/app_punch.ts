@@ -1,0 +1,313 @@
+import { randomUUID } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { decideZone, formatDistance, LatLng, Outside, TooCoarse, zoneOf } from '../../src/core/geo';
+import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import type { Db } from '../db';
+import { Refusal, say } from '../errors';
+import { readBody, type Body } from '../validate';
+import {
+  dayStatus,
+  openClockIn,
+  personOf,
+  shiftAt,
+  shiftRecords,
+  shiftResult,
+  siteOf,
+  type PersonRow,
+} from './app_attendance';
+
+/** A clock-in that reached the server this long after its tap is flagged for the manager. */
+export const lateSyncMin = 15;
+/** A phone whose own clock is this far off the measured time of the tap is flagged. */
+export const clockMismatchMin = 5;
+
+/**
+ * POST /v1/app/punch: the server's verdict on one clock-in or clock-out from the employee's own
+ * phone. Idempotent on the event: the same event sent again, also under its "sms-" id, gets the
+ * answer it got the first time and is recorded once.
+ */
+export function appPunchRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
+  const routes = new Hono<AuthEnv>();
+  routes.use('*', auth.requireKind('app'));
+
+  routes.post('/', async (c) => {
+    const { sub } = claimsOf(c);
+    const punch = readPunch(c, await readBody(c));
+    const answer = db.transaction(() => {
+      const known = db
+        .prepare(
+          'SELECT type, status, reply FROM punch_events WHERE person_id = ? AND event_key = ?',
+        )
+        .get(sub, punch.eventKey) as { type: string; status: number; reply: string } | undefined;
+      if (known !== undefined) {
+        if (known.type !== punch.type) {
+          return refusal(
+            409,
+            'duplicate_event',
+            say(c, 'This clock-in was already sent.', 'Ce pointage a déjà été envoyé.'),
+          );
+        }
+        return { status: known.status, reply: JSON.parse(known.reply) as object };
+      }
+      const judged = judge(c, db, sub, punch, auth.options.now());
+      db.prepare(
+        'INSERT INTO punch_events (person_id, event_key, type, status, reply) VALUES (?, ?, ?, ?, ?)',
+      ).run(sub, punch.eventKey, punch.type, judged.status, JSON.stringify(judged.reply));
+      return judged;
+    })();
+    return c.json(answer.reply, answer.status as 200 | 409);
+  });
+
+  return routes;
+}
+
+interface PunchBody {
+  /** The event id without its "p-" or "sms-" prefix. */
+  eventKey: string;
+  type: 'in' | 'out';
+  deviceId: string;
+  lat: number;
+  lng: number;
+  accuracyM: number;
+  claimedAt: number;
+  elapsedAtTapMs: number;
+  elapsedAtSendMs: number;
+  bootIdAtTap: string;
+  bootIdAtSend: string;
+  mockLocation: boolean;
+  compromised: boolean;
+  selfieKey: string | undefined;
+  liveness: string | undefined;
+  offline: boolean;
+}
+
+interface Answer {
+  status: number;
+  reply: object;
+}
+
+function judge(c: Context, db: Db, personId: string, punch: PunchBody, now: number): Answer {
+  const person = personOf(db, personId);
+  if (person === undefined || !person.active) {
+    return blocked(
+      'account_inactive',
+      say(c, 'Your account is suspended. Talk to HR.', 'Votre compte est suspendu. Voyez les RH.'),
+    );
+  }
+  const boundDevice = db
+    .prepare('SELECT device_id FROM person_devices WHERE person_id = ?')
+    .get(personId) as { device_id: string } | undefined;
+  if (boundDevice !== undefined && boundDevice.device_id !== punch.deviceId) {
+    return blocked(
+      'unregistered_device',
+      say(
+        c,
+        'This phone is not the one on your account.',
+        'Ce téléphone n’est pas celui de votre compte.',
+      ),
+    );
+  }
+  if (punch.mockLocation || punch.compromised) {
+    return blocked(
+      'location_not_genuine',
+      say(c, 'Your phone reports a fake location.', 'Votre téléphone indique une fausse position.'),
+    );
+  }
+
+  const timing = tapTime(punch, now);
+  const shift = shiftAt(db, personId, timing.at);
+  const site = siteOf(db, shift?.site_id ?? person.site_id);
+  const zone = site?.zone_json ? zoneOf(JSON.parse(site.zone_json)) : undefined;
+  if (site !== undefined && zone !== undefined) {
+    const point = new LatLng(punch.lat, punch.lng);
+    const verdict = decideZone(point, zone, punch.accuracyM, site.max_accuracy_m);
+    if (verdict instanceof TooCoarse) {
+      return blocked(
+        'weak_signal',
+        say(
+          c,
+          `Your location is only accurate to ${Math.round(punch.accuracyM)} m. ${site.name} needs ${site.max_accuracy_m} m.`,
+          `Votre position n’est précise qu’à ${Math.round(punch.accuracyM)} m. ${site.name} demande ${site.max_accuracy_m} m.`,
+        ),
+      );
+    }
+    if (verdict instanceof Outside) {
+      const away = formatDistance(verdict.beyondM);
+      return blocked(
+        'outside_zone',
+        say(c, `You’re ${away} outside ${site.name}.`, `Vous êtes à ${away} hors de ${site.name}.`),
+      );
+    }
+  }
+
+  const open = openClockIn(db, personId) !== undefined;
+  if (punch.type === 'in' && open) {
+    return refusal(
+      409,
+      'already_clocked_in',
+      say(c, 'You’re already clocked in.', 'Vous avez déjà pointé l’arrivée.'),
+    );
+  }
+  if (punch.type === 'out' && !open) {
+    return refusal(
+      409,
+      'not_clocked_in',
+      say(c, 'You haven’t clocked in.', 'Vous n’avez pas pointé l’arrivée.'),
+    );
+  }
+
+  const flags = flagsOf(db, person, punch, timing);
+  const at = timing.at.toISOString();
+  db.prepare(
+    `INSERT INTO punches (id, person_id, company_id, site_id, shift_id, type, at, claimed_at,
+       received_at, source, offline, lat, lng, accuracy_m, flags, selfie_key, liveness)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    `pu-${randomUUID()}`,
+    personId,
+    person.company_id,
+    site?.id ?? null,
+    shift?.id ?? null,
+    punch.type,
+    at,
+    new Date(punch.claimedAt).toISOString(),
+    new Date(now).toISOString(),
+    punch.offline ? 1 : 0,
+    punch.lat,
+    punch.lng,
+    punch.accuracyM,
+    JSON.stringify(flags),
+    punch.selfieKey ?? null,
+    punch.liveness ?? null,
+  );
+  // Clocking out ends a break that is still running.
+  if (punch.type === 'out') {
+    db.prepare('UPDATE breaks SET ended_at = ? WHERE person_id = ? AND ended_at IS NULL').run(
+      at,
+      personId,
+    );
+  }
+
+  const result = shift
+    ? (() => {
+        const records = shiftRecords(db, personId, shift);
+        return shiftResult(shift, records.punches, records.breaks, now);
+      })()
+    : undefined;
+  const reply: Record<string, unknown> = { ok: true, at };
+  if (site !== undefined) reply['siteName'] = site.name;
+  reply['status'] = dayStatus(c, result);
+  reply['flags'] = flags;
+  return { status: 200, reply };
+}
+
+interface TapTiming {
+  /** The tap, measured on the phone's monotonic clock when it can be, else the phone's word. */
+  at: Date;
+  /** How long the clock-in waited on the phone. */
+  waitedMs: number;
+  /** How far the phone's own clock was off, when it can be measured. */
+  phoneOffMs: number | undefined;
+}
+
+// With one boot id on both readings the wait is measured by the phone's monotonic clock, which
+// the user cannot set; otherwise only the phone's own time of the tap is known.
+function tapTime(punch: PunchBody, now: number): TapTiming {
+  const waited = punch.elapsedAtSendMs - punch.elapsedAtTapMs;
+  if (punch.bootIdAtTap === punch.bootIdAtSend && waited >= 0) {
+    const at = now - waited;
+    return { at: new Date(at), waitedMs: waited, phoneOffMs: Math.abs(punch.claimedAt - at) };
+  }
+  const at = Math.min(punch.claimedAt, now);
+  return { at: new Date(at), waitedMs: now - at, phoneOffMs: undefined };
+}
+
+function flagsOf(db: Db, person: PersonRow, punch: PunchBody, timing: TapTiming): string[] {
+  const flags: string[] = [];
+  if (timing.phoneOffMs !== undefined && timing.phoneOffMs > clockMismatchMin * 60_000) {
+    flags.push('clock_mismatch');
+  }
+  if (timing.waitedMs > lateSyncMin * 60_000) flags.push('late_sync');
+  const company = db
+    .prepare('SELECT selfie_required, liveness_required FROM companies WHERE id = ?')
+    .get(person.company_id) as { selfie_required: number; liveness_required: number } | undefined;
+  if (company?.selfie_required && punch.selfieKey === undefined) flags.push('selfie_missing');
+  if (punch.selfieKey !== undefined && company?.liveness_required && punch.liveness !== 'passed') {
+    flags.push('selfie_review');
+  }
+  return flags;
+}
+
+function blocked(code: string, message: string): Answer {
+  return { status: 200, reply: { ok: false, code, message } };
+}
+
+function refusal(status: number, code: string, message: string): Answer {
+  return { status, reply: { error: { code, message } } };
+}
+
+const eventIdPattern = /^(?:p|sms)-([A-HJ-NP-Za-km-z2-9]{12})$/;
+
+/** Every key the app sends, with its type; anything else is a 400. */
+function readPunch(c: Context, body: Body): PunchBody {
+  const bad = (what: string) =>
+    new Refusal(
+      400,
+      'bad_request',
+      say(c, `The clock-in could not be read (${what}).`, `Pointage illisible (${what}).`),
+    );
+  const eventKey = eventIdPattern.exec(String(body['clientEventId']))?.[1];
+  if (eventKey === undefined) throw bad('clientEventId');
+  const type = body['type'];
+  if (type !== 'in' && type !== 'out') throw bad('type');
+  const deviceId = body['deviceId'];
+  if (typeof deviceId !== 'string' || deviceId === '') throw bad('deviceId');
+  const fix = objectAt(body, 'fix') ?? {};
+  const timing = objectAt(body, 'timing') ?? {};
+  const genuine = objectAt(body, 'genuine') ?? {};
+  const selfie = body['selfie'] === undefined ? undefined : objectAt(body, 'selfie');
+  if (body['selfie'] !== undefined && selfie === undefined) throw bad('selfie');
+  const claimedAt = Date.parse(String(timing['claimedAt']));
+  if (Number.isNaN(claimedAt)) throw bad('timing.claimedAt');
+  const number = (json: Body, key: string, where: string) => {
+    const value = json[key];
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw bad(where);
+    return value;
+  };
+  const textOf = (json: Body, key: string, where: string) => {
+    const value = json[key];
+    if (typeof value !== 'string') throw bad(where);
+    return value;
+  };
+  const lat = number(fix, 'lat', 'fix.lat');
+  const lng = number(fix, 'lng', 'fix.lng');
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw bad('fix');
+  const selfieKey = selfie === undefined ? undefined : textOf(selfie, 'key', 'selfie.key');
+  const liveness = selfie?.['liveness'];
+  if (liveness !== undefined && typeof liveness !== 'string') throw bad('selfie.liveness');
+  return {
+    eventKey,
+    type,
+    deviceId,
+    lat,
+    lng,
+    accuracyM: number(fix, 'accuracyM', 'fix.accuracyM'),
+    claimedAt,
+    elapsedAtTapMs: number(timing, 'elapsedAtTapMs', 'timing.elapsedAtTapMs'),
+    elapsedAtSendMs: number(timing, 'elapsedAtSendMs', 'timing.elapsedAtSendMs'),
+    bootIdAtTap: textOf(timing, 'bootIdAtTap', 'timing.bootIdAtTap'),
+    bootIdAtSend: textOf(timing, 'bootIdAtSend', 'timing.bootIdAtSend'),
+    mockLocation: genuine['mockLocation'] === true,
+    compromised: genuine['compromised'] === true,
+    selfieKey,
+    liveness,
+    offline: body['offline'] === true,
+  };
+}
+
+function objectAt(body: Body, key: string): Body | undefined {
+  const value = body[key];
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Body)
+    : undefined;
+}

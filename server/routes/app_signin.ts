@@ -1,0 +1,321 @@
+import { randomUUID } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { checkSecret, hashSecret, type Auth, type AuthEnv, type Role } from '../auth';
+import type { Db } from '../db';
+import { Refusal, say } from '../errors';
+import { attemptKeys, PinAttempts, staffIdentity } from '../pin_attempts';
+import { readBody, text, type Body } from '../validate';
+import { forgetSmsKey } from './sms_key';
+
+/**
+ * POST /v1/app/signin: an employee names themselves by phone, e-mail, or company code and staff
+ * ID, with their PIN and the phone they sign in on.
+ */
+export function appSignInRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
+  const routes = new Hono<AuthEnv>();
+  // Checked against when nobody matches, so that an unknown phone takes as long as a wrong PIN.
+  const decoy = hashSecret(randomUUID());
+  const attempts = new PinAttempts(db, auth.options.now);
+
+  routes.post('/', async (c) => {
+    const body = await readBody(c);
+    const pin = typeof body['pin'] === 'string' ? body['pin'] : '';
+    const identity = identityOf(c, body);
+    const device = deviceOf(c, body);
+
+    const candidates = findStaff(db, identity);
+    const keys =
+      candidates.length === 0
+        ? [attemptKeys.nobody(identity.key)]
+        : candidates.map((person) => attemptKeys.pin(person.id));
+    const open = keys.filter((key) => attempts.lockedUntil(key) === undefined);
+    if (open.length === 0) {
+      throw attempts.refusal(c, 'pin', Math.max(...keys.map((k) => attempts.lockedUntil(k) ?? 0)));
+    }
+    if (candidates.length === 0) {
+      checkSecret(pin, decoy);
+      refuseJoinRequest(c, db, identity, pin);
+      throw failedPin(c, attempts, open, identity);
+    }
+
+    const matching = candidates.filter(
+      (person) => open.includes(attemptKeys.pin(person.id)) && checkSecret(pin, person.pin_hash),
+    );
+    if (matching.length === 0) throw failedPin(c, attempts, open, identity);
+    for (const person of matching) attempts.clear(attemptKeys.pin(person.id));
+
+    const [person, ...others] = matching;
+    if (!person) throw new Error('unreachable: matching is not empty');
+    if (others.length > 0) throw ambiguous(c, matching);
+
+    if (!admitDevice(db, person, device)) {
+      throw new Refusal(
+        403,
+        'device_change_pending',
+        say(
+          c,
+          'This is a new phone for your account. Your manager has to approve it before you can sign in on it.',
+          'Ce téléphone est nouveau pour votre compte. Votre responsable doit le valider avant que vous puissiez vous y connecter.',
+        ),
+      );
+    }
+    forgetSmsKey(db, person.id, device.id);
+    return c.json({ tokens: auth.issue(person.id, person.role, person.company_id, 'app') });
+  });
+
+  return routes;
+}
+
+export interface DeviceFacts {
+  id: string;
+  model?: string;
+  osVersion?: string;
+  appVersion?: string;
+}
+
+/** Binds an employee's account to a phone, replacing any earlier one. */
+export function bindDevice(db: Db, personId: string, device: DeviceFacts): void {
+  db.prepare(
+    `INSERT INTO person_devices (person_id, device_id, model, os_version, app_version, bound_at)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (person_id) DO UPDATE SET device_id = excluded.device_id, model = excluded.model,
+       os_version = excluded.os_version, app_version = excluded.app_version, bound_at = excluded.bound_at`,
+  ).run(
+    personId,
+    device.id,
+    device.model ?? null,
+    device.osVersion ?? null,
+    device.appVersion ?? null,
+    new Date().toISOString(),
+  );
+}
+
+/** From now on the company's employees sign in on one phone each. */
+export function requireOnePhone(db: Db, companyId: string): void {
+  db.prepare('INSERT OR IGNORE INTO one_phone_rule (company_id) VALUES (?)').run(companyId);
+}
+
+/** Asks the company's managers to move an account to a new phone (one open request a person). */
+export function askForNewPhone(db: Db, personId: string, device: DeviceFacts): void {
+  const open = db
+    .prepare("SELECT id FROM device_changes WHERE person_id = ? AND status = 'pending'")
+    .get(personId) as { id: string } | undefined;
+  if (open) {
+    db.prepare('UPDATE device_changes SET device_id = ?, model = ? WHERE id = ?').run(
+      device.id,
+      device.model ?? null,
+      open.id,
+    );
+    return;
+  }
+  db.prepare(
+    `INSERT INTO device_changes (id, person_id, device_id, model, status, created_at)
+     VALUES (?, ?, ?, ?, 'pending', ?)`,
+  ).run(`dc-${randomUUID()}`, personId, device.id, device.model ?? null, new Date().toISOString());
+}
+
+type IdentityKind = 'phone' | 'email' | 'code';
+
+interface Identity {
+  kind: IdentityKind;
+  /** The normalised identity, also the attempt key of an identity that names nobody. */
+  key: string;
+  value: string;
+  companyCode: string | undefined;
+}
+
+interface StaffRow {
+  id: string;
+  role: Role;
+  company_id: string;
+  company_name: string;
+  company_code: string;
+  phone: string | null;
+  pin_hash: string | null;
+}
+
+function identityOf(c: Context, body: Body): Identity {
+  const companyCode = text(body, 'companyCode')?.toUpperCase();
+  const staffCode = text(body, 'staffCode');
+  const phone = text(body, 'phone');
+  const email = text(body, 'email');
+  if (staffCode !== undefined && companyCode !== undefined) {
+    const value = staffCode.toUpperCase();
+    return { kind: 'code', key: staffIdentity(companyCode, value), value, companyCode };
+  }
+  if (phone !== undefined) {
+    const value = normalPhone(phone);
+    return { kind: 'phone', key: `phone:${value}`, value, companyCode };
+  }
+  if (email !== undefined) {
+    const value = email.toLowerCase();
+    return { kind: 'email', key: `email:${value}`, value, companyCode };
+  }
+  throw new Refusal(
+    422,
+    'bad_request',
+    say(
+      c,
+      'Enter your phone number, email, or company code and staff ID.',
+      'Saisissez votre numéro de téléphone, votre e-mail, ou votre code entreprise et votre matricule.',
+    ),
+  );
+}
+
+function deviceOf(c: Context, body: Body): DeviceFacts {
+  const device = body['device'];
+  const facts = typeof device === 'object' && device !== null ? (device as Body) : {};
+  const id = text(facts, 'id');
+  if (id === undefined) {
+    throw new Refusal(
+      422,
+      'bad_request',
+      say(c, 'This phone could not be identified.', 'Ce téléphone n’a pas pu être identifié.'),
+    );
+  }
+  return {
+    id,
+    model: text(facts, 'model'),
+    osVersion: text(facts, 'osVersion'),
+    appVersion: text(facts, 'appVersion'),
+  };
+}
+
+/** Separators people type inside a number do not make it another number. */
+function normalPhone(phone: string): string {
+  return phone.replace(/[\s\-().]/g, '');
+}
+
+// Whoever clocks in with a PIN signs in here, team leads too; the token carries their own role.
+const staffColumns = `p.id, p.role, p.company_id, c.name AS company_name, c.code AS company_code,
+  p.phone, p.pin_hash
+  FROM people p JOIN companies c ON c.id = p.company_id
+  WHERE p.pin_hash IS NOT NULL AND p.active = 1`;
+
+function findStaff(db: Db, identity: Identity): StaffRow[] {
+  const inCompany = identity.companyCode === undefined ? '' : ' AND c.code = ?';
+  const companyArgs = identity.companyCode === undefined ? [] : [identity.companyCode];
+  const query = (match: string, ...args: string[]) =>
+    db
+      .prepare(`SELECT ${staffColumns} AND ${match}${inCompany} ORDER BY c.name`)
+      .all(...args, ...companyArgs) as StaffRow[];
+  switch (identity.kind) {
+    case 'code':
+      return query('UPPER(p.staff_id) = ?', identity.value);
+    case 'email':
+      return query('LOWER(p.email) = ?', identity.value);
+    case 'phone':
+      return query('p.phone IS NOT NULL').filter(
+        (row) => row.phone !== null && normalPhone(row.phone) === identity.value,
+      );
+  }
+}
+
+/** Someone still waiting for approval learns so, but only with the PIN they chose. */
+function refuseJoinRequest(c: Context, db: Db, identity: Identity, pin: string): void {
+  if (identity.kind === 'code') return;
+  const column = identity.kind === 'phone' ? 'phone' : 'email';
+  const inCompany = identity.companyCode === undefined ? '' : ' AND c.code = ?';
+  const rows = db
+    .prepare(
+      `SELECT r.${column} AS contact, r.pin_hash FROM join_requests r
+       JOIN companies c ON c.id = r.company_id
+       WHERE r.status = 'pending' AND r.${column} IS NOT NULL${inCompany}`,
+    )
+    .all(...(identity.companyCode === undefined ? [] : [identity.companyCode])) as {
+    contact: string;
+    pin_hash: string;
+  }[];
+  const waiting = rows.some((row) => {
+    const contact =
+      identity.kind === 'phone' ? normalPhone(row.contact) : row.contact.toLowerCase();
+    return contact === identity.value && checkSecret(pin, row.pin_hash);
+  });
+  if (waiting) {
+    throw new Refusal(
+      403,
+      'pending_approval',
+      say(
+        c,
+        'Your company hasn’t approved you yet. Try again once you’re approved.',
+        'Votre entreprise ne vous a pas encore validé. Réessayez une fois validé.',
+      ),
+    );
+  }
+}
+
+/**
+ * The phone is the account's own, or becomes it: the first phone binds the account, and a later one
+ * replaces it unless the company allows one phone each, in which case a manager is asked.
+ */
+function admitDevice(db: Db, person: StaffRow, device: DeviceFacts): boolean {
+  const bound = db
+    .prepare('SELECT device_id FROM person_devices WHERE person_id = ?')
+    .get(person.id) as { device_id: string } | undefined;
+  const onePhone =
+    db.prepare('SELECT 1 FROM one_phone_rule WHERE company_id = ?').get(person.company_id) !==
+    undefined;
+  if (bound && bound.device_id !== device.id && onePhone) {
+    askForNewPhone(db, person.id, device);
+    return false;
+  }
+  bindDevice(db, person.id, device);
+  return true;
+}
+
+/**
+ * One phone or e-mail with its PIN in several companies: the person says which. Within one company
+ * only the staff ID tells two people apart.
+ */
+function ambiguous(c: Context, matching: StaffRow[]): Refusal {
+  const companies = new Map(matching.map((p) => [p.company_code, p.company_name]));
+  if (companies.size === 1) {
+    return new Refusal(
+      409,
+      'use_staff_id',
+      say(
+        c,
+        'Several people here share this. Sign in with your company code and staff ID.',
+        'Plusieurs personnes partagent ceci ici. Connectez-vous avec votre code entreprise et votre matricule.',
+      ),
+    );
+  }
+  return new Refusal(
+    409,
+    'choose_company',
+    say(c, 'Which company are you signing in to?', 'À quelle entreprise vous connectez-vous ?'),
+    { companies: [...companies].map(([code, name]) => ({ name, code })) },
+  );
+}
+
+/** Counts a wrong PIN against every account it was tried on; the last allowed one locks them. */
+function failedPin(c: Context, attempts: PinAttempts, keys: string[], identity: Identity): Refusal {
+  const locks = keys.flatMap((key) => attempts.fail(key) ?? []);
+  return locks.length > 0
+    ? attempts.refusal(c, 'pin', Math.max(...locks))
+    : new Refusal(403, 'bad_pin', wrongPinText(c, identity.kind));
+}
+
+// The same words whether or not the account exists, so a refusal tells nobody who works where.
+function wrongPinText(c: Context, kind: IdentityKind): string {
+  switch (kind) {
+    case 'phone':
+      return say(
+        c,
+        'That phone number and PIN don’t match.',
+        'Ce numéro de téléphone et ce code PIN ne correspondent pas.',
+      );
+    case 'email':
+      return say(
+        c,
+        'That email and PIN don’t match.',
+        'Cet e-mail et ce code PIN ne correspondent pas.',
+      );
+    case 'code':
+      return say(
+        c,
+        'That company code, staff ID and PIN don’t match.',
+        'Ce code entreprise, ce matricule et ce code PIN ne correspondent pas.',
+      );
+  }
+}

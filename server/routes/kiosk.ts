@@ -1,0 +1,455 @@
+import { randomUUID } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { decideZone, formatDistance, LatLng, Outside, TooCoarse, zoneOf } from '../../src/core/geo';
+import { checkSecret, claimsOf, hashSecret, type Auth, type AuthEnv } from '../auth';
+import type { Db } from '../db';
+import { Refusal, say } from '../errors';
+import { attemptKeys, PinAttempts, staffIdentity } from '../pin_attempts';
+import { num, readBody, text, type Body } from '../validate';
+import {
+  dayStatus,
+  openClockIn,
+  shiftAt,
+  shiftRecords,
+  shiftResult,
+  siteOf,
+  type SiteRow,
+} from './app_attendance';
+import { missingAcceptances, recordAcceptance, staffDocumentKeys, termsRequired } from './legal';
+
+/**
+ * A shared phone at a site: POST /v1/kiosk/pair makes it the site's kiosk with a manager's pairing
+ * code; then staff clock in and out on it with their staff ID and PIN (POST /v1/kiosk/punch) and
+ * choose a PIN with a code from HR (POST /v1/kiosk/pin-code). Wrong PINs and codes count towards
+ * a lock, so nobody can go on guessing; a PIN counts together with the app's sign-in.
+ */
+export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
+  const routes = new Hono<AuthEnv>();
+  const attempts = new PinAttempts(db, auth.options.now);
+
+  routes.post('/pair', async (c) => {
+    const body = await readBody(c);
+    const companyCode = text(body, 'companyCode')?.toUpperCase();
+    const pairingCode = text(body, 'pairingCode');
+    const deviceId = text(body, 'deviceId');
+    const fix = fixOf(body['fix']);
+    if (deviceId === undefined || fix === undefined) throw badRequest(c);
+    if (companyCode === undefined || pairingCode === undefined) throw badPairingCode(c);
+    const now = auth.options.now();
+    const kiosk = attempts.check(
+      c,
+      'code',
+      attemptKeys.pairing(companyCode),
+      () => kioskToPair(db, companyCode, pairingCode, now),
+      () => badPairingCode(c),
+    );
+    const site = siteOf(db, kiosk.site_id);
+    if (!site) throw badRequest(c);
+    // A kiosk only works inside its site's zone, so it is paired only there.
+    const refused = zoneRefusal(c, site, fix);
+    if (refused) throw new Refusal(403, refused.code, refused.message);
+    db.prepare(
+      'UPDATE kiosks SET device_id = ?, paired_at = ?, pairing_code = NULL WHERE id = ?',
+    ).run(deviceId, new Date(now).toISOString(), kiosk.id);
+    return c.json({
+      tokens: auth.issue(kiosk.id, 'kiosk', kiosk.company_id, 'kiosk'),
+      site: site.name,
+    });
+  });
+
+  routes.post('/punch', auth.require('kiosk'), async (c) => {
+    const kiosk = pairedKiosk(c, db);
+    const body = await readBody(c);
+    const type = body['type'];
+    const eventKey = text(body, 'clientEventId');
+    const fix = fixOf(body['fix']);
+    if ((type !== 'in' && type !== 'out') || !eventKey?.match(eventIdPattern) || !fix) {
+      throw badRequest(c);
+    }
+    const person = staffWithPin(c, db, attempts, kiosk, body);
+    const answer = db.transaction(() => {
+      const known = db
+        .prepare('SELECT status, reply FROM punch_events WHERE person_id = ? AND event_key = ?')
+        .get(person.id, eventKey) as { status: number; reply: string } | undefined;
+      if (known !== undefined) {
+        return { status: known.status, reply: JSON.parse(known.reply) as object };
+      }
+      const judged = judge(c, db, kiosk, person.id, type, fix, isMocked(body), auth.options.now());
+      db.prepare(
+        'INSERT INTO punch_events (person_id, event_key, type, status, reply) VALUES (?, ?, ?, ?, ?)',
+      ).run(person.id, eventKey, type, judged.status, JSON.stringify(judged.reply));
+      return judged;
+    })();
+    return c.json(answer.reply, answer.status as 200 | 409);
+  });
+
+  routes.post('/pin-code', auth.require('kiosk'), async (c) => {
+    const kiosk = pairedKiosk(c, db);
+    const body = await readBody(c);
+    const pin = typeof body['pin'] === 'string' ? body['pin'] : '';
+    if (!/^[0-9]{4}$/.test(pin)) {
+      throw new Refusal(
+        422,
+        'bad_pin_format',
+        say(c, 'Choose 4 digits.', 'Choisissez 4 chiffres.'),
+      );
+    }
+    const staffCode = text(body, 'staffCode');
+    const named = staffOf(db, kiosk.company_id, staffCode);
+    const code = text(body, 'code');
+    const now = auth.options.now();
+    const { person, rowid } = attempts.check(
+      c,
+      'code',
+      attemptKeys.hrCode(staffKey(kiosk, staffCode, named)),
+      () => (named && code !== undefined ? hrCodeOf(db, named, code, now) : undefined),
+      () =>
+        new Refusal(
+          403,
+          'bad_code',
+          say(
+            c,
+            'That staff ID and code don’t match, or the code has expired. Ask HR for a new one.',
+            'Ce matricule et ce code ne correspondent pas, ou le code a expiré. Demandez-en un nouveau aux RH.',
+          ),
+        ),
+    );
+    // The code is checked first, so nobody accepts documents for a code that would fail anyway.
+    const missing = missingAcceptances(db, person.id, staffDocumentKeys);
+    if (missing.length > 0) {
+      if (body['accept'] === undefined) throw termsRequired(c, missing);
+      recordAcceptance(c, db, person.id, body['accept'], missing);
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE people SET pin_hash = ? WHERE id = ?').run(hashSecret(pin), person.id);
+      db.prepare('UPDATE hr_pin_codes SET used_at = ? WHERE rowid = ?').run(
+        new Date(now).toISOString(),
+        rowid,
+      );
+    })();
+    // Sessions made with the old PIN end with it.
+    auth.revokeSubject(person.id);
+    return c.json({ ok: true, firstName: person.name.split(' ')[0] ?? '' });
+  });
+
+  return routes;
+}
+
+/** A kiosk waiting to be paired with `pairingCode`; made by the seed until managers make them. */
+export function addKiosk(
+  db: Db,
+  fields: { companyId: string; siteId: string; name: string; pairingCode: string },
+  { now = Date.now(), validMinutes = 15 } = {},
+): string {
+  const id = `k-${randomUUID()}`;
+  db.prepare(
+    `INSERT INTO kiosks (id, company_id, site_id, name, pairing_code, code_expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.companyId,
+    fields.siteId,
+    fields.name,
+    fields.pairingCode,
+    now + validMinutes * 60_000,
+  );
+  return id;
+}
+
+/** A one-time code HR gives a person to choose a new PIN. */
+export function addHrCode(
+  db: Db,
+  personId: string,
+  code: string,
+  { now = Date.now(), validMinutes = 60 * 24 * 7 } = {},
+): void {
+  db.prepare('INSERT INTO hr_pin_codes (person_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
+    personId,
+    hashSecret(code),
+    now + validMinutes * 60_000,
+  );
+}
+
+interface KioskRow {
+  id: string;
+  company_id: string;
+  company_code: string;
+  site_id: string;
+}
+
+interface StaffRow {
+  id: string;
+  name: string;
+  pin_hash: string | null;
+}
+
+interface KioskFix {
+  point: LatLng;
+  accuracyM: number;
+}
+
+interface Answer {
+  status: number;
+  reply: object;
+}
+
+const eventIdPattern = /^k-[A-HJ-NP-Za-km-z2-9]{12}$/;
+
+function pairedKiosk(c: Context<AuthEnv>, db: Db): KioskRow {
+  const claims = claimsOf(c);
+  const kiosk = db
+    .prepare(
+      `SELECT k.id, k.company_id, c.code AS company_code, k.site_id FROM kiosks k
+       JOIN companies c ON c.id = k.company_id
+       WHERE k.id = ? AND k.company_id = ? AND k.active = 1 AND k.device_id IS NOT NULL`,
+    )
+    .get(claims.sub, claims.cid) as KioskRow | undefined;
+  if (!kiosk) {
+    throw new Refusal(
+      401,
+      'unauthorized',
+      say(c, 'This kiosk is no longer paired.', 'Ce kiosque n’est plus appairé.'),
+    );
+  }
+  return kiosk;
+}
+
+function staffOf(db: Db, companyId: string, staffCode: string | undefined): StaffRow | undefined {
+  if (staffCode === undefined) return undefined;
+  return db
+    .prepare(
+      `SELECT id, name, pin_hash FROM people
+       WHERE company_id = ? AND role = 'staff' AND active = 1 AND UPPER(staff_id) = ?`,
+    )
+    .get(companyId, staffCode.toUpperCase()) as StaffRow | undefined;
+}
+
+/** The unpaired kiosk that waits for this pairing code, while the code is valid. */
+function kioskToPair(
+  db: Db,
+  companyCode: string,
+  pairingCode: string,
+  now: number,
+): { id: string; company_id: string; site_id: string } | undefined {
+  return db
+    .prepare(
+      `SELECT k.id, k.company_id, k.site_id FROM kiosks k
+       JOIN companies c ON c.id = k.company_id
+       WHERE c.code = ? AND k.pairing_code = ? AND k.device_id IS NULL AND k.active = 1
+         AND k.code_expires_at > ?`,
+    )
+    .get(companyCode, pairingCode, now) as
+    { id: string; company_id: string; site_id: string } | undefined;
+}
+
+/**
+ * Whose PIN a try at the kiosk is counted against: the person's own, shared with the app's sign-in,
+ * or, for a staff ID nobody has, the same name the sign-in counts it under.
+ */
+function staffKey(
+  kiosk: KioskRow,
+  staffCode: string | undefined,
+  person: StaffRow | undefined,
+): string {
+  return person
+    ? attemptKeys.pin(person.id)
+    : attemptKeys.nobody(staffIdentity(kiosk.company_code, staffCode ?? ''));
+}
+
+// The same words whether the staff ID is unknown or the PIN is wrong: a kiosk tells nobody who
+// works where.
+function staffWithPin(
+  c: Context,
+  db: Db,
+  attempts: PinAttempts,
+  kiosk: KioskRow,
+  body: Body,
+): StaffRow {
+  const staffCode = text(body, 'staffCode');
+  const person = staffOf(db, kiosk.company_id, staffCode);
+  const pin = typeof body['pin'] === 'string' ? body['pin'] : '';
+  return attempts.check(
+    c,
+    'pin',
+    staffKey(kiosk, staffCode, person),
+    () => (person && checkSecret(pin, person.pin_hash) ? person : undefined),
+    () =>
+      new Refusal(
+        403,
+        'bad_pin',
+        say(
+          c,
+          'That staff ID and PIN don’t match.',
+          'Ce matricule et ce code PIN ne correspondent pas.',
+        ),
+      ),
+  );
+}
+
+/** The person's unused, unexpired HR code that `code` is. */
+function hrCodeOf(
+  db: Db,
+  person: StaffRow,
+  code: string,
+  now: number,
+): { person: StaffRow; rowid: number } | undefined {
+  const open = db
+    .prepare(
+      'SELECT rowid, code_hash FROM hr_pin_codes WHERE person_id = ? AND used_at IS NULL AND expires_at > ?',
+    )
+    .all(person.id, now) as { rowid: number; code_hash: string }[];
+  const match = open.find((row) => checkSecret(code, row.code_hash));
+  return match && { person, rowid: match.rowid };
+}
+
+/** The verdict on a clock-in at the kiosk: its site's zone judges the kiosk's own fix. */
+function judge(
+  c: Context,
+  db: Db,
+  kiosk: KioskRow,
+  personId: string,
+  type: 'in' | 'out',
+  fix: KioskFix,
+  mocked: boolean,
+  now: number,
+): Answer {
+  if (mocked) {
+    return blocked(
+      'location_not_genuine',
+      say(
+        c,
+        'This kiosk reports a fake location. Ask your manager to check it.',
+        'Ce kiosque indique une fausse position. Demandez à votre responsable de le vérifier.',
+      ),
+    );
+  }
+  const site = siteOf(db, kiosk.site_id);
+  const refused = site && zoneRefusal(c, site, fix);
+  if (refused) return blocked(refused.code, refused.message);
+
+  const open = openClockIn(db, personId) !== undefined;
+  if (type === 'in' && open) {
+    return refusal(
+      409,
+      'already_clocked_in',
+      say(c, 'You’re already clocked in.', 'Vous avez déjà pointé l’arrivée.'),
+    );
+  }
+  if (type === 'out' && !open) {
+    return refusal(
+      409,
+      'not_clocked_in',
+      say(c, 'You haven’t clocked in.', 'Vous n’avez pas pointé l’arrivée.'),
+    );
+  }
+
+  const at = new Date(now);
+  const shift = shiftAt(db, personId, at);
+  db.prepare(
+    `INSERT INTO punches (id, person_id, company_id, site_id, shift_id, type, at, claimed_at,
+       received_at, source, offline, lat, lng, accuracy_m)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'kiosk', 0, ?, ?, ?)`,
+  ).run(
+    `pu-${randomUUID()}`,
+    personId,
+    kiosk.company_id,
+    kiosk.site_id,
+    shift?.id ?? null,
+    type,
+    at.toISOString(),
+    at.toISOString(),
+    at.toISOString(),
+    fix.point.lat,
+    fix.point.lng,
+    fix.accuracyM,
+  );
+  if (type === 'out') {
+    db.prepare('UPDATE breaks SET ended_at = ? WHERE person_id = ? AND ended_at IS NULL').run(
+      at.toISOString(),
+      personId,
+    );
+  }
+  const records = shift && shiftRecords(db, personId, shift);
+  const result = shift && records && shiftResult(shift, records.punches, records.breaks, now);
+  return { status: 200, reply: { ok: true, at: at.toISOString(), status: dayStatus(c, result) } };
+}
+
+/** Why a fix at the kiosk does not count: outside the site's zone, or too coarse to tell. */
+function zoneRefusal(
+  c: Context,
+  site: SiteRow,
+  fix: KioskFix,
+): { code: string; message: string } | undefined {
+  const zone = site.zone_json === null ? undefined : zoneOf(JSON.parse(site.zone_json));
+  if (zone === undefined) return undefined;
+  const verdict = decideZone(fix.point, zone, fix.accuracyM, site.max_accuracy_m);
+  if (verdict instanceof TooCoarse) {
+    const metres = String(Math.round(fix.accuracyM));
+    return {
+      code: 'weak_signal',
+      message: say(
+        c,
+        `This phone’s location is only accurate to ${metres} m. ${site.name} needs ${site.max_accuracy_m} m. Try again in a moment.`,
+        `La position de ce téléphone n’est précise qu’à ${metres} m. ${site.name} demande ${site.max_accuracy_m} m. Réessayez dans un instant.`,
+      ),
+    };
+  }
+  if (verdict instanceof Outside) {
+    const away = formatDistance(verdict.beyondM);
+    return {
+      code: 'outside_zone',
+      message: say(
+        c,
+        `This phone is ${away} outside ${site.name}. A kiosk works only inside its site’s zone.`,
+        `Ce téléphone est à ${away} hors de ${site.name}. Une borne ne fonctionne que dans la zone de son site.`,
+      ),
+    };
+  }
+  return undefined;
+}
+
+function blocked(code: string, message: string): Answer {
+  return { status: 200, reply: { ok: false, code, message } };
+}
+
+function refusal(status: number, code: string, message: string): Answer {
+  return { status, reply: { error: { code, message } } };
+}
+
+function isMocked(body: Body): boolean {
+  const genuine = body['genuine'];
+  return (
+    typeof genuine === 'object' && genuine !== null && (genuine as Body)['mockLocation'] === true
+  );
+}
+
+function fixOf(value: unknown): KioskFix | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const fix = value as Body;
+  const lat = num(fix, 'lat');
+  const lng = num(fix, 'lng');
+  const accuracyM = num(fix, 'accuracyM');
+  if (lat === undefined || lng === undefined || accuracyM === undefined) return undefined;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || accuracyM < 0) return undefined;
+  return { point: new LatLng(lat, lng), accuracyM };
+}
+
+function badPairingCode(c: Context): Refusal {
+  return new Refusal(
+    403,
+    'bad_pairing_code',
+    say(
+      c,
+      'That company code and pairing code don’t match, or the code has expired. Make a new one in the console.',
+      'Ce code entreprise et ce code d’appairage ne correspondent pas, ou le code a expiré. Créez-en un nouveau dans la console.',
+    ),
+  );
+}
+
+function badRequest(c: Context): Refusal {
+  return new Refusal(
+    422,
+    'bad_request',
+    say(c, 'The request could not be read.', 'La requête est illisible.'),
+  );
+}

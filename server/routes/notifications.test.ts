@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { testWorld, type TestWorld } from '../testing';
+
+function notify(w: TestWorld, person: string, id: string, createdAt: string, readAt?: string) {
+  w.db
+    .prepare(
+      `INSERT INTO notifications (id, person_id, kind, title, body, data, created_at, read_at)
+       VALUES (?, ?, 'swap', 'Swap asked', 'Bola asks to swap', '{"screen":"swap","id":"sw-1"}', ?, ?)`,
+    )
+    .run(id, person, createdAt, readAt ?? null);
+}
+
+async function list(w: TestWorld, person: string, query: string, kind?: 'kiosk') {
+  const { accessToken } = w.tokensFor(person, kind);
+  const reply = await w.app.request(`/v1/notifications${query}`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
+}
+
+describe('GET /v1/notifications', () => {
+  it('lists the person’s own, newest first, with the unread count', async () => {
+    const w = testWorld();
+    const ada = w.addPerson({ role: 'staff' });
+    const bola = w.addPerson({ role: 'staff' });
+    notify(w, ada, 'n-1', '2026-03-01T08:00:00Z', '2026-03-01T09:00:00Z');
+    notify(w, ada, 'n-2', '2026-03-02T08:00:00Z');
+    notify(w, bola, 'n-3', '2026-03-03T08:00:00Z');
+    const { json } = await list(w, ada, '?limit=50');
+    expect(json).toEqual({
+      notifications: [
+        {
+          id: 'n-2',
+          kind: 'swap',
+          title: 'Swap asked',
+          body: 'Bola asks to swap',
+          created_at: '2026-03-02T08:00:00Z',
+          data: { screen: 'swap', id: 'sw-1' },
+        },
+        expect.objectContaining({ id: 'n-1', read_at: '2026-03-01T09:00:00Z' }),
+      ],
+      unread: 1,
+    });
+    expect((await list(w, ada, '?unread=true&limit=1')).json).toMatchObject({
+      notifications: [{ id: 'n-2' }],
+      unread: 1,
+    });
+  });
+
+  it('serves managers too, but no kiosk', async () => {
+    const w = testWorld();
+    const owner = w.addPerson({ role: 'owner' });
+    expect((await list(w, owner, '?limit=60')).json).toEqual({ notifications: [], unread: 0 });
+    const kiosk = w.addPerson({ role: 'kiosk' });
+    expect((await list(w, kiosk, '', 'kiosk')).status).toBe(403);
+  });
+});

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStandIn } from './app';
+import { openDb } from './db';
+import { demo, demoSecrets, seedDemo } from './seed';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The demo loaded at `iso`, and a reader of one seeded person's replies at that moment. */
+function demoLoadedAt(iso: string) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(iso));
+  const db = openDb(':memory:');
+  seedDemo(db, demoSecrets({}));
+  const { app, auth } = createStandIn(db, { now: () => Date.now() });
+  return {
+    db,
+    async get(staffId: string, path: string) {
+      const person = db
+        .prepare('SELECT id, role, company_id FROM people WHERE staff_id = ?')
+        .get(staffId) as { id: string; role: 'staff' | 'manager'; company_id: string };
+      const { accessToken } = auth.issue(person.id, person.role, person.company_id, 'app');
+      const reply = await app.request(path, {
+        headers: { authorization: `Bearer ${accessToken}` },
+      });
+      return (await reply.json()) as Record<string, unknown>;
+    },
+  };
+}
+
+describe('the demo’s relief crew', () => {
+  it.each([
+    ['in the middle of the day', '2026-12-21T11:50:00Z'],
+    ['just after midnight in Lagos', '2026-12-21T23:10:00Z'],
+    ['late in the evening in Lagos', '2026-12-21T22:30:00Z'],
+  ])('is on shift now whenever the demo is loaded: %s', async (_, iso) => {
+    const demoNow = demoLoadedAt(iso);
+    for (const { staffId } of demo.relief) {
+      const today = await demoNow.get(staffId, '/v1/app/today');
+      const shifts = today['shifts'] as { shift: string; starts_at: string; ends_at: string }[];
+      expect(shifts).toHaveLength(1);
+      const [shift] = shifts;
+      expect(shift?.shift).toBe('Relief');
+      expect(Date.parse(shift?.starts_at ?? '')).toBeLessThanOrEqual(Date.now());
+      expect(Date.parse(shift?.ends_at ?? '')).toBeGreaterThan(Date.now());
+      expect(today['clockedIn']).toBeNull();
+    }
+  });
+
+  it('worked the days before: each has a clock-in and a clock-out', async () => {
+    const demoNow = demoLoadedAt('2026-12-21T11:50:00Z');
+    const history = await demoNow.get(
+      demo.relief[0].staffId,
+      '/v1/app/history?from=2026-12-14&to=2026-12-21',
+    );
+    const days = history['days'] as { date: string; punches: { type: string }[] }[];
+    const worked = days.filter((day) => day.punches.length > 0);
+    expect(worked.map((day) => day.date)).toEqual([
+      '2026-12-20',
+      '2026-12-19',
+      '2026-12-18',
+      '2026-12-17',
+      '2026-12-16',
+      '2026-12-15',
+      '2026-12-14',
+    ]);
+    expect(worked.every((day) => day.punches.map((p) => p.type).join() === 'in,out')).toBe(true);
+  });
+
+  it('has a team lead: a site manager with a staff ID and a PIN', () => {
+    const { db } = demoLoadedAt('2026-12-21T11:50:00Z');
+    const lead = db
+      .prepare('SELECT role, pin_hash FROM people WHERE staff_id = ?')
+      .get(demo.teamLead.staffId) as { role: string; pin_hash: string | null };
+    expect(lead.role).toBe('manager');
+    expect(lead.pin_hash).not.toBeNull();
+  });
+});

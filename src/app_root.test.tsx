@@ -1,0 +1,181 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testWorld } from '../server/testing';
+import { queueFlushMs, rootKeyOf, splashMinMs, TamruApp, type FirstRun } from './app_root';
+import type { AppState } from './app_state';
+import type { FetchFn } from './core/api';
+import { Session, sessionKey } from './core/session';
+import { MemoryPreferences } from './platform/prefs/memory';
+import { MemorySecureStore } from './platform/secure_store/memory';
+import { appHarness } from './test/app_harness';
+import { NavController } from './ui/nav';
+
+const offline: FetchFn = () => Promise.reject(new TypeError('fetch failed'));
+const seen: FirstRun = { permAsked: true, introSeen: true };
+
+function withSession(kind: 'app' | 'kiosk' | 'manager' | 'partner') {
+  return new MemorySecureStore({
+    [sessionKey]: JSON.stringify(new Session(kind, 'h.e30.s', 'rt-1', 'Adunni Stores').toJson()),
+  });
+}
+
+async function bootedState(
+  kind?: 'app' | 'kiosk' | 'manager' | 'partner',
+  legalPending: string[] = [],
+): Promise<AppState> {
+  const { state } = await appHarness(offline, { secure: kind ? withSession(kind) : undefined });
+  vi.spyOn(state, 'refresh').mockResolvedValue();
+  await state.boot();
+  state.legalPending = legalPending;
+  return state;
+}
+
+describe('the choice of root screen', () => {
+  it.each([
+    ['nobody signed in, intro never seen', 'intro', undefined, [], { ...seen, introSeen: false }],
+    ['nobody signed in', 'welcome', undefined, [], seen],
+    ['a kiosk, whatever the server asks', 'kiosk', 'kiosk', ['terms'], seen],
+    ['an employee with documents to accept', 'legal', 'app', ['terms'], seen],
+    ['a manager with documents to accept', 'legal', 'manager', ['terms'], seen],
+    ['a manager', 'admin', 'manager', [], seen],
+    ['a partner', 'partner', 'partner', [], seen],
+    ['an employee before the permission step', 'perm', 'app', [], { ...seen, permAsked: false }],
+    ['an employee who never saw the intro', 'home', 'app', [], { ...seen, introSeen: false }],
+    ['an employee', 'home', 'app', [], seen],
+  ] as const)('%s: %s', async (_, key, kind, pending, firstRun) => {
+    const state = await bootedState(kind, [...pending]);
+    expect(rootKeyOf(state, firstRun, false)).toBe(key);
+  });
+
+  it('keeps the splash until ready, with both flags read, and the minimum time over', async () => {
+    const { state } = await appHarness(offline);
+    expect(rootKeyOf(state, seen, false)).toBe('splash');
+    await state.boot();
+    expect(rootKeyOf(state, seen, true)).toBe('splash');
+    expect(rootKeyOf(state, { introSeen: true }, false)).toBe('splash');
+    expect(rootKeyOf(state, seen, false)).toBe('welcome');
+  });
+});
+
+describe('TamruApp', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a first start shows the splash for 1.4 s, then the intro, then the welcome screen', async () => {
+    const { state, prefs } = await appHarness(offline);
+    render(<TamruApp state={state} nav={new NavController()} />);
+    await act(() => state.boot());
+    await act(() => vi.advanceTimersByTimeAsync(splashMinMs - 100));
+    expect(screen.getByText('Tamru, clock in.')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'IntroScreen' })).toBeNull();
+
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
+    expect(prefs.values.get('tamru.introSeen')).toBe('1');
+  });
+
+  it('stays on the splash, with the session’s company, while the state is not ready', async () => {
+    const { state } = await appHarness(offline, { secure: withSession('app') });
+    await state.services.sessionStore.load();
+    render(<TamruApp state={state} nav={new NavController()} />);
+    await act(() => vi.advanceTimersByTimeAsync(splashMinMs * 3));
+    expect(screen.getByText('Tamru, clock in.')).toBeInTheDocument();
+    expect(screen.getByText('Adunni Stores')).toBeInTheDocument();
+  });
+
+  it('first-run flags that cannot be read count as not set, so the splash does not stay', async () => {
+    const prefs = new MemoryPreferences({ 'tamru.introSeen': '1' });
+    prefs.failures.add('get');
+    const { state } = await appHarness(offline, { prefs });
+    render(<TamruApp state={state} nav={new NavController()} />);
+    await act(() => state.boot());
+    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+    expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
+  });
+
+  it('after the permission step shows the employee shell and refreshes the day', async () => {
+    const prefs = new MemoryPreferences({ 'tamru.introSeen': '1' });
+    const { state } = await appHarness(offline, { prefs, secure: withSession('app') });
+    const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
+    render(<TamruApp state={state} nav={new NavController()} />);
+    await act(() => state.boot());
+    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+    refresh.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByRole('tab', { name: 'Home' })).toBeInTheDocument();
+    expect(prefs.values.get('tamru.permAsked')).toBe('1');
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a change of root screen closes the keyboard and every page over the old screen', async () => {
+    const world = testWorld();
+    world.addPerson({ role: 'staff', pin: '2580', phone: '+2348031234567' });
+    const prefs = new MemoryPreferences({ 'tamru.introSeen': '1', 'tamru.permAsked': '1' });
+    const { state } = await appHarness(world.fetch, { prefs });
+    vi.spyOn(state, 'refresh').mockResolvedValue();
+    const nav = new NavController();
+    render(<TamruApp state={state} nav={nav} />);
+    await act(() => state.boot());
+    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await userEvent.type(await screen.findByLabelText('Phone number'), '+2348031234567');
+    const pin = screen.getByLabelText('4-digit PIN');
+    await userEvent.type(pin, '2580');
+    expect(pin).toHaveFocus();
+    await userEvent.click(screen.getAllByRole('button', { name: 'Sign in' }).at(-1)!);
+
+    expect(await screen.findByRole('tab', { name: 'Home' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByLabelText('4-digit PIN')).toBeNull();
+    expect(document.activeElement).toBe(document.body);
+
+    act(() => void nav.push(<p>A page over the shell</p>));
+    expect(screen.getByText('A page over the shell')).toBeInTheDocument();
+    await act(async () => {
+      state._signedOut();
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(screen.getByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
+    expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+    expect(screen.queryByText('A page over the shell')).toBeNull();
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it.each([
+    [3, 1],
+    [0, 0],
+  ])('with %i clock-ins waiting, each 120 s tick sends %i times', async (waiting, sends) => {
+    const state = await bootedState('app');
+    vi.spyOn(state, 'waiting', 'get').mockReturnValue(waiting);
+    const sync = vi.spyOn(state, 'syncNow').mockResolvedValue();
+    // The clock must not follow real time here, or a slow run reaches the tick early.
+    vi.useFakeTimers();
+    render(<TamruApp state={state} nav={new NavController()} />);
+    await act(() => vi.advanceTimersByTimeAsync(queueFlushMs - 1));
+    expect(sync).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(sync).toHaveBeenCalledTimes(sends);
+  });
+
+  it('a tap beside every control closes the keyboard', async () => {
+    const prefs = new MemoryPreferences({ 'tamru.introSeen': '1' });
+    const { state } = await appHarness(offline, { prefs });
+    render(<TamruApp state={state} nav={new NavController()} />);
+    await act(() => state.boot());
+    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    const phone = await screen.findByLabelText('Phone number');
+    await userEvent.click(phone);
+    expect(phone).toHaveFocus();
+    await userEvent.click(screen.getByRole('heading', { name: 'Sign in' }));
+    expect(phone).not.toHaveFocus();
+  });
+});

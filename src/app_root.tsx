@@ -1,0 +1,231 @@
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { AdminShell, WelcomeScreen } from './admin/placeholders';
+import { AppScope } from './app_scope';
+import type { AppState } from './app_state';
+import { LocaleScope } from './l10n/strings';
+import { HomeShell } from './screens/home/home_shell';
+import { KioskScreen } from './screens/kiosk/kiosk_screen';
+import { CrossFade, easeOutCubic } from './screens/onboarding/cross_fade';
+import { SplashScreen } from './screens/onboarding/splash_screen';
+import {
+  ExitPromptListener,
+  IntroScreen,
+  legalGate,
+  PartnerShell,
+  PermissionScreen,
+} from './screens/placeholders';
+import { NavHost, type NavController } from './ui/nav';
+import { LifecycleScope } from './ui/lifecycle_scope';
+import { easeInCubic, installTheme } from './ui/theme';
+import type { AppLifecycle } from './platform/app_lifecycle';
+
+export const permAskedKey = 'tamru.permAsked';
+export const introSeenKey = 'tamru.introSeen';
+/** The splash stays at least this long, however quickly the app is ready. */
+export const splashMinMs = 1400;
+/** While clock-ins wait in the queue, they are sent again this often. */
+export const queueFlushMs = 120_000;
+const rootFadeMs = 500;
+
+/** The root screens; a new key cross-fades the new screen in. */
+export type RootKey =
+  'splash' | 'intro' | 'welcome' | 'kiosk' | 'legal' | 'admin' | 'partner' | 'perm' | 'home';
+
+/** The first-run flags; absent until read from the preferences store. */
+export interface FirstRun {
+  permAsked?: boolean;
+  introSeen?: boolean;
+}
+
+/** The root screen for the state now: the first rule that applies. */
+export function rootKeyOf(state: AppState, firstRun: FirstRun, splashShowing: boolean): RootKey {
+  const { permAsked, introSeen } = firstRun;
+  if (!state.ready || permAsked === undefined || introSeen === undefined || splashShowing) {
+    return 'splash';
+  }
+  const kind = state.session?.kind;
+  // A session skips the intro, even one never seen.
+  if (kind === undefined) return introSeen ? 'welcome' : 'intro';
+  if (kind === 'kiosk') return 'kiosk';
+  if (legalGate(state)) return 'legal';
+  if (kind === 'manager') return 'admin';
+  if (kind === 'partner') return 'partner';
+  return permAsked ? 'home' : 'perm';
+}
+
+export interface TamruAppProps {
+  state: AppState;
+  /** The app's one navigation stack; its first page is the root screen. */
+  nav: NavController;
+  /** The phone's foreground and background events, for the screens that follow them. */
+  lifecycle?: AppLifecycle;
+}
+
+/**
+ * The root: the state and the language above every screen, the navigation stack, and the one root
+ * screen that fits the state, chosen again on every change of it.
+ */
+export function TamruApp({ state, nav, lifecycle }: TamruAppProps) {
+  return (
+    <AppScope state={state}>
+      <LifecycleScope value={lifecycle}>
+        <AppFrame nav={nav} />
+      </LifecycleScope>
+    </AppScope>
+  );
+}
+
+function AppFrame({ nav }: { nav: NavController }) {
+  const state = AppScope.of();
+  const splashShowing = useMinimumSplash();
+  const firstRun = useFirstRun(state);
+  useQueueFlush(state);
+  useDocumentFrame(state.locale);
+  const key = rootKeyOf(state, firstRun.flags, splashShowing);
+  useRootChange(key, nav);
+  return (
+    <LocaleScope locale={state.locale}>
+      <div style={{ height: '100%' }} onClick={dismissKeyboardOnStrayTap}>
+        <NavHost controller={nav}>
+          <CrossFade
+            childKey={key}
+            durationMs={rootFadeMs}
+            inCurve={easeOutCubic}
+            outCurve={easeInCubic}
+            fromScale={0.985}
+            fill
+          >
+            {rootScreen(key, state, firstRun)}
+          </CrossFade>
+        </NavHost>
+      </div>
+    </LocaleScope>
+  );
+}
+
+function rootScreen(key: RootKey, state: AppState, firstRun: FirstRunFlags): ReactNode {
+  switch (key) {
+    case 'splash':
+      return <SplashScreen companyName={state.session?.companyName} />;
+    case 'intro':
+      return <IntroScreen onDone={() => void firstRun.introDone()} />;
+    case 'welcome':
+      return <WelcomeScreen />;
+    case 'kiosk':
+      return <KioskScreen />;
+    case 'legal':
+      return legalGate(state);
+    case 'admin':
+      return <AdminShell />;
+    case 'partner':
+      return <PartnerShell />;
+    case 'perm':
+      return <PermissionScreen onDone={() => void firstRun.permDone()} />;
+    case 'home':
+      return (
+        <ExitPromptListener>
+          <HomeShell />
+        </ExitPromptListener>
+      );
+  }
+}
+
+function useMinimumSplash(): boolean {
+  const [showing, setShowing] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setShowing(false), splashMinMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return showing;
+}
+
+interface FirstRunFlags {
+  flags: FirstRun;
+  introDone(): Promise<void>;
+  permDone(): Promise<void>;
+}
+
+/**
+ * Reads the two flags once. A flag that cannot be read counts as not set, so that a broken store
+ * shows the intro again rather than keeping the splash up for ever; likewise a flag that cannot be
+ * written is still set for this run.
+ */
+function useFirstRun(state: AppState): FirstRunFlags {
+  const [flags, setFlags] = useState<FirstRun>({});
+  const { prefs } = state.services;
+  useEffect(() => {
+    let live = true;
+    const read = (key: string, apply: (set: boolean) => FirstRun) =>
+      void prefs.read(key).then(
+        (value) => live && setFlags((now) => ({ ...now, ...apply(value === '1') })),
+        () => live && setFlags((now) => ({ ...now, ...apply(false) })),
+      );
+    read(permAskedKey, (permAsked) => ({ permAsked }));
+    read(introSeenKey, (introSeen) => ({ introSeen }));
+    return () => {
+      live = false;
+    };
+  }, [prefs]);
+  const mark = async (key: string, change: FirstRun) => {
+    await prefs.write(key, '1').catch(() => undefined);
+    setFlags((now) => ({ ...now, ...change }));
+  };
+  return {
+    flags,
+    introDone: () => mark(introSeenKey, { introSeen: true }),
+    permDone: async () => {
+      await mark(permAskedKey, { permAsked: true });
+      void state.refresh().catch(() => undefined);
+    },
+  };
+}
+
+/** Every 120 s, queued clock-ins are sent again when any wait. */
+function useQueueFlush(state: AppState): void {
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (state.waiting > 0) void state.syncNow().catch(() => undefined);
+    }, queueFlushMs);
+    return () => clearInterval(timer);
+  }, [state]);
+}
+
+function useDocumentFrame(locale: string): void {
+  useEffect(() => installTheme(), []);
+  useEffect(() => {
+    document.title = 'Tamru';
+    document.documentElement.lang = locale;
+  }, [locale]);
+}
+
+/** When the root screen changes, the keyboard closes and every page over the old screen goes. */
+function useRootChange(key: RootKey, nav: NavController): void {
+  const last = useRef<RootKey>(undefined);
+  useEffect(() => {
+    const before = last.current;
+    last.current = key;
+    if (before === undefined || before === key) return;
+    blurFocusedField();
+    nav.popToFirst();
+  }, [key, nav]);
+}
+
+const controls =
+  'input, textarea, select, button, a, label, [role="button"], [role="switch"], [contenteditable="true"]';
+
+/** A tap that no control takes closes the keyboard; every tap still reaches the page. */
+function dismissKeyboardOnStrayTap(event: MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest(controls)) return;
+  blurFocusedField();
+}
+
+function blurFocusedField(): void {
+  const focused = document.activeElement;
+  if (
+    focused instanceof HTMLInputElement ||
+    focused instanceof HTMLTextAreaElement ||
+    (focused instanceof HTMLElement && focused.isContentEditable)
+  ) {
+    focused.blur();
+  }
+}

@@ -1,0 +1,485 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testWorld, type TestWorld } from '../../server/testing';
+import type { FetchFn } from '../core/api';
+import { Fix } from '../core/location';
+import { MonitoringPlan } from '../core/monitoring_plan';
+import { PunchBlocked, PunchQueued, PunchRecorded } from '../core/punch';
+import { Session, sessionKey } from '../core/session';
+import { TodayShift } from '../core/today_shift';
+import { MemoryPreferences } from '../platform/prefs/memory';
+import { MemorySecureStore } from '../platform/secure_store/memory';
+import { appHarness } from '../test/app_harness';
+import { profileKey, todayKey } from './day';
+
+const hour = 60 * 60 * 1000;
+const zone = { kind: 'circle', center: { lat: 6.4474, lng: 3.4723 }, radiusM: 60 };
+const offline: FetchFn = () => Promise.reject(new TypeError('fetch failed'));
+
+function shiftJson(fields: Record<string, unknown> = {}) {
+  return {
+    id: 'sh-1',
+    shift: 'Morning',
+    site: 'Lekki Phase 1',
+    site_id: 's-1',
+    starts_at: '2026-03-02T07:00:00Z',
+    ends_at: '2026-03-02T16:00:00Z',
+    zone,
+    ...fields,
+  };
+}
+
+function storedSession(session: Session): MemorySecureStore {
+  return new MemorySecureStore({ [sessionKey]: JSON.stringify(session.toJson()) });
+}
+
+/** An employee of the stand-in with a session on the phone. */
+async function employeeOf(world: TestWorld, options: { prefs?: MemoryPreferences } = {}) {
+  const id = world.addPerson({ role: 'staff', name: 'Chinedu Okafor', staffId: 'ADU-001' });
+  const tokens = world.tokensFor(id);
+  const paths: string[] = [];
+  const fetchFn: FetchFn = (url, init) => {
+    paths.push(`${init.method ?? 'GET'} ${new URL(url).pathname}`);
+    return world.fetch(url, init);
+  };
+  const harness = await appHarness(fetchFn, {
+    ...options,
+    secure: storedSession(new Session('app', tokens.accessToken, tokens.refreshToken)),
+  });
+  await harness.services.sessionStore.load();
+  return { ...harness, id, paths };
+}
+
+function addShift(world: TestWorld, personId: string, startsAt: Date, endsAt: Date) {
+  const id = `sh-${randomUUID()}`;
+  world.db
+    .prepare(
+      `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
+       break_allow_min, breaks_max) VALUES (?, ?, ?, ?, 'Morning', ?, ?, 45, 1)`,
+    )
+    .run(id, world.companyId, world.siteId, personId, startsAt.toISOString(), endsAt.toISOString());
+  return id;
+}
+
+/** A scripted server: each path answers from its handler; the test can hold a reply back. */
+function scripted(handlers: Record<string, (n: number) => unknown>) {
+  const counts = new Map<string, number>();
+  const fetchFn: FetchFn = async (url) => {
+    const path = new URL(url).pathname;
+    const n = (counts.get(path) ?? 0) + 1;
+    counts.set(path, n);
+    const handler = handlers[path];
+    if (handler === undefined) return new Response('{"error":{}}', { status: 404 });
+    const value = await handler(n);
+    return value instanceof Response ? value : new Response(JSON.stringify(value), { status: 200 });
+  };
+  return { fetchFn, counts };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('TodayShift', () => {
+  it('gives the defaults for missing keys and cuts fractions', () => {
+    const bare = new TodayShift(shiftJson());
+    expect(bare).toMatchObject({
+      id: 'sh-1',
+      name: 'Morning',
+      site: 'Lekki Phase 1',
+      maxAccuracyM: 100,
+      afterEndMin: 0,
+      breakMin: 0,
+      exits: 0,
+      breaksTaken: 0,
+      breaksMax: 0,
+      breakAllowMin: 0,
+      breaksPaid: false,
+    });
+    expect(bare.startsAt.toISOString()).toBe('2026-03-02T07:00:00.000Z');
+    const full = new TodayShift(
+      shiftJson({
+        max_accuracy_m: 35,
+        result: { afterEndMin: 12.9, breakMin: 30 },
+        exits: 2,
+        breaks_paid: true,
+      }),
+    );
+    expect(full).toMatchObject({ maxAccuracyM: 35, afterEndMin: 12, breakMin: 30, exits: 2 });
+    expect(full.breaksPaid).toBe(true);
+  });
+
+  it.each(['id', 'shift', 'site', 'site_id', 'starts_at', 'ends_at', 'zone'])(
+    'fails without "%s"',
+    (key) => {
+      const json: Record<string, unknown> = shiftJson();
+      delete json[key];
+      expect(() => TodayShift.fromJson(json)).toThrow(TypeError);
+    },
+  );
+});
+
+describe('MonitoringPlan', () => {
+  it.each<[string, unknown, Partial<MonitoringPlan>, boolean]>([
+    [
+      'strict on shift',
+      { mode: 'strict', onShift: true, site: { zone } },
+      { mode: 'strict', bufferM: 50 },
+      true,
+    ],
+    [
+      'no mode',
+      { onShift: true, bufferM: 25.5, site: { zone } },
+      { mode: 'standard', bufferM: 25.5 },
+      true,
+    ],
+    ['mode off', { mode: 'off', onShift: true, site: { zone } }, { mode: 'off' }, false],
+    ['off shift', { onShift: 'true', site: { zone } }, { onShift: false }, false],
+    ['no site', { onShift: true, outside: true }, { outside: true, zone: undefined }, false],
+  ])('%s', (_name, json, fields, active) => {
+    const plan = MonitoringPlan.fromJson(json);
+    expect(plan).toMatchObject({ ...fields, maxAccuracyM: 100 });
+    expect(plan.active).toBe(active);
+  });
+
+  it('fails when a site comes without a readable zone', () => {
+    expect(() => MonitoringPlan.fromJson({ onShift: true, site: { name: 'Lekki' } })).toThrow();
+  });
+});
+
+describe('the cached day', () => {
+  const now = new Date(2026, 2, 2, 9, 0, 0);
+  const savedAgo = (ms: number) => {
+    const t = new Date(now.getTime() - ms);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}T${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}.000`;
+  };
+  const cached = (savedAt: unknown) =>
+    JSON.stringify({
+      shifts: [shiftJson()],
+      clockedIn: { since: '2026-03-02T07:02:00Z' },
+      _savedAt: savedAt,
+    });
+
+  it.each<[string, unknown, boolean]>([
+    ['saved 17 h 59 min ago', savedAgo(18 * hour - 60_000), true],
+    ['saved exactly 18 h ago', savedAgo(18 * hour), false],
+    ['saved 2 days ago', savedAgo(48 * hour), false],
+    ['without _savedAt', undefined, false],
+    ['with a _savedAt that is no time', 'yesterday', false],
+  ])('a day %s is applied: %s', async (_name, savedAt, applied) => {
+    vi.useFakeTimers({ now });
+    const prefs = new MemoryPreferences({
+      [todayKey]: cached(savedAt),
+      [profileKey]: '{"name":"Chinedu Okafor"}',
+    });
+    const { state } = await appHarness(offline, { prefs });
+    await state._loadSaved();
+    expect(state.shifts.map((s) => s.id)).toEqual(applied ? ['sh-1'] : []);
+    expect(state.clockedInSince !== undefined).toBe(applied);
+    expect(state.profile).toEqual({ name: 'Chinedu Okafor' });
+    expect(prefs.values.has(todayKey)).toBe(true);
+  });
+
+  it('skips the profile too when the day cannot be read, and never fails', async () => {
+    const prefs = new MemoryPreferences({ [todayKey]: '{broken', [profileKey]: '{"name":"X"}' });
+    const { state } = await appHarness(offline, { prefs });
+    await expect(state._loadSaved()).resolves.toBeUndefined();
+    expect(state.profile).toBeUndefined();
+  });
+
+  it('is what an employee sees at boot while the server cannot be reached', async () => {
+    const prefs = new MemoryPreferences({ [todayKey]: cached(savedAgo(hour)) });
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    const { state } = await appHarness(offline, {
+      prefs,
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await state.boot();
+    await vi.waitFor(() => expect(state.online).toBe(false));
+    expect(state.shifts).toHaveLength(1);
+    expect(state.clockedIn).toBe(true);
+  });
+});
+
+describe('refresh', () => {
+  it('applies today, the profile and the side data from the server and caches the day', async () => {
+    const world = testWorld();
+    const prefs = new MemoryPreferences();
+    const { state, id, paths } = await employeeOf(world, { prefs });
+    const now = Date.now();
+    addShift(world, id, new Date(now - hour), new Date(now + 7 * hour));
+    world.db
+      .prepare(
+        `INSERT INTO notifications (id, person_id, kind, title, body, created_at)
+         VALUES ('n-1', ?, 'swap', 'Swap asked', 'Bola asks', ?)`,
+      )
+      .run(id, new Date().toISOString());
+    world.db
+      .prepare(
+        `INSERT INTO presence_checks (id, person_id, opened_at, due_at) VALUES ('pc-1', ?, ?, ?)`,
+      )
+      .run(id, new Date(now - 60_000).toISOString(), new Date(now + hour).toISOString());
+    world.db
+      .prepare(
+        "INSERT INTO work_modes (person_id, mode, remote_weekdays) VALUES (?, 'hybrid', '[4]')",
+      )
+      .run(id);
+    for (const [suffix, site] of [
+      ['a', world.siteId],
+      ['b', world.siteId],
+    ] as const) {
+      world.db
+        .prepare(
+          `INSERT INTO open_shifts (id, company_id, site_id, name, starts_at, ends_at, reason)
+           VALUES (?, ?, ?, 'Evening', ?, ?, 'cover')`,
+        )
+        .run(
+          `os-${suffix}`,
+          world.companyId,
+          site,
+          new Date(now + (suffix === 'a' ? 48 : 5) * hour).toISOString(),
+          new Date(now + (suffix === 'a' ? 52 : 9) * hour).toISOString(),
+        );
+    }
+    world.db
+      .prepare(
+        `INSERT INTO site_setups (id, company_id, person_id, site_name, status, created_at)
+         VALUES ('ss-1', ?, ?, 'Ikeja kiosk', 'requested', ?)`,
+      )
+      .run(world.companyId, id, new Date().toISOString());
+
+    const seen = vi.fn();
+    state.listen(seen);
+    await state.refresh();
+    expect(state.shifts.map((shift) => shift.name)).toEqual(['Morning']);
+    expect(state.shifts[0]?.breakAllowMin).toBe(45);
+    expect(state.profile).toMatchObject({ name: 'Chinedu Okafor', staff_code: 'ADU-001' });
+    expect(state.firstName).toBe('Chinedu');
+    expect(state.online).toBe(true);
+    expect(state.legalPending).toEqual(['terms', 'privacy', 'location_notice']);
+    await vi.waitFor(() => expect(state.siteSetups).toHaveLength(1));
+    await vi.waitFor(() => expect(paths).toContain('GET /v1/app/monitoring'));
+    expect(state.unreadCount).toBe(1);
+    expect(state.presenceChecks.map((check) => check['id'])).toEqual(['pc-1']);
+    expect(state.workMode).toBe('hybrid');
+    // The evening one overlaps the shift of the day: it cannot be claimed.
+    expect(state.openShiftCount).toBe(1);
+    expect(state.history.map((day) => day['state'])).toContain('scheduled');
+    expect(seen).toHaveBeenCalled();
+
+    const cachedDay = JSON.parse(prefs.values.get(todayKey) ?? '{}') as Record<string, unknown>;
+    expect(cachedDay['shifts']).toHaveLength(1);
+    expect(cachedDay['_savedAt']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(JSON.parse(prefs.values.get(profileKey) ?? '{}')).toMatchObject({
+      name: 'Chinedu Okafor',
+    });
+    expect(paths.indexOf('GET /v1/app/today')).toBeLessThan(paths.indexOf('GET /v1/notifications'));
+  });
+
+  it('reads the profile the first time, and again only when asked', async () => {
+    const world = testWorld();
+    const { state, paths } = await employeeOf(world);
+    await state.refresh();
+    await state.refresh();
+    expect(paths.filter((p) => p === 'GET /v1/app/profile')).toHaveLength(1);
+    await state.refresh({ profile: true });
+    expect(paths.filter((p) => p === 'GET /v1/app/profile')).toHaveLength(2);
+  });
+
+  it('offline only marks the state offline and keeps what it had', async () => {
+    const { state } = await appHarness(offline, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await state.services.sessionStore.load();
+    state.shifts = [new TodayShift(shiftJson())];
+    const seen = vi.fn();
+    state.listen(seen);
+    await expect(state.refresh()).resolves.toBeUndefined();
+    expect(state.online).toBe(false);
+    expect(state.shifts).toHaveLength(1);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['manager', 'partner', 'kiosk'] as const)(
+    'does nothing in a %s session',
+    async (kind) => {
+      const fetchFn = vi.fn(offline);
+      const { state } = await appHarness(fetchFn, {
+        secure: storedSession(new Session(kind, 'a', 'b')),
+      });
+      await state.services.sessionStore.load();
+      await state.refresh();
+      expect(fetchFn).not.toHaveBeenCalled();
+    },
+  );
+
+  it('passes an unexpected reply to the caller and changes nothing', async () => {
+    const { fetchFn } = scripted({
+      '/v1/app/today': () => ({ shifts: [shiftJson({ zone: undefined })] }),
+      '/v1/app/profile': () => ({ profile: { name: 'Chinedu' } }),
+    });
+    const { state } = await appHarness(fetchFn, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await state.services.sessionStore.load();
+    await expect(state.refresh()).rejects.toThrow(TypeError);
+    expect(state.profile).toBeUndefined();
+    expect(state.shifts).toEqual([]);
+  });
+
+  it('applies only the newest of two overlapping refreshes', async () => {
+    let releaseFirst: () => void = () => {};
+    const { fetchFn, counts } = scripted({
+      '/v1/app/today': (n) =>
+        n === 1
+          ? new Promise((resolve) => {
+              releaseFirst = () => resolve({ shifts: [shiftJson({ id: 'old' })] });
+            })
+          : { shifts: [shiftJson({ id: 'new' })] },
+      '/v1/app/profile': () => ({ profile: { name: 'Chinedu' } }),
+    });
+    const { state } = await appHarness(fetchFn, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await state.services.sessionStore.load();
+    const first = state.refresh();
+    await vi.waitFor(() => expect(counts.get('/v1/app/today')).toBe(1));
+    await state.refresh();
+    expect(state.shifts.map((s) => s.id)).toEqual(['new']);
+    releaseFirst();
+    await first;
+    expect(state.shifts.map((s) => s.id)).toEqual(['new']);
+  });
+
+  it('hands each site of the day once to the offline maps', async () => {
+    const { fetchFn } = scripted({
+      '/v1/app/today': () => ({
+        shifts: [
+          shiftJson({ id: 'a' }),
+          shiftJson({ id: 'b' }),
+          shiftJson({ id: 'c', site_id: 's-2' }),
+        ],
+      }),
+      '/v1/app/profile': () => ({ profile: {} }),
+    });
+    const { state } = await appHarness(fetchFn, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await state.services.sessionStore.load();
+    const keep = vi.spyOn(state.offlineMaps, 'keep');
+    await state.refresh();
+    expect(keep.mock.calls[0]?.[0].map((site) => site.siteId)).toEqual(['s-1', 's-2']);
+  });
+
+  it('keeps presence checks, history, work mode and open shifts when notifications fail, and still loads site set-ups', async () => {
+    const { fetchFn, counts } = scripted({
+      '/v1/app/today': () => ({ shifts: [] }),
+      '/v1/app/profile': () => ({ profile: {} }),
+      '/v1/notifications': () => new Response('{"error":{"code":"forbidden"}}', { status: 403 }),
+      '/v1/app/site-setups': () => ({ setups: [{ id: 'ss-1', site_name: 'Ikeja' }, 'junk'] }),
+      '/v1/app/monitoring': () => ({ onShift: false, unexplainedMin: 30.7 }),
+    });
+    const { state } = await appHarness(fetchFn, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await state.services.sessionStore.load();
+    state.presenceChecks = [{ id: 'kept' }];
+    state.workMode = 'field';
+    state.openShiftCount = 3;
+    await state.refresh();
+    await vi.waitFor(() => expect(state.unexplainedMin).toBe(30));
+    expect(state.siteSetups).toEqual([{ id: 'ss-1', site_name: 'Ikeja' }]);
+    expect(state.presenceChecks).toEqual([{ id: 'kept' }]);
+    expect(state.workMode).toBe('field');
+    expect(state.openShiftCount).toBe(3);
+    expect(counts.has('/v1/app/presence-checks')).toBe(false);
+  });
+});
+
+describe('the monitoring plan', () => {
+  async function withPlan(plan: unknown) {
+    const { fetchFn } = scripted({ '/v1/app/monitoring': () => plan });
+    const { state, services } = await appHarness(fetchFn, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await services.sessionStore.load();
+    return { state, monitor: services.monitor };
+  }
+
+  it('starts the monitor for an active plan, and not again while it runs', async () => {
+    const { state, monitor } = await withPlan({ onShift: true, site: { zone } });
+    const start = vi.spyOn(monitor, 'start');
+    await state.syncMonitoring();
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ active: true }));
+    vi.spyOn(monitor, 'running', 'get').mockReturnValue(true);
+    await state.syncMonitoring();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the monitor when the plan ends, and ignores an unreadable plan', async () => {
+    const { state, monitor } = await withPlan({ onShift: false });
+    const stop = vi.spyOn(monitor, 'stop');
+    await state.syncMonitoring();
+    expect(stop).toHaveBeenCalledTimes(1);
+    const broken = await withPlan({ onShift: true, site: 'Lekki' });
+    const start = vi.spyOn(broken.monitor, 'start');
+    await expect(broken.state.syncMonitoring()).resolves.toBeUndefined();
+    expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe('clocked in and punched', () => {
+  const fix = new Fix({ lat: 6.4474, lng: 3.4723, accuracyM: 9, at: new Date(), mocked: false });
+
+  it('follows the newest queued clock-in over the server’s last word', async () => {
+    const { state, services } = await appHarness(offline, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await services.sessionStore.load();
+    expect(state.clockedIn).toBe(false);
+    await services.punch.submit(await services.punch.capture('in', fix));
+    expect(state.clockedIn).toBe(true);
+    state.clockedInSince = new Date();
+    await services.punch.submit(await services.punch.capture('out', fix));
+    expect(state.clockedIn).toBe(false);
+  });
+
+  it('a recorded clock-out clears the clock-in and the break, then reloads the day', async () => {
+    const { state } = await appHarness(offline, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
+    const seen = vi.fn();
+    state.listen(seen);
+    const at = new Date('2026-03-02T07:03:00Z');
+    state.punched(new PunchRecorded('in', at, 'Lekki', undefined, undefined, []));
+    expect(state.clockedInSince).toEqual(at);
+    state.onBreakSince = new Date();
+    state.punched(new PunchRecorded('out', new Date(), undefined, undefined, undefined, []));
+    expect(state.clockedInSince).toBeUndefined();
+    expect(state.onBreakSince).toBeUndefined();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(seen).toHaveBeenCalledTimes(2);
+  });
+
+  it('a queued or refused clock-in changes nothing but still notifies', async () => {
+    const { state, services } = await appHarness(offline, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
+    const since = new Date();
+    state.clockedInSince = since;
+    state.onBreakSince = since;
+    const seen = vi.fn();
+    state.listen(seen);
+    const punch = await services.punch.capture('out', fix);
+    state.online = false;
+    state.punched(new PunchQueued(punch));
+    state.punched(new PunchBlocked('outside_zone', 'Too far'));
+    expect(state.clockedInSince).toBe(since);
+    expect(state.onBreakSince).toBe(since);
+    expect(seen).toHaveBeenCalledTimes(2);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,145 @@
+import { registerPlugin, WebPlugin } from '@capacitor/core';
+import type { Unsubscribe } from '../../core/emitter';
+import {
+  HostUnavailable,
+  type CameraFrame,
+  type ClockChannel,
+  type FaceChannel,
+  type PushChannel,
+  type PushHostMessage,
+} from './index';
+
+// The Android host code registers a plugin under each channel's name. The web implementations
+// stand in for a phone without it: they answer "not available", which sends every caller to its
+// own fallback. Any failure the bridge reports is the host's, so it becomes `HostUnavailable`.
+
+export function capacitorClockChannel(): ClockChannel {
+  return {
+    read: () => host('tamru/clock', () => ClockPlugin.read()),
+  };
+}
+
+export function capacitorPushChannel(): PushChannel {
+  return {
+    async initial() {
+      return (await host('tamru/push', () => PushPlugin.initial())).data;
+    },
+    async token() {
+      return (await host('tamru/push', () => PushPlugin.token())).token;
+    },
+    async deleteToken() {
+      await host('tamru/push', () => PushPlugin.deleteToken());
+    },
+    onMessage(listener: (message: PushHostMessage) => void): Unsubscribe {
+      const handles = pushMethods.map((method) =>
+        PushPlugin.addListener(method, (args: unknown) => listener({ method, args })),
+      );
+      return () => {
+        for (const handle of handles) void handle.then((h) => h.remove());
+      };
+    },
+  };
+}
+
+export function capacitorFaceChannel(): FaceChannel {
+  return {
+    probe: (frame) => host('tamru/face', () => FacePlugin.probe(bridgeFrame(frame))),
+    async jpeg(frame) {
+      const reply = await host('tamru/face', () => FacePlugin.jpeg(bridgeFrame(frame)));
+      return typeof reply.jpeg === 'string' ? fromBase64(reply.jpeg) : undefined;
+    },
+  };
+}
+
+interface ClockPluginShape {
+  read(): Promise<unknown>;
+}
+
+interface PushPluginShape {
+  initial(): Promise<{ data?: unknown }>;
+  token(): Promise<{ token?: unknown }>;
+  deleteToken(): Promise<void>;
+  addListener(
+    event: PushHostMessage['method'],
+    listener: (args: unknown) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
+}
+
+/** Bytes cross the bridge as Base64 text. */
+interface BridgeFrame {
+  bytes: string;
+  width: number;
+  height: number;
+  rotation: number;
+}
+
+interface FacePluginShape {
+  probe(frame: BridgeFrame): Promise<unknown>;
+  jpeg(frame: BridgeFrame): Promise<{ jpeg?: unknown }>;
+}
+
+const pushMethods = ['token', 'opened', 'foreground'] as const;
+
+class ClockWeb extends WebPlugin implements ClockPluginShape {
+  read(): Promise<unknown> {
+    return Promise.reject(this.unavailable('no host clock in the browser'));
+  }
+}
+
+class PushWeb extends WebPlugin implements Omit<PushPluginShape, 'addListener'> {
+  initial(): Promise<{ data?: unknown }> {
+    return Promise.reject(this.unavailable('no native push in the browser'));
+  }
+
+  token(): Promise<{ token?: unknown }> {
+    return Promise.reject(this.unavailable('no native push in the browser'));
+  }
+
+  deleteToken(): Promise<void> {
+    return Promise.reject(this.unavailable('no native push in the browser'));
+  }
+}
+
+class FaceWeb extends WebPlugin implements FacePluginShape {
+  probe(): Promise<unknown> {
+    return Promise.reject(this.unavailable('no face probe in the browser'));
+  }
+
+  jpeg(): Promise<{ jpeg?: unknown }> {
+    return Promise.reject(this.unavailable('no face probe in the browser'));
+  }
+}
+
+const ClockPlugin = registerPlugin<ClockPluginShape>('tamru/clock', { web: () => new ClockWeb() });
+const PushPlugin = registerPlugin<PushPluginShape>('tamru/push', { web: () => new PushWeb() });
+const FacePlugin = registerPlugin<FacePluginShape>('tamru/face', { web: () => new FaceWeb() });
+
+async function host<T>(channel: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (failure) {
+    throw new HostUnavailable(channel, failure);
+  }
+}
+
+function bridgeFrame(frame: CameraFrame): BridgeFrame {
+  return {
+    bytes: toBase64(frame.bytes),
+    width: frame.width,
+    height: frame.height,
+    rotation: frame.rotation,
+  };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // Chunks keep the argument list of fromCharCode within the engine's limits.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}

@@ -1,0 +1,31 @@
+import { tx } from '../../l10n/strings';
+import { Btn, BtnKind } from '../../ui/common';
+import { usePage, type Navigator } from '../../ui/nav';
+import { showTmSheet } from '../../ui/sheet';
+import { palette, ts } from '../../ui/theme';
+
+export interface ConfirmRequest {
+  title: string;
+  body: string;
+  /** The label of the button that confirms. */
+  action: string;
+}
+
+/** Asks before an action: true only when its button is pressed, false for Cancel or a dismissal. */
+export async function confirmSheet(nav: Navigator, request: ConfirmRequest): Promise<boolean> {
+  const answer = await showTmSheet<boolean>(nav, <ConfirmContent {...request} />);
+  return answer === true;
+}
+
+function ConfirmContent({ title, body, action }: ConfirmRequest) {
+  const page = usePage();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 12 }}>
+      <h2 style={{ ...ts(20, { w: 600, h: 1.25 }), margin: 0 }}>{title}</h2>
+      <p style={{ ...ts(15, { c: palette.muted }), margin: '8px 0 20px' }}>{body}</p>
+      <Btn label={action} kind={BtnKind.primary} onTap={() => page.pop(true)} />
+      <div style={{ height: 10 }} />
+      <Btn label={tx('Cancel', 'Annuler')} kind={BtnKind.secondary} onTap={() => page.pop(false)} />
+    </div>
+  );
+}

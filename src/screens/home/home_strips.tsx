@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import type { AppState } from '../../app_state';
+import { PunchBlocked } from '../../core/punch';
+import { Tr } from '../../l10n/strings';
+import type { Navigator } from '../../ui/nav';
+import { takeSelfie } from '../selfie_placeholder';
+import { InfoStrip } from './home_bits';
+import { confirmPresence, SiteSetupStrip, SyncScreen } from './placeholders';
+
+/**
+ * What waits for the employee, above the Home tab's content: queued clock-ins, the reference
+ * selfie, refused clock-ins of the last send, open presence checks and site set-up requests.
+ * One element each, for the page's column; called while the tab renders.
+ */
+export function homeStrips(state: AppState, nav: Navigator): ReactNode[] {
+  const strips: ReactNode[] = [];
+  const openSync = () => void nav.push(<SyncScreen />);
+  if (state.waiting > 0) {
+    strips.push(
+      <InfoStrip
+        key="waiting"
+        icon="CloudChange"
+        title={Tr.t('home.waiting', { n: state.waiting })}
+        subtitle={Tr.t('home.waitingSub')}
+        onTap={openSync}
+      />,
+    );
+  }
+  if (state.selfiesRequired && !state.selfieEnrolled) {
+    const enrol = async () => {
+      const shot = await takeSelfie({ withLiveness: state.livenessRequired, purpose: 'enroll' });
+      if (shot) await state.refresh({ profile: true }).catch(() => undefined);
+    };
+    strips.push(
+      <InfoStrip
+        key="selfie"
+        icon="Camera"
+        title={Tr.t('selfie.needed')}
+        subtitle={Tr.t('selfie.neededSub')}
+        onTap={enrol}
+      />,
+    );
+  }
+  const refused = state.lastFlush
+    .map((flushed) => flushed.outcome)
+    .filter((outcome): outcome is PunchBlocked => outcome instanceof PunchBlocked);
+  if (refused[0]) {
+    strips.push(
+      <InfoStrip
+        key="refused"
+        icon="InfoCircle"
+        title={Tr.t('home.syncBlocked', { n: refused.length })}
+        subtitle={refused[0].message}
+        onTap={openSync}
+        warn
+      />,
+    );
+  }
+  state.presenceChecks.forEach((check, i) => {
+    strips.push(
+      <InfoStrip
+        key={`presence-${i}`}
+        icon="UserTick"
+        title={Tr.t('home.presence')}
+        subtitle={Tr.t('home.presenceSub')}
+        onTap={() => confirmPresence(nav, String(check['id']))}
+      />,
+    );
+  });
+  state.siteSetups.forEach((setup, i) => {
+    strips.push(<SiteSetupStrip key={`setup-${i}`} setup={setup} />);
+  });
+  return strips;
+}

@@ -1,0 +1,479 @@
+import { useEffect, useRef, useState } from 'react';
+import { ManagerSignInScreen } from '../../admin/placeholders';
+import type { AppState } from '../../app_state';
+import { RoleSwitch, type RoleSwitchItem } from '../../admin/role_switch';
+import { ApiError } from '../../core/api';
+import { isObject } from '../../core/json';
+import { Tr } from '../../l10n/strings';
+import {
+  BackBar,
+  Body,
+  Btn,
+  BtnKind,
+  Choices,
+  digitsOnly,
+  Field,
+  Label,
+  LeadIcon,
+  lengthLimit,
+  Screen,
+  Sec,
+  TextLink,
+  TmRow,
+  useTextController,
+  Wordmark,
+  type TextController,
+} from '../../ui/common';
+import { app, appRead } from '../../ui/common/app';
+import { errText } from '../../ui/common/errors';
+import { usePage, type PageContext } from '../../ui/nav';
+import { showTmSheet } from '../../ui/sheet';
+import { palette, softCurve, ts } from '../../ui/theme';
+import { KioskPairScreen } from '../kiosk/kiosk_pair_screen';
+import type { PinChanged } from '../pin_code/pin_changed';
+import {
+  InviteLinkScreen,
+  PartnerSignUpScreen,
+  PinCodeScreen,
+  PinResetScreen,
+} from '../placeholders';
+import { CrossFade } from './cross_fade';
+import { ErrorNote } from './sign_in_pieces';
+
+/** How the employee names themselves; company-code mode wins over e-mail mode. */
+export type SignInWay = 'phone' | 'email' | 'code';
+
+export interface SignInFields {
+  phone: string;
+  email: string;
+  companyCode: string;
+  staffCode: string;
+  pin: string;
+}
+
+/** The key of the text to show when the fields of `way` cannot be sent; none when they can. */
+export function signInCheck(way: SignInWay, fields: SignInFields): string | undefined {
+  const pinOk = fields.pin.length === 4;
+  switch (way) {
+    case 'email':
+      return emailForm.test(fields.email.trim()) && pinOk ? undefined : 'signin.fillEmail';
+    case 'phone':
+      return fields.phone.trim().length >= 6 && pinOk ? undefined : 'signin.fillPhone';
+    case 'code':
+      return fields.companyCode.trim().length >= 3 && fields.staffCode.trim() !== '' && pinOk
+        ? undefined
+        : 'signin.fill';
+  }
+}
+
+/** A company the phone or e-mail belongs to, as the `choose_company` refusal lists it. */
+export interface CompanyChoice {
+  name: string;
+  code: string;
+}
+
+/**
+ * The way back in for an employee who has joined: phone, e-mail, or company code and staff ID,
+ * with the four-digit PIN. A successful sign-in navigates nowhere: the root follows the session.
+ */
+export function SignInScreen() {
+  const state = app();
+  const page = usePage();
+  const fields = useFields();
+  const [codeMode, setCodeMode] = useState(false);
+  const [emailMode, setEmailMode] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<Message>();
+  const [noteKey, setNoteKey] = useState<string>();
+  const way: SignInWay = codeMode ? 'code' : emailMode ? 'email' : 'phone';
+  usePrefill(fields, () => setEmailMode(true));
+
+  const go = async (companyCode?: string): Promise<void> => {
+    const fill = signInCheck(way, textsOf(fields));
+    if (fill !== undefined) {
+      setError({ key: fill, amber: false });
+      setBusy(false);
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    setNoteKey(undefined);
+    let retry: string | undefined;
+    try {
+      await signInBy(state, way, fields, companyCode);
+    } catch (failure) {
+      if (!page.active) return;
+      if (failure instanceof ApiError && failure.code === 'choose_company') {
+        retry = await showTmSheet<string>(page, <CompanySheet companies={companiesOf(failure)} />);
+        if (retry !== undefined && page.active) return await go(retry);
+      } else {
+        setError(failureMessage(failure, page));
+      }
+    } finally {
+      if (page.active && retry === undefined) setBusy(false);
+    }
+  };
+
+  const forgot = async () => {
+    const choice = await showTmSheet<'sms' | 'hr'>(page, <ForgotSheet />);
+    if (choice === undefined || !page.active) return;
+    const changed =
+      choice === 'sms'
+        ? await page.push<PinChanged>(<PinResetScreen phone={orNone(fields.phone.text)} />)
+        : await page.push<PinChanged>(
+            <PinCodeScreen
+              companyCode={orNone(fields.companyCode.text)}
+              staffCode={orNone(fields.staffCode.text)}
+            />,
+          );
+    if (changed === undefined || !page.active) return;
+    fields.pin.clear();
+    setError(undefined);
+    setNoteKey('pin.done');
+    if (changed.phone !== undefined) {
+      setCodeMode(false);
+      setEmailMode(false);
+      fields.phone.setText(changed.phone);
+    } else {
+      setCodeMode(true);
+      if (changed.companyCode !== undefined) fields.companyCode.setText(changed.companyCode);
+      if (changed.staffCode !== undefined) fields.staffCode.setText(changed.staffCode);
+    }
+  };
+
+  const switchLanguage = () => void state.setLocale(state.locale === 'en' ? 'fr' : 'en');
+  const flip = (change: () => void) => {
+    change();
+    setError(undefined);
+  };
+
+  const message =
+    error !== undefined ? (
+      <ErrorNote text={messageText(error)} amber={error.amber} />
+    ) : noteKey !== undefined ? (
+      <ErrorNote text={Tr.t(noteKey)} amber />
+    ) : null;
+
+  return (
+    <Screen
+      body={
+        <>
+          <Header onLongPress={switchLanguage} withBack={page.canPop()} />
+          <Body>
+            <h1 style={{ ...ts(26, { w: 600, h: 1.25 }), margin: 0 }}>{Tr.t('signin.title')}</h1>
+            <p style={{ ...ts(14, { c: palette.muted }), margin: 0 }}>{Tr.t(subtitleKeys[way])}</p>
+            <CrossFade childKey={way} durationMs={240} inCurve={softCurve}>
+              <IdentityFields way={way} fields={fields} />
+            </CrossFade>
+            {way !== 'code' && (
+              <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+                <TextLink
+                  text={Tr.t(emailMode ? 'signin.usePhoneInstead' : 'signin.useEmail')}
+                  onTap={() => flip(() => setEmailMode(!emailMode))}
+                />
+              </div>
+            )}
+            <Field
+              label={Tr.t('signin.pin')}
+              controller={fields.pin}
+              password
+              keyboard="number"
+              formatters={pinFormatters}
+              onSubmitted={() => {
+                if (!busy) void go();
+              }}
+            />
+            {message}
+            <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
+              <TextLink text={Tr.t('signin.forgot')} onTap={forgot} />
+              <TextLink
+                text={Tr.t(codeMode ? 'signin.usePhone' : 'signin.useCode')}
+                onTap={() => flip(() => setCodeMode(!codeMode))}
+              />
+            </div>
+          </Body>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 8,
+              padding: '8px 16px 14px 16px',
+            }}
+          >
+            <Btn
+              label={Tr.t('signin.go')}
+              kind={BtnKind.brand}
+              height={56}
+              busy={busy}
+              onTap={() => go()}
+            />
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <TextLink
+                text={Tr.t('signin.haveLink')}
+                onTap={() => void page.push(<InviteLinkScreen />)}
+              />
+              <span aria-hidden style={ts(15, { c: palette.muted })}>
+                ·
+              </span>
+              <TextLink
+                text={Tr.t('signin.kiosk')}
+                onTap={() => void page.push(<KioskPairScreen />)}
+              />
+            </div>
+            <RoleSwitch items={roleSwitchItems} />
+          </div>
+        </>
+      }
+    />
+  );
+}
+
+/** The sheet of the companies a phone or e-mail belongs to; it closes with the chosen code. */
+export function CompanySheet({ companies }: { companies: readonly CompanyChoice[] }) {
+  const page = usePage();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 16 }}>
+      <h2 style={{ ...ts(22, { w: 600 }), margin: '0 0 8px 0' }}>{Tr.t('signin.whichCompany')}</h2>
+      {companies.map((company, i) => (
+        <Btn
+          key={i}
+          label={company.name}
+          kind={BtnKind.secondary}
+          height={56}
+          onTap={() => page.pop(company.code)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The two ways to a new PIN, and the language; closes with "sms" or "hr". */
+export function ForgotSheet() {
+  const state = app();
+  const page = usePage();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 16 }}>
+      <div>
+        <h2 style={{ ...ts(22, { w: 600 }), margin: 0 }}>{Tr.t('signin.forgotTitle')}</h2>
+        <p style={{ ...ts(13, { c: palette.muted }), margin: '6px 0 0 0' }}>
+          {Tr.t('signin.forgotBody')}
+        </p>
+      </div>
+      <Sec
+        rows={recoveries.map(({ choice, icon, title, subtitle }) => (
+          <TmRow
+            key={choice}
+            lead={<LeadIcon icon={icon} />}
+            title={Tr.t(title)}
+            subtitle={Tr.t(subtitle)}
+            onTap={() => page.pop(choice)}
+          />
+        ))}
+      />
+      <Label text={Tr.t('me.language')} />
+      <Choices
+        options={languages}
+        selected={state.locale}
+        onChanged={(code) => void state.setLocale(code)}
+        height={38}
+      />
+    </div>
+  );
+}
+
+type Message = { key: string; amber: false } | { text: string; amber: boolean };
+
+type Fields = Record<keyof SignInFields, TextController>;
+
+const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const pinFormatters = [digitsOnly, lengthLimit(4)];
+const languages = [
+  ['en', 'English'],
+  ['fr', 'Français'],
+] as const;
+
+/** The two ways to a new PIN, as the forgot sheet offers them. */
+const recoveries = [
+  { choice: 'sms', icon: 'Sms', title: 'pin.forgotSms', subtitle: 'pin.forgotSmsSub' },
+  { choice: 'hr', icon: 'Key', title: 'pin.forgotHr', subtitle: 'pin.forgotHrSub' },
+] as const;
+
+const subtitleKeys: Record<SignInWay, string> = {
+  code: 'signin.sub',
+  email: 'signin.subEmail',
+  phone: 'signin.subPhone',
+};
+
+const roleSwitchItems: readonly RoleSwitchItem[] = [
+  {
+    en: 'Owner or manager? Sign in here',
+    fr: 'Propriétaire ou responsable ? Connexion',
+    build: () => <ManagerSignInScreen />,
+  },
+  { en: 'Become a partner', fr: 'Devenir partenaire', build: () => <PartnerSignUpScreen /> },
+];
+
+function useFields(): Fields {
+  return {
+    phone: useTextController(),
+    email: useTextController(),
+    companyCode: useTextController(),
+    staffCode: useTextController(),
+    pin: useTextController(),
+  };
+}
+
+/**
+ * Offers the phone or e-mail remembered from the last sign-in, once, without overwriting what was
+ * typed meanwhile. A remembered phone wins over a remembered e-mail.
+ */
+function usePrefill(fields: Fields, toEmailMode: () => void): void {
+  const state = appRead();
+  const page = usePage();
+  // What the first render saw: a change of language gives a new page object, not a new start.
+  const start = useRef({ state, page, fields, toEmailMode });
+  useEffect(() => {
+    const { state: s, page: p, fields: f, toEmailMode: emailMode } = start.current;
+    const quiet = <T,>(read: Promise<T>) => read.catch(() => undefined);
+    void quiet(s.lastPhone()).then((phone) => {
+      if (phone && p.active && f.phone.text === '') f.phone.setText(phone);
+    });
+    void quiet(s.lastEmail()).then(async (email) => {
+      if (!email) return;
+      const phone = await quiet(s.lastPhone());
+      if (phone || !p.active || f.email.text !== '') return;
+      f.email.setText(email);
+      emailMode();
+    });
+  }, []);
+}
+
+function IdentityFields({ way, fields }: { way: SignInWay; fields: Fields }) {
+  switch (way) {
+    case 'phone':
+      return <Field label={Tr.t('signin.phone')} controller={fields.phone} keyboard="phone" />;
+    case 'email':
+      return <Field label={Tr.t('signin.email')} controller={fields.email} keyboard="email" />;
+    case 'code':
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <Field
+            label={Tr.t('signin.company')}
+            controller={fields.companyCode}
+            capitalization="characters"
+          />
+          <Field
+            label={Tr.t('signin.staff')}
+            controller={fields.staffCode}
+            capitalization="characters"
+          />
+        </div>
+      );
+  }
+}
+
+/** The band with the word mark; a long press on the mark switches between English and French. */
+function Header({ onLongPress, withBack }: { onLongPress: () => void; withBack: boolean }) {
+  const press = useLongPress(onLongPress);
+  return (
+    <div style={{ position: 'relative', height: 64, flexShrink: 0 }}>
+      {withBack && (
+        <div style={{ position: 'absolute', top: 6, left: 0, right: 0 }}>
+          <BackBar title="" />
+        </div>
+      )}
+      {/* Above the back bar, but only the mark itself takes the finger. */}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          {...press}
+          style={{
+            display: 'flex',
+            pointerEvents: 'auto',
+            userSelect: 'none',
+            WebkitTouchCallout: 'none',
+          }}
+        >
+          <Wordmark size={28} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const longPressMs = 500;
+
+function useLongPress(action: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const cancel = () => clearTimeout(timer.current);
+  return {
+    onPointerDown: () => {
+      cancel();
+      timer.current = setTimeout(action, longPressMs);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  };
+}
+
+function signInBy(
+  state: AppState,
+  way: SignInWay,
+  fields: Fields,
+  companyCode: string | undefined,
+): Promise<void> {
+  const options = companyCode === undefined ? {} : { companyCode };
+  switch (way) {
+    case 'email':
+      return state.signInWithEmail(fields.email.text, fields.pin.text, options);
+    case 'phone':
+      return state.signInWithPhone(fields.phone.text, fields.pin.text, options);
+    case 'code':
+      return state.signIn(fields.companyCode.text, fields.staffCode.text, fields.pin.text);
+  }
+}
+
+function failureMessage(failure: unknown, page: PageContext): Message {
+  if (failure instanceof ApiError) {
+    return { text: failure.message, amber: failure.code === 'device_change_pending' };
+  }
+  return { text: errText(page.locale, failure), amber: false };
+}
+
+function messageText(message: Message): string {
+  return 'key' in message ? Tr.t(message.key) : message.text;
+}
+
+function companiesOf(failure: ApiError): CompanyChoice[] {
+  const details = failure.details;
+  const list = isObject(details) && Array.isArray(details['companies']) ? details['companies'] : [];
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return (list as unknown[])
+    .filter(isObject)
+    .map((company) => ({ name: text(company['name']), code: text(company['code']) }));
+}
+
+function textsOf(fields: Fields): SignInFields {
+  return {
+    phone: fields.phone.text,
+    email: fields.email.text,
+    companyCode: fields.companyCode.text,
+    staffCode: fields.staffCode.text,
+    pin: fields.pin.text,
+  };
+}
+
+function orNone(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}

@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import type { AppState } from '../app_state';
+import { Tr } from '../l10n/strings';
+import { BackBar, Body, Btn, BtnKind, Screen } from '../ui/common';
+import { ts } from '../ui/theme';
+
+// Stand-ins, under the names their own Parts give, for the screens the app root and the sign-in
+// screen open but that are built later. Each shows its name, so a journey can tell which one is up,
+// and offers only the way on that its callers rely on. Each is deleted when its real screen lands.
+
+export function IntroScreen({ onDone }: { onDone: () => void }) {
+  return (
+    <PlaceholderPage
+      name="IntroScreen"
+      actions={<Btn label={Tr.t('common.next')} kind={BtnKind.brand} onTap={onDone} />}
+    />
+  );
+}
+
+export function PermissionScreen({ onDone }: { onDone: () => void }) {
+  return (
+    <PlaceholderPage
+      name="PermissionScreen"
+      actions={<Btn label={Tr.t('common.next')} kind={BtnKind.brand} onTap={onDone} />}
+    />
+  );
+}
+
+/** The pending legal documents, while a session that is not a kiosk has some to accept. */
+export function legalGate(state: AppState): ReactNode {
+  if (!state.signedIn || state.isKiosk || state.legalPending.length === 0) return null;
+  return <LegalPendingScreen />;
+}
+
+export function LegalPendingScreen() {
+  return <PlaceholderPage name="LegalPendingScreen" />;
+}
+
+/** Listens to the zone monitor while an employee is signed in; shows its child unchanged. */
+export function ExitPromptListener({ children }: { children: ReactNode }) {
+  return children;
+}
+
+export function PartnerShell() {
+  return <PlaceholderPage name="PartnerShell" />;
+}
+
+export function PartnerScreen({ payoutId }: { payoutId?: string }) {
+  return <PlaceholderPage name="PartnerScreen" detail={payoutId} pushed />;
+}
+
+export function PartnerSignUpScreen() {
+  return <PlaceholderPage name="PartnerSignUpScreen" pushed />;
+}
+
+export function InviteLinkScreen() {
+  return <PlaceholderPage name="InviteLinkScreen" pushed />;
+}
+
+/** PIN recovery by SMS code, from the phone number typed on the sign-in screen. */
+export function PinResetScreen({ phone }: { phone?: string }) {
+  return <PlaceholderPage name="PinResetScreen" detail={phone} pushed />;
+}
+
+/** PIN recovery with a code from HR, from the company code and staff ID typed on sign-in. */
+export function PinCodeScreen({
+  companyCode,
+  staffCode,
+}: {
+  companyCode?: string;
+  staffCode?: string;
+}) {
+  return (
+    <PlaceholderPage
+      name="PinCodeScreen"
+      detail={[companyCode, staffCode].filter(Boolean).join(' · ') || undefined}
+      pushed
+    />
+  );
+}
+
+export interface PlaceholderPageProps {
+  name: string;
+  /** What the screen was opened with, shown under its name. */
+  detail?: string;
+  /** Opened as a page: it has a back arrow. */
+  pushed?: boolean;
+  actions?: ReactNode;
+}
+
+/** A screen not built yet: its name as the heading, and the way on its callers need. */
+export function PlaceholderPage({ name, detail, pushed = false, actions }: PlaceholderPageProps) {
+  return (
+    <Screen
+      body={
+        <>
+          {pushed && <BackBar title="" />}
+          <Body bottom={actions}>
+            <h1 style={{ ...ts(26, { w: 600 }), margin: '24px 0 0 0' }}>{name}</h1>
+            {detail !== undefined && <p style={ts(15)}>{detail}</p>}
+          </Body>
+        </>
+      }
+    />
+  );
+}
