@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
-import { demo, SignInPage } from './pages/sign_in_page';
+import { newEmployee } from './pages/people';
+import { SignInPage } from './pages/sign_in_page';
 
 test('a cold start shows the splash for at least 1.4 s, then the intro', async ({ page }) => {
   const app = new AppPage(page);
@@ -18,18 +19,25 @@ test('a cold start shows the splash for at least 1.4 s, then the intro', async (
   await app.expectScreen('WelcomeScreen');
 });
 
-test('a lost session brings back the signed-out screens', async ({ page }) => {
+test('a lost session brings back the signed-out screens and closes every open page', async ({
+  page,
+}) => {
   const app = new AppPage(page);
   await app.toWelcome();
+  const employee = await newEmployee(page);
   const signIn = new SignInPage(page);
   await signIn.open();
-  await signIn.signInByPhone(demo.chinedu.phone);
+  await signIn.signInByCode(employee.companyCode, employee.staffId);
   await app.toHomeShell();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
   await app.loseSession();
-  await page.reload();
+  // Coming back to the app refreshes the day: the 401, then the refused renewal.
+  const renewal = page.waitForResponse('**/v1/auth/refresh');
+  await app.leaveAndComeBack();
+  expect((await renewal).status()).toBe(401);
   await app.expectScreen('WelcomeScreen');
   expect(await app.storedSession()).toBeNull();
-  // Nothing of the old session is left open over the welcome screen.
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 });

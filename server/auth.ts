@@ -107,7 +107,7 @@ export class Auth {
     return async (c, next) => {
       const header = c.req.header('authorization') ?? '';
       const claims = header.startsWith('Bearer ') ? this.verify(header.slice(7)) : undefined;
-      if (!claims) {
+      if (!claims || this.isClosed(claims.sid)) {
         throw new Refusal(
           401,
           'unauthorized',
@@ -124,6 +124,14 @@ export class Auth {
       c.set('claims', claims);
       await next();
     };
+  }
+
+  /** A signed-out or stolen-and-revoked session ends now, not when its access token expires. */
+  private isClosed(family: string): boolean {
+    const open = this.db
+      .prepare('SELECT 1 FROM refresh_tokens WHERE family = ? AND revoked = 0 LIMIT 1')
+      .get(family);
+    return open === undefined;
   }
 
   private issueInFamily(

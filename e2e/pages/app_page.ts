@@ -45,9 +45,8 @@ export class AppPage {
   }
 
   /**
-   * Makes the stored session one the server no longer renews: its family is signed out on the
-   * server and its access token no longer verifies. The next request of the app meets a 401, and
-   * the renewal is refused.
+   * Signs the stored session out on the server, behind the app's back: the next request of the
+   * app meets a 401, and the renewal is refused.
    */
   async loseSession(): Promise<void> {
     await this.page.evaluate(async (item) => {
@@ -59,9 +58,19 @@ export class AppPage {
         method: 'POST',
         headers: { authorization: `Bearer ${session.accessToken}` },
       });
-      session.accessToken = `${session.accessToken.slice(0, -4)}AAAA`;
-      localStorage.setItem(item, JSON.stringify(session));
     }, sessionItem);
+  }
+
+  /** The phone leaves the app and comes back to it, as the page's visibility tells the app. */
+  async leaveAndComeBack(): Promise<void> {
+    await this.page.evaluate(() => {
+      const show = (hidden: boolean) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      show(true);
+      show(false);
+    });
   }
 
   async storedSession(): Promise<unknown> {

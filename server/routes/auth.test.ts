@@ -102,6 +102,19 @@ describe('POST /v1/auth/refresh', () => {
 });
 
 describe('POST /v1/auth/signout', () => {
+  it('ends the session at once, before its access token would expire', async () => {
+    const world = testWorld();
+    const id = world.addPerson({ role: 'owner' });
+    const phone = world.tokensFor(id);
+    const tablet = world.tokensFor(id);
+    const me = (token: string) =>
+      world.app.request('/v1/me', { headers: { authorization: `Bearer ${token}` } });
+    expect((await me(phone.accessToken)).status).toBe(200);
+    await post(world, '/v1/auth/signout', {}, phone.accessToken);
+    expect((await me(phone.accessToken)).status).toBe(401);
+    expect((await me(tablet.accessToken)).status).toBe(200);
+  });
+
   it('ends this session, also with an expired access token, and leaves the others', async () => {
     let now = Date.parse('2026-12-21T08:00:00Z');
     const world = testWorld({ accessTtlSeconds: 60, now: () => now });
