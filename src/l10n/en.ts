@@ -184,8 +184,8 @@ export const en = {
   'done.sentTo': 'Sent to {company}',
   'done.sent': 'Sent {time}',
   'done.waiting': 'Waiting for data',
-  'done.smsSent': 'Sent by SMS',
-  'done.smsReady': 'SMS ready to send',
+  // The app only knows that the SMS app opened, never that the text went.
+  'done.smsSent': 'SMS ready to send',
   'done.sentNote': 'Your manager can see this now. The time stays {time}, when you tapped.',
   'done.waitingNote': 'Saved on this phone. It sends by itself when you have data or Wi-Fi.',
   'done.flagged': 'Recorded with a note for your manager.',

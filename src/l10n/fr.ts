@@ -192,8 +192,7 @@ export const fr = {
   'done.sentTo': 'Envoyé à {company}',
   'done.sent': 'Envoyé à {time}',
   'done.waiting': 'En attente de données',
-  'done.smsSent': 'Envoyé par SMS',
-  'done.smsReady': 'SMS prêt à être envoyé',
+  'done.smsSent': 'SMS prêt à être envoyé',
   'done.sentNote':
     'Votre responsable le voit dès maintenant. L’heure reste {time}, celle de votre toucher.',
   'done.waitingNote':

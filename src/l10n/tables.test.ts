@@ -13,7 +13,7 @@ const prefixCounts: [string, number][] = [
   ['greet', 3],
   ['home', 55],
   ['quick', 5],
-  ['done', 15],
+  ['done', 14],
   ['blocked', 26],
   ['punch', 2],
   ['zone', 19],
@@ -53,9 +53,9 @@ const frKeys = Object.keys(texts.fr);
 const allTexts = [...Object.entries(texts.en), ...Object.entries(texts.fr)];
 
 describe('text tables', () => {
-  it('hold the same 636 keys in both languages, in the same order', () => {
-    expect(enKeys).toHaveLength(636);
-    expect(new Set(enKeys).size).toBe(636);
+  it('hold the same 635 keys in both languages, in the same order', () => {
+    expect(enKeys).toHaveLength(635);
+    expect(new Set(enKeys).size).toBe(635);
     expect(frKeys).toEqual(enKeys);
   });
 

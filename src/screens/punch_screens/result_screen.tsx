@@ -180,7 +180,7 @@ function deliveryOf(
 ): { key: string; color: Color } {
   if (sentAt !== undefined) return { key: 'done.sent', color: palette.green };
   if (refused !== undefined) return { key: 'sync.notAccepted', color: palette.red };
-  return { key: smsSent ? 'done.smsReady' : 'done.waiting', color: palette.amber };
+  return { key: smsSent ? 'done.smsSent' : 'done.waiting', color: palette.amber };
 }
 
 /** When the queued clock-in first left the queue, while the page is shown. */
