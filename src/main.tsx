@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { TamruApp } from './app_root';
 import { AppState, phoneLocale } from './app_state';
 import { Api } from './core/api';
+import { apiBase } from './core/config';
 import { loadDeviceIdentity } from './core/device';
 import { DeviceLocator } from './core/location';
 import { NativeMonotonicClock } from './core/clock';
@@ -22,12 +23,6 @@ import { capacitorPreferences } from './platform/prefs/capacitor';
 import { capacitorSecureStore } from './platform/secure_store/capacitor';
 import { Services } from './services';
 import { NavController } from './ui/nav';
-
-/** The API address: a build-time setting, else the origin that served the app. */
-export function apiBase(): string {
-  const configured = (import.meta.env['VITE_API_BASE'] as string | undefined)?.replace(/\/+$/, '');
-  return configured || window.location.origin;
-}
 
 /** Builds every long-lived service once, in order, shows the root and boots the state. */
 export async function run(): Promise<AppState> {

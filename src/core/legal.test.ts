@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import { Api, ApiError, OfflineError, type FetchFn } from './api';
-import { builtInLegalDocs, Legal, LegalDoc, webHost } from './legal';
+import { webHost } from './config';
+import { builtInLegalDocs, Legal, LegalDoc } from './legal';
 import { SessionStore } from './session';
 import { SecureKeyStore } from './store';
 

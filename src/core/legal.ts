@@ -1,4 +1,5 @@
 import { ApiError, type Api } from './api';
+import { webHost } from './config';
 import { isObject } from './json';
 
 /** One legal document: what the person reads and the version they accept. */
@@ -85,12 +86,6 @@ export const Legal = {
     return failure instanceof ApiError && failure.code === 'terms_required';
   },
 };
-
-/** The service's web host, where the documents' full texts live; a build-time setting. */
-export function webHost(): string {
-  const configured = (import.meta.env['VITE_WEB_HOST'] as string | undefined)?.replace(/\/+$/, '');
-  return configured || 'https://tamru.app';
-}
 
 const fallbackVersion = '2026-12-10';
 const termsUrl = `${webHost()}/terms/`;

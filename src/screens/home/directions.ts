@@ -1,5 +1,6 @@
 import type { LatLng } from '../../core/geo';
 import type { ExternalLinks } from '../../platform/external_links';
+import { directionsHost } from '../../core/config';
 
 /**
  * Opens the directions page of the public web map service to `point`, in whichever app takes it.
@@ -13,12 +14,6 @@ export function openDirections(links: ExternalLinks, point: LatLng): void {
 export function directionsAddress(host: string, point: LatLng): string {
   const base = host.replace(/\/+$/, '');
   return `${base}/maps/dir/?api=1&destination=${decimal(point.lat)},${decimal(point.lng)}`;
-}
-
-/** A build-time setting; the public service's own address by default. */
-function directionsHost(): string {
-  const configured = import.meta.env['VITE_DIRECTIONS_HOST'] as string | undefined;
-  return configured || 'https://www.google.com';
 }
 
 /**

@@ -1,0 +1,21 @@
+// Build-time settings (Vite env variables), each with a working default.
+
+/** The REST server's address; by default the origin that served the app. */
+export function apiBase(): string {
+  return setting('VITE_API_BASE') || window.location.origin;
+}
+
+/** The service's web host, where the legal documents' full texts live. */
+export function webHost(): string {
+  return setting('VITE_WEB_HOST') || 'https://tamru.app';
+}
+
+/** Where directions to a site open. */
+export function directionsHost(): string {
+  return setting('VITE_DIRECTIONS_HOST') || 'https://www.google.com';
+}
+
+function setting(name: string): string {
+  const value = import.meta.env[name] as string | undefined;
+  return (value ?? '').trim().replace(/\/+$/, '');
+}
