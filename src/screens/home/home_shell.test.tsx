@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../core/geo';
 import { offsetM } from '../../core/map_geometry';
 import { PendingPunch, PunchBlocked } from '../../core/punch';
@@ -77,6 +77,18 @@ describe('HomeShell', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByText(/You’re in the zone/)).toBeVisible();
     expect(harness.location.watches).toHaveLength(1);
+  });
+
+  it('stops the Home tab’s watch while the app is in the background, and refreshes on return', () => {
+    const { lifecycle } = renderInApp(harness.state, <HomeShell />);
+    expect(harness.location.watches).toHaveLength(1);
+    const refresh = vi.spyOn(harness.state, 'refresh');
+    act(() => lifecycle.pause());
+    expect(harness.location.watches).toHaveLength(0);
+    expect(refresh).not.toHaveBeenCalled();
+    act(() => lifecycle.resume());
+    expect(harness.location.watches).toHaveLength(1);
+    expect(refresh).toHaveBeenCalledWith({ profile: true });
   });
 });
 

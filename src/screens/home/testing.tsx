@@ -4,6 +4,7 @@ import { AppScope } from '../../app_scope';
 import type { AppState } from '../../app_state';
 import { LocaleScope } from '../../l10n/strings';
 import { MemoryAppLifecycle } from '../../platform/app_lifecycle/memory';
+import { LifecycleScope } from '../../ui/lifecycle_scope';
 import { NavController, NavHost } from '../../ui/nav';
 
 /**
@@ -11,13 +12,16 @@ import { NavController, NavHost } from '../../ui/nav';
  * app root does, so that pushed pages and sheets see the state too. For component tests.
  */
 export function renderInApp(state: AppState, firstPage: ReactNode) {
-  const controller = new NavController(new MemoryAppLifecycle());
+  const lifecycle = new MemoryAppLifecycle();
+  const controller = new NavController(lifecycle);
   const view = render(
     <AppScope state={state}>
-      <LocaleScope locale={state.locale}>
-        <NavHost controller={controller}>{firstPage}</NavHost>
-      </LocaleScope>
+      <LifecycleScope value={lifecycle}>
+        <LocaleScope locale={state.locale}>
+          <NavHost controller={controller}>{firstPage}</NavHost>
+        </LocaleScope>
+      </LifecycleScope>
     </AppScope>,
   );
-  return { ...view, controller };
+  return { ...view, controller, lifecycle };
 }

@@ -4,7 +4,22 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PunchBlocked, type PunchType } from '../../core/punch';
 import { appHarness, type Harness } from '../../test/app_harness';
 import { renderInApp } from '../home/testing';
+import { tr } from '../../l10n/strings';
+import { helpRows } from './refused_help';
 import { BlockedScreen } from './refused_screen';
+
+const codesWithRows = [
+  'location_not_genuine',
+  'implausible_movement',
+  'outside_zone',
+  'no_location',
+  'approximate_location',
+  'unregistered_device',
+];
+const everyHelpRow = codesWithRows.flatMap((code) => [
+  ...helpRows(code, 'in'),
+  ...helpRows(code, 'out'),
+]);
 
 let harness: Harness;
 
@@ -58,8 +73,7 @@ describe('BlockedScreen', () => {
     openBlocked(code, 'The server says no.', type);
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
     expect(screen.getByText('The server says no.')).toBeVisible();
-    expect(document.querySelector('[data-rule]')).toBeNull();
-    expect(screen.queryByText('Weak GPS instead?')).toBeNull();
+    for (const row of everyHelpRow) expect(screen.queryByText(tr('en', row.title))).toBeNull();
   });
 
   it('leaves the line under the title empty for an empty message', async () => {
