@@ -133,6 +133,13 @@ describe('SmsFallback', () => {
     expect(await fallback.current()).toBeUndefined();
   });
 
+  it('reads a number written with spaces, dashes or brackets as its digits', async () => {
+    const { sms } = setUp([{ status: 200, body: { key: 'k', number: '+234 (800) 000-0555' } }]);
+    const fallback = sms();
+    expect(await fallback.refreshKey()).toBe(true);
+    expect(await fallback.current()).toEqual({ key: 'k', number: '+2348000000555' });
+  });
+
   it('keeps the held key when the request fails', async () => {
     const { sms } = setUp([{ status: 200, body: key }]);
     const fallback = sms();

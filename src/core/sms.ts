@@ -108,13 +108,17 @@ export function smsAddress(number: string, line: string): string {
   return `sms:${number}?body=${encodeURIComponent(line)}`;
 }
 
-// A leading "+" and digits only: anything else could slip its own query into the address.
+// A leading "+" and digits only, once the usual spacing is gone: anything else could slip its own
+// query into the address.
 const numberForm = /^\+?[0-9]{3,20}$/;
+const numberSpacing = /[\s\-.()]/g;
 
 function smsKeyOf(value: unknown): SmsKey | undefined {
   if (!isObject(value)) return undefined;
-  const { key, number } = value;
-  if (typeof key !== 'string' || key === '' || typeof number !== 'string') return undefined;
+  const { key } = value;
+  if (typeof key !== 'string' || key === '' || typeof value['number'] !== 'string')
+    return undefined;
+  const number = value['number'].replace(numberSpacing, '');
   return numberForm.test(number) ? { key, number } : undefined;
 }
 

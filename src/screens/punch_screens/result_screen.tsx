@@ -65,8 +65,9 @@ export function PunchDoneScreen({ outcome, fix, zone, siteName }: PunchDoneScree
     if (!pending) return;
     const { sms: fallback, punch } = state.services;
     if (!(await fallback.compose(pending))) return;
-    await punch.markSentBySms(pending);
+    // The SMS app is open: the button goes whatever becomes of saving the mark.
     if (page.active) setSmsSent(true);
+    await punch.markSentBySms(pending).catch(() => undefined);
   };
 
   return (
