@@ -37,7 +37,10 @@ export function CrossFade({
   const reduced = useReducedMotion();
   const [shown, setShown] = useState<Shown>({ key: childKey, node: children, entered: false });
   const [leaving, setLeaving] = useState<Layer[]>([]);
-  if (shown.key !== childKey) {
+  if (shown.key === childKey && shown.node !== children) {
+    // The child leaves as it last looked (the splash with the company name read meanwhile).
+    setShown({ ...shown, node: children });
+  } else if (shown.key !== childKey) {
     setShown({ key: childKey, node: children, entered: !reduced });
     setLeaving(
       reduced
