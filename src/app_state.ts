@@ -8,10 +8,11 @@ import type { Session, SessionKind } from './core/session';
 import type { TodayShift } from './core/today_shift';
 import type { Locale } from './l10n/strings';
 import type { ConnectionKind, Connectivity } from './platform/network';
-import { loadSaved, punched, refreshDay, syncMonitoring } from './app_state/day';
+import { _pending, loadSaved, punched, refreshDay, syncMonitoring } from './app_state/day';
 import {
   breakAction,
   breakStartedHere,
+  CoalescedRuns,
   OfflineQueues,
   sendLater,
   syncNow,
@@ -53,8 +54,10 @@ export class AppState extends Notifier {
   private offlineMapsKeeper: PlaceholderOfflineMaps | undefined;
   /** The break queue and the outbox. */
   readonly offlineQueues: OfflineQueues;
-  /** Counts refreshes, so that only the newest applies its replies. */
+  /** Counts refreshes and sign-outs, so that only the newest refresh applies its replies. */
   _refreshRequests = 0;
+  /** `syncNow` runs one at a time. */
+  readonly _syncRuns = new CoalescedRuns();
 
   constructor(
     readonly services: Services,
@@ -179,6 +182,8 @@ export class AppState extends Notifier {
   /** Runs after sign-out, a lost session and account deletion; harmless when run repeatedly. */
   async _clearLocal(): Promise<void> {
     const { push, monitor, sms, sessionStore, prefs } = this.services;
+    // A refresh still on its way must not put this person's day back.
+    this._refreshRequests++;
     await this.offlineMaps.clear().catch(() => undefined);
     await push.forget().catch(() => undefined);
     push.forManager = false;
@@ -211,10 +216,7 @@ export class AppState extends Notifier {
       const reply = await this.services.api.get('/v1/me');
       if (!isObject(reply)) return;
       this.me = reply;
-      const pending = reply['legalPending'];
-      this.legalPending = Array.isArray(pending)
-        ? pending.filter((item): item is string => typeof item === 'string')
-        : [];
+      this.legalPending = _pending(reply['legalPending']);
       this.notify();
     } catch {
       // Tried again at the next trigger.

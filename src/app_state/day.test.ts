@@ -29,6 +29,19 @@ function shiftJson(fields: Record<string, unknown> = {}) {
   };
 }
 
+/** A token whose claims name the employee; only the server checks the signature. */
+function employeeToken(sub: string, serial = 1): string {
+  const payload = Buffer.from(JSON.stringify({ sub, cid: 'c-1', r: 'staff', serial }));
+  return `head.${payload.toString('base64url')}.sig`;
+}
+
+/** Resolves a held reply when the test says so. */
+function held<T>() {
+  let release: (value: T) => void = () => {};
+  const reply = new Promise<T>((resolve) => (release = resolve));
+  return { reply, release: (value: T) => release(value) };
+}
+
 function storedSession(session: Session): MemorySecureStore {
   return new MemorySecureStore({ [sessionKey]: JSON.stringify(session.toJson()) });
 }
@@ -350,6 +363,100 @@ describe('refresh', () => {
     releaseFirst();
     await first;
     expect(state.shifts.map((s) => s.id)).toEqual(['new']);
+  });
+
+  it('a profile reload is applied even when a newer refresh has started meanwhile', async () => {
+    const profile = held<unknown>();
+    const { fetchFn, counts } = scripted({
+      '/v1/app/today': (n) => ({ shifts: [shiftJson({ id: `day-${n}` })] }),
+      '/v1/app/profile': () => profile.reply,
+    });
+    const { state, prefs } = await appHarness(fetchFn, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await state.services.sessionStore.load();
+    state.profile = { name: 'Chinedu', selfie_enrolled: false };
+    const reload = state.refresh({ profile: true });
+    await vi.waitFor(() => expect(counts.get('/v1/app/profile')).toBe(1));
+    await state.refresh();
+    const seen = vi.fn();
+    state.listen(seen);
+    profile.release({ profile: { name: 'Chinedu', selfie_enrolled: true } });
+    await reload;
+    expect(state.selfieEnrolled).toBe(true);
+    expect(state.shifts.map((s) => s.id)).toEqual(['day-2']);
+    expect(seen).toHaveBeenCalled();
+    expect(JSON.parse(prefs.values.get(profileKey) ?? '{}')).toMatchObject({
+      selfie_enrolled: true,
+    });
+  });
+
+  it('a refresh still on its way at sign-out puts nothing back', async () => {
+    const today = held<unknown>();
+    const { fetchFn, counts } = scripted({
+      '/v1/app/today': () => today.reply,
+      '/v1/app/profile': () => ({ profile: { name: 'Chinedu' } }),
+    });
+    const { state, prefs } = await appHarness(fetchFn, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await state.services.sessionStore.load();
+    const refresh = state.refresh();
+    await vi.waitFor(() => expect(counts.get('/v1/app/today')).toBe(1));
+    await state.signOut();
+    today.release({ shifts: [shiftJson()], clockedIn: { since: '2026-03-02T07:02:00Z' } });
+    await refresh;
+    expect(state.shifts).toEqual([]);
+    expect(state.clockedInSince).toBeUndefined();
+    expect(state.profile).toBeUndefined();
+    expect(prefs.values.has(todayKey)).toBe(false);
+    expect(prefs.values.has(profileKey)).toBe(false);
+    expect(counts.has('/v1/notifications')).toBe(false);
+  });
+
+  it('a refresh started while signing out puts nothing back', async () => {
+    const today = held<unknown>();
+    const { fetchFn, counts } = scripted({
+      '/v1/app/today': () => today.reply,
+      '/v1/app/profile': () => ({ profile: { name: 'Chinedu' } }),
+    });
+    const { state, services } = await appHarness(fetchFn, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    await services.sessionStore.load();
+    const monitorStop = held<undefined>();
+    const stop = vi.spyOn(services.monitor, 'stop').mockReturnValueOnce(monitorStop.reply);
+    const signingOut = state._clearLocal();
+    await vi.waitFor(() => expect(stop).toHaveBeenCalled());
+    const refresh = state.refresh();
+    await vi.waitFor(() => expect(counts.get('/v1/app/today')).toBe(1));
+    monitorStop.release(undefined);
+    await signingOut;
+    today.release({ shifts: [shiftJson()] });
+    await refresh;
+    expect(state.shifts).toEqual([]);
+    expect(state.profile).toBeUndefined();
+  });
+
+  it('applies a refresh whose session was renewed on the way', async () => {
+    const { fetchFn } = scripted({
+      '/v1/app/today': (n) =>
+        n === 1
+          ? new Response('{"error":{"code":"token_expired"}}', { status: 401 })
+          : { shifts: [shiftJson()] },
+      '/v1/auth/refresh': () => ({
+        tokens: { accessToken: employeeToken('u-ada', 2), refreshToken: 'rt-2' },
+      }),
+      '/v1/app/profile': () => ({ profile: { name: 'Ada' } }),
+    });
+    const { state, services } = await appHarness(fetchFn, {
+      secure: storedSession(new Session('app', employeeToken('u-ada'), 'rt-1')),
+    });
+    const before = await services.sessionStore.load();
+    await state.refresh();
+    expect(services.sessionStore.session).not.toBe(before);
+    expect(state.shifts.map((s) => s.id)).toEqual(['sh-1']);
+    expect(state.fullName).toBe('Ada');
   });
 
   it('hands each site of the day once to the offline maps', async () => {

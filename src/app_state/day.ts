@@ -3,7 +3,8 @@ import { OfflineError } from '../core/api';
 import { isObject, parseJson, type JsonObject } from '../core/json';
 import { MonitoringPlan } from '../core/monitoring_plan';
 import type { OfflineSite } from '../core/placeholders';
-import { PunchQueued, PunchRecorded, type PunchOutcome } from '../core/punch';
+import { ownerOf, PunchQueued, PunchRecorded, sameOwner, type PunchOutcome } from '../core/punch';
+import type { Session } from '../core/session';
 import { TodayShift } from '../core/today_shift';
 
 export const todayKey = 'tamru.today';
@@ -17,15 +18,18 @@ const historyDays = 7;
 /**
  * Sends what waits, then reloads today's data (and the profile when asked for or not held yet),
  * caches it and starts the side data. Offline only marks the state offline; any other failure
- * reaches the caller. When refreshes overlap, only the newest one applies its replies.
+ * reaches the caller. When refreshes overlap, only the newest one applies its day, while a
+ * profile is applied by any of them; after a sign-out, none applies anything.
  */
 export async function refreshDay(
   state: AppState,
   { profile = false }: { profile?: boolean } = {},
 ): Promise<void> {
-  if (state.session?.kind !== 'app') return;
+  const session = state.session;
+  if (session?.kind !== 'app') return;
   const request = ++state._refreshRequests;
-  const latest = () => request === state._refreshRequests;
+  const current = () => sameSignIn(state.session, session);
+  const latest = () => request === state._refreshRequests && current();
   const wantProfile = profile || state.profile === undefined;
   const { api, prefs } = state.services;
   try {
@@ -34,20 +38,26 @@ export async function refreshDay(
       api.get('/v1/app/today'),
       wantProfile ? api.get('/v1/app/profile') : undefined,
     ]);
-    if (!latest()) return;
-    const day = readToday(today);
+    if (!current()) return;
     const fetchedProfile = wantProfile ? profileOf(profileReply) : undefined;
-    applyDay(state, day);
+    if (!latest()) {
+      // The newer refresh applies its own day, but it may not be reloading the profile.
+      if (fetchedProfile === undefined) return;
+      state.profile = fetchedProfile;
+      saveProfile(state);
+      state.notify();
+      return;
+    }
+    const day = readToday(today);
+    _applyToday(state, day);
     if (fetchedProfile !== undefined) state.profile = fetchedProfile;
     state.online = true;
     const saved = { ...(today as JsonObject), _savedAt: localDateTime(new Date()) };
     void prefs.write(todayKey, JSON.stringify(saved)).catch(() => undefined);
-    if (state.profile !== undefined) {
-      void prefs.write(profileKey, JSON.stringify(state.profile)).catch(() => undefined);
-    }
+    saveProfile(state);
     state.notify();
     void state.offlineMaps.keep(offlineSites(state.shifts)).catch(() => undefined);
-    void refreshSide(state, latest).catch(() => undefined);
+    void _refreshSide(state, latest).catch(() => undefined);
   } catch (failure) {
     if (!(failure instanceof OfflineError)) throw failure;
     if (!latest()) return;
@@ -68,7 +78,7 @@ export async function loadSaved(state: AppState): Promise<void> {
       const cached: unknown = JSON.parse(dayText);
       const savedAt = isObject(cached) ? localDateTimeOf(cached['_savedAt']) : undefined;
       if (savedAt !== undefined && Date.now() - savedAt.getTime() < cachedDayFreshMs) {
-        applyDay(state, readToday(cached));
+        _applyToday(state, readToday(cached));
       }
     }
     if (profileText !== undefined) {
@@ -112,7 +122,7 @@ export async function syncMonitoring(state: AppState): Promise<void> {
 }
 
 /** The text items of a list; anything else gives none. */
-export function textItems(value: unknown): string[] {
+export function _pending(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return (value as unknown[]).filter((item): item is string => typeof item === 'string');
 }
@@ -133,11 +143,11 @@ function readToday(today: unknown): Day {
     shifts: (today['shifts'] as unknown[]).map((shift) => TodayShift.fromJson(shift)),
     clockedInSince: sinceOf(today['clockedIn'], true),
     onBreakSince: sinceOf(today['onBreak'], false),
-    legalPending: textItems(today['legalPending']),
+    legalPending: _pending(today['legalPending']),
   };
 }
 
-function applyDay(state: AppState, day: Day): void {
+function _applyToday(state: AppState, day: Day): void {
   state.shifts = day.shifts;
   state.clockedInSince = day.clockedInSince;
   state.onBreakSince = day.onBreakSince;
@@ -159,6 +169,18 @@ function profileOf(reply: unknown): JsonObject {
   return profile;
 }
 
+function saveProfile(state: AppState): void {
+  if (state.profile === undefined) return;
+  void state.services.prefs.write(profileKey, JSON.stringify(state.profile)).catch(() => undefined);
+}
+
+/** The same employee still signed in: a renewed token replaces the session, not the person. */
+function sameSignIn(now: Session | undefined, then: Session): boolean {
+  if (now === then) return true;
+  const [is, was] = [ownerOf(now), ownerOf(then)];
+  return is !== undefined && was !== undefined && sameOwner(is, was);
+}
+
 /** Each site once, in shift order. */
 function offlineSites(shifts: readonly TodayShift[]): OfflineSite[] {
   const seen = new Set<string>();
@@ -176,7 +198,7 @@ function offlineSites(shifts: readonly TodayShift[]): OfflineSite[] {
  * rest as they were; the site set-ups, the monitoring plan and the SMS key go on regardless.
  * A newer refresh takes over: this one then applies nothing more.
  */
-async function refreshSide(state: AppState, latest: () => boolean): Promise<void> {
+async function _refreshSide(state: AppState, latest: () => boolean): Promise<void> {
   const { api, sms } = state.services;
   try {
     const unread = await api.get('/v1/notifications', { query: { unread: 'true', limit: '1' } });

@@ -19,6 +19,8 @@ const refused =
   (status: number, code = 'refused'): Answer =>
   () =>
     new Response(JSON.stringify({ error: { code, message: code } }), { status });
+/** A success whose verdict never reached the phone: a captive portal's page. */
+const portalPage: Answer = () => new Response('<html>Log in to Wi-Fi</html>', { status: 200 });
 
 /**
  * An employee's app over a network the test scripts: while `online` is false every request
@@ -120,9 +122,12 @@ describe('the break queue', () => {
     await vi.waitFor(() => expect(sent.map((s) => s.path)).toContain('/v1/app/today'));
   });
 
-  it('keeps an action the server failed to judge', async () => {
+  it.each([
+    ['a 503', refused(503, 'internal')],
+    ['a success whose body cannot be read', portalPage],
+  ])('keeps an action met by %s', async (_name, failure) => {
     const { state, answer, stored } = await setup();
-    answer('/v1/app/break', refused(503, 'internal'));
+    answer('/v1/app/break', failure);
     expect(await state.breakAction(true)).toBe(true);
     expect(stored(breakQueueKey)).toHaveLength(1);
   });
@@ -159,6 +164,7 @@ describe('the outbox', () => {
     ['a 408', refused(408)],
     ['a 429', refused(429)],
     ['a 401', refused(401)],
+    ['a success whose body cannot be read', portalPage],
   ])('keeps everything from the item met by %s', async (_name, failure) => {
     const { state, answer, stored } = await setup();
     for (const n of [1, 2]) await state.sendLater(answerPath(n), { n });
@@ -257,6 +263,46 @@ describe('syncNow', () => {
       '/v1/app/break',
       '/v1/app/zone-events/e1/answer',
     ]);
+  });
+
+  it('started again while it runs, waits for the clock-in before sending the break behind it', async () => {
+    const { state, services, net, sent, answer } = await setup();
+    net.online = false;
+    await services.punch.submit(await services.punch.capture('in', fix));
+    await state.breakAction(true);
+    net.online = true;
+    let release: () => void = () => {};
+    answer(
+      '/v1/app/punch',
+      () => new Promise<Response>((resolve) => (release = () => resolve(ok()))),
+    );
+    const flush = vi.spyOn(services.punch, 'flush');
+    const first = state.syncNow();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const again = [state.syncNow(), state.syncNow()];
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sent.map((s) => s.path)).toEqual(['/v1/app/punch']);
+    release();
+    await Promise.all([first, ...again]);
+    expect(sent.map((s) => s.path)).toEqual(['/v1/app/punch', '/v1/app/break']);
+    expect(flush).toHaveBeenCalledTimes(2);
+  });
+
+  it('a run that fails still lets the waiting calls run', async () => {
+    const { state, services, sent } = await setup();
+    await state.sendLater('/v1/app/zone-events/e1/answer', { n: 1 });
+    let fail: (failure: Error) => void = () => {};
+    const zoneFlush = vi
+      .spyOn(services.monitor, 'flush')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+      .mockResolvedValue();
+    const first = state.syncNow();
+    const second = state.syncNow();
+    await vi.waitFor(() => expect(zoneFlush).toHaveBeenCalledTimes(1));
+    fail(new Error('zone events broke'));
+    await expect(first).rejects.toThrow('zone events broke');
+    await second;
+    expect(sent.map((s) => s.path)).toEqual(['/v1/app/zone-events/e1/answer']);
   });
 
   it('replaces lastFlush only when the clock-in flush sent something', async () => {

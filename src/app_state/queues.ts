@@ -57,18 +57,42 @@ export class OfflineQueues {
   }
 }
 
-/** Sends what waits: clock-ins, zone events, break actions, then the outbox. */
-export async function syncNow(state: AppState): Promise<void> {
-  const { punch, monitor, api } = state.services;
-  const sent = await punch.flush();
-  if (sent.length > 0) {
-    state.lastFlush = sent;
-    state.notify();
+/**
+ * Runs a task one at a time. A call while it runs waits for it and then runs it once more, so
+ * that what was queued meanwhile is sent too; every call during that wait shares the one re-run.
+ */
+export class CoalescedRuns {
+  private running: Promise<void> | undefined;
+  private next: Promise<void> | undefined;
+
+  run(task: () => Promise<void>): Promise<void> {
+    if (this.next !== undefined) return this.next;
+    if (this.running === undefined) return this.start(task);
+    const next = this.running
+      .catch(() => undefined)
+      .then(() => {
+        this.next = undefined;
+        return this.start(task);
+      });
+    this.next = next;
+    return next;
   }
-  await monitor.flush();
-  const queues = state.offlineQueues;
-  await queues.flush(queues.breaks, (item) => api.post(breakPath, item));
-  await queues.flush(queues.outbox, (item) => api.post(item.path, item.body));
+
+  private start(task: () => Promise<void>): Promise<void> {
+    const running = task().finally(() => {
+      if (this.running === running) this.running = undefined;
+    });
+    this.running = running;
+    return running;
+  }
+}
+
+/**
+ * Sends what waits: clock-ins, zone events, break actions, then the outbox. One send at a time:
+ * a break or outbox item must never go out while the clock-in it depends on is still on its way.
+ */
+export function syncNow(state: AppState): Promise<void> {
+  return state._syncRuns.run(() => sendWaiting(state));
 }
 
 /**
@@ -104,6 +128,19 @@ export function breakStartedHere(state: AppState, time: Date): void {
 
 export async function sendLater(state: AppState, path: string, body: JsonObject): Promise<void> {
   await state.offlineQueues.outbox.append(outboxItemOf({ path, body }));
+}
+
+async function sendWaiting(state: AppState): Promise<void> {
+  const { punch, monitor, api } = state.services;
+  const sent = await punch.flush();
+  if (sent.length > 0) {
+    state.lastFlush = sent;
+    state.notify();
+  }
+  await monitor.flush();
+  const queues = state.offlineQueues;
+  await queues.flush(queues.breaks, (item) => api.post(breakPath, item));
+  await queues.flush(queues.outbox, (item) => api.post(item.path, item.body));
 }
 
 function breakActionOf(json: unknown): BreakAction {

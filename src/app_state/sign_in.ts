@@ -2,7 +2,6 @@ import type { AppState } from '../app_state';
 import { ApiError } from '../core/api';
 import { isObject, type JsonObject } from '../core/json';
 import type { Fix } from '../core/location';
-import { toPunchJson } from '../core/punch';
 import { Session, type SessionKind } from '../core/session';
 
 // Every way an employee or a kiosk gets a session. Each sends one request, stores the session and
@@ -111,7 +110,7 @@ export async function pairKiosk(
     companyCode: companyCode.trim(),
     pairingCode: pairingCode.trim(),
     deviceId: device.deviceId,
-    fix: toPunchJson(fix),
+    fix: fix.toPunchJson(),
   });
   const site = isObject(reply) ? reply['site'] : undefined;
   await state._start('kiosk', tokensOf(reply), {

@@ -311,6 +311,20 @@ describe('Fix', () => {
   });
 
   it.each([
+    [7.26, 7.3],
+    [12, 12],
+    [0.04, 0],
+  ])('is sent by a clock-in with its accuracy %d m to a tenth: %d', (accuracyM, sent) => {
+    const reading = new Fix({ ...fix, accuracyM });
+    expect(reading.toPunchJson()).toEqual({
+      lat: 6.524412345678,
+      lng: 3.379254321,
+      accuracyM: sent,
+    });
+    expect(reading.toJson().accuracyM).toBe(accuracyM);
+  });
+
+  it.each([
     ['a text latitude', { lat: '6.5' }],
     ['a mocked flag that is no truth value', { mocked: 'false' }],
     ['an unreadable time', { at: 'yesterday' }],

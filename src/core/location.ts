@@ -100,6 +100,11 @@ export class Fix {
       mocked: this.mocked,
     };
   }
+
+  /** The fix as a clock-in sends it: the accuracy to a tenth of a metre. */
+  toPunchJson(): { lat: number; lng: number; accuracyM: number } {
+    return { lat: this.lat, lng: this.lng, accuracyM: Number(this.accuracyM.toFixed(1)) };
+  }
 }
 
 export interface BestFixOptions {

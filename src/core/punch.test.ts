@@ -41,6 +41,13 @@ function refusal(status: number, code: string, message = `refused: ${code}`): An
   return reply({ error: { code, message } }, status);
 }
 
+/** Successes whose verdict never reached the phone, as a captive portal or proxy answers. */
+const unreadableSuccesses: [string, Answer][] = [
+  ['an HTML page with status 200', () => new Response('<html>Log in to Wi-Fi</html>')],
+  ['an empty 200', () => new Response('', { status: 200 })],
+  ['a 200 that is no object', () => new Response('[]', { status: 200 })],
+];
+
 /** A token whose claims name the employee; only the server checks the signature. */
 function employee(sub: string, cid = 'c-1'): Session {
   const payload = Buffer.from(JSON.stringify({ sub, cid, r: 'staff' })).toString('base64url');
@@ -256,6 +263,16 @@ describe('submit', () => {
     },
   );
 
+  it.each(unreadableSuccesses)(
+    'queues a clock-in answered by %s instead of reporting it refused',
+    async (_name, answer) => {
+      const { service } = await setup({ answers: [answer] });
+      const punch = await service.capture('in', here());
+      expect(await service.submit(punch)).toEqual(new PunchQueued(punch));
+      expect(service.queue).toEqual([punch]);
+    },
+  );
+
   it('keeps a clock-in whose session ended on the way, for its owner’s next sign-in', async () => {
     const { service, sessionStore } = await setup({ answers: [refusal(401, 'unauthorized')] });
     const punch = await service.capture('in', here());
@@ -305,6 +322,7 @@ describe('flush', () => {
     ['a 502 without a JSON body', () => new Response('<html>bad gateway</html>', { status: 502 })],
     ['a 408', refusal(408, 'timeout')],
     ['a 429', refusal(429, 'slow_down')],
+    ...unreadableSuccesses,
   ])('stops at %s with that clock-in still first', async (_name, failure) => {
     const { service, answers } = await setup();
     const punches = await queued(service, ['in', 'out', 'in']);
@@ -455,6 +473,54 @@ describe('the stored queue', () => {
     expect(store.values.get(`${punchQueueKey}.unreadable`)).toBe(raw);
     await queued(service, ['out']);
     expect(store.values.get(`${punchQueueKey}.unreadable`)).toBe(raw);
+  });
+
+  describe('after a failed read at start', () => {
+    async function unreadAtStart(raw: string) {
+      const store = new MemoryPreferences({ [punchQueueKey]: raw });
+      store.failures.add('get');
+      const started = await setup({ store });
+      expect(started.service.queue).toEqual([]);
+      return { ...started, store };
+    }
+
+    it('reads the stored queue again and keeps it ahead of a clock-in queued since', async () => {
+      const { service, store, storedQueue, sent, answers } = await unreadAtStart(
+        JSON.stringify([storedPunch]),
+      );
+      store.failures.delete('get');
+      const [later] = await queued(service, ['out']);
+      expect(sent).toEqual([]);
+      expect((await storedQueue())?.map((p) => p['eventId'])).toEqual([
+        'K7pQm3XvR9aZ',
+        later?.eventId,
+      ]);
+      answers.push(reply({ ok: true }), reply({ ok: true }));
+      await service.flush();
+      expect(sent.map(({ body }) => body['clientEventId'])).toEqual([
+        'p-K7pQm3XvR9aZ',
+        later?.clientEventId,
+      ]);
+    });
+
+    it('never writes over stored text while the store still cannot be read', async () => {
+      const raw = JSON.stringify([storedPunch]);
+      const { service, store } = await unreadAtStart(raw);
+      const punch = await service.capture('in', here());
+      await expect(service.submit(punch)).rejects.toThrow('store read failed');
+      expect(store.values.get(punchQueueKey)).toBe(raw);
+      store.failures.delete('get');
+      await service.markSentBySms(punch);
+      expect(service.queue.map((p) => p.eventId)).toEqual(['K7pQm3XvR9aZ', punch.eventId]);
+    });
+
+    it('keeps stored text it then cannot read aside before writing', async () => {
+      const { service, store, storedQueue } = await unreadAtStart('[{"eventId":');
+      store.failures.delete('get');
+      const [punch] = await queued(service, ['in']);
+      expect(store.values.get(`${punchQueueKey}.unreadable`)).toBe('[{"eventId":');
+      expect((await storedQueue())?.map((p) => p['eventId'])).toEqual([punch?.eventId]);
+    });
   });
 
   it('writes one save after another, so a slow early write never wins over a later one', async () => {

@@ -171,11 +171,6 @@ export interface FlushedPunch {
   outcome: PunchRecorded | PunchBlocked;
 }
 
-/** A fix as a clock-in sends it: the accuracy to a tenth of a metre. */
-export function toPunchJson(fix: Fix): { lat: number; lng: number; accuracyM: number } {
-  return { lat: fix.lat, lng: fix.lng, accuracyM: Number(fix.accuracyM.toFixed(1)) };
-}
-
 /**
  * Captures clock-ins, sends them, and keeps the ones the network could not carry in a queue
  * that survives restarts and sign-outs, sent later oldest first. In an employee session only
@@ -186,6 +181,8 @@ export class PunchService {
   readonly changes = new Emitter<readonly PendingPunch[]>();
   private entries: PendingPunch[] = [];
   private flushing = false;
+  /** The start-up read failed: the stored queue is still to be read, and never written over. */
+  private unread = false;
   private readonly stored: StoredList<PendingPunch>;
 
   constructor(
@@ -203,9 +200,18 @@ export class PunchService {
     );
   }
 
-  /** Start-up never waits on a broken store: what cannot be read is kept aside (see StoredList). */
+  /**
+   * Start-up never waits on a broken store: text that cannot be read is kept aside (see
+   * StoredList), and a store that fails is read again before the queue is next used or saved.
+   */
   async load(): Promise<void> {
-    this.entries = await this.stored.read().catch((): PendingPunch[] => []);
+    try {
+      this.entries = await this.stored.read();
+      this.unread = false;
+    } catch {
+      this.entries = [];
+      this.unread = true;
+    }
     this.changes.emit(this.queue);
   }
 
@@ -246,15 +252,15 @@ export class PunchService {
    * not judge queues the clock-in; a refusal by status reaches the caller.
    */
   async submit(punch: PendingPunch): Promise<PunchOutcome> {
+    // A store that still fails is met again, and reported, by the save that needs it.
+    await this.readUnread().catch(() => undefined);
     if (this.counted().length > 0) return this.enqueue(punch);
-    let reply: unknown;
     try {
-      reply = await this.api.post(punchPath, await this.body(punch, false));
+      return await this.send(punch, false);
     } catch (failure) {
       if (!stopsFlush(failure)) throw failure;
       return this.enqueue(punch);
     }
-    return outcomeOf(punch, reply);
   }
 
   /**
@@ -267,12 +273,13 @@ export class PunchService {
     this.flushing = true;
     const sent: FlushedPunch[] = [];
     try {
+      await this.readUnread().catch(() => undefined);
       for (;;) {
         const punch = isEmployee(this.api.sessionStore.session) ? this.counted()[0] : undefined;
         if (punch === undefined) break;
         let outcome: PunchRecorded | PunchBlocked;
         try {
-          outcome = outcomeOf(punch, await this.api.post(punchPath, await this.body(punch, true)));
+          outcome = await this.send(punch, true);
         } catch (failure) {
           if (stopsFlush(failure)) break;
           if (!(failure instanceof ApiError)) throw failure;
@@ -302,10 +309,34 @@ export class PunchService {
     return new PunchQueued(punch);
   }
 
+  private async send(punch: PendingPunch, offline: boolean): Promise<PunchRecorded | PunchBlocked> {
+    const reply = await this.api.post(punchPath, await this.body(punch, offline));
+    // An empty success or one that is no object (a proxy's page) carries no verdict.
+    if (!isObject(reply)) {
+      throw new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
+    }
+    return outcomeOf(punch, reply);
+  }
+
   // Saves run one at a time and each writes the queue as it is then, so the last write wins
-  // with the newest queue.
+  // with the newest queue. A store that still cannot be read fails the save: text never read
+  // is never written over.
   private async save(): Promise<void> {
+    await this.readUnread();
     await this.stored.lock.run(() => this.stored.write(this.entries));
+    this.changes.emit(this.queue);
+  }
+
+  /** After a failed start-up read: what is stored goes ahead of what was queued since. */
+  private async readUnread(): Promise<void> {
+    if (!this.unread) return;
+    await this.stored.lock.run(async () => {
+      if (!this.unread) return;
+      const stored = await this.stored.read();
+      const known = new Set(this.entries.map((punch) => punch.eventId));
+      this.entries = [...stored.filter((punch) => !known.has(punch.eventId)), ...this.entries];
+      this.unread = false;
+    });
     this.changes.emit(this.queue);
   }
 
@@ -325,7 +356,7 @@ export class PunchService {
       clientEventId: punch.clientEventId,
       type: punch.type,
       deviceId: this.identity.deviceId,
-      fix: { ...toPunchJson(punch.fix), gpsTime: punch.fix.at.toISOString() },
+      fix: { ...punch.fix.toPunchJson(), gpsTime: punch.fix.at.toISOString() },
       timing: {
         claimedAt: punch.claimedAt.toISOString(),
         elapsedAtTapMs: punch.elapsedAtTapMs,
@@ -346,9 +377,19 @@ export class PunchService {
   }
 }
 
+/** The employee of an employee session, by its "sub" and "cid" claims; none otherwise. */
+export function ownerOf(session: Session | undefined): PunchOwner | undefined {
+  if (session?.kind !== 'app') return undefined;
+  const { sub, cid } = session.claims;
+  return typeof sub === 'string' && typeof cid === 'string' ? { sub, cid } : undefined;
+}
+
+export function sameOwner(a: PunchOwner, b: PunchOwner): boolean {
+  return a.sub === b.sub && a.cid === b.cid;
+}
+
 /** Only exactly `"ok": true` is an acceptance. */
-function outcomeOf(punch: PendingPunch, reply: unknown): PunchRecorded | PunchBlocked {
-  const json = isObject(reply) ? reply : {};
+function outcomeOf(punch: PendingPunch, json: JsonObject): PunchRecorded | PunchBlocked {
   if (json['ok'] !== true) {
     return new PunchBlocked(textAt(json, 'code') ?? 'blocked', textAt(json, 'message') ?? '');
   }
@@ -368,16 +409,6 @@ function outcomeOf(punch: PendingPunch, reply: unknown): PunchRecorded | PunchBl
 
 function isEmployee(session: Session | undefined): boolean {
   return session?.kind === 'app';
-}
-
-function ownerOf(session: Session | undefined): PunchOwner | undefined {
-  if (session?.kind !== 'app') return undefined;
-  const { sub, cid } = session.claims;
-  return typeof sub === 'string' && typeof cid === 'string' ? { sub, cid } : undefined;
-}
-
-function sameOwner(a: PunchOwner, b: PunchOwner): boolean {
-  return a.sub === b.sub && a.cid === b.cid;
 }
 
 function ownerFromJson(value: unknown): PunchOwner | undefined {

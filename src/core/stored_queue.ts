@@ -2,12 +2,15 @@ import { ApiError, OfflineError } from './api';
 import { parseJson } from './json';
 import type { PrefsKeyStore } from './prefs';
 
-/** The server never judged the request: no network, its own failure, a time-out, too busy. */
+/**
+ * The server's verdict never reached us: no network, its own failure, a time-out, too busy, or a
+ * success whose body could not be read (a proxy's page).
+ */
 export function notJudged(failure: unknown): boolean {
   if (failure instanceof OfflineError) return true;
   if (!(failure instanceof ApiError)) return false;
   const { status } = failure;
-  return status === 408 || status === 429 || status >= 500;
+  return status < 400 || status === 408 || status === 429 || status >= 500;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { ClockReading } from '../../core/clock';
 import { randomId } from '../../core/device';
 import type { JsonObject } from '../../core/json';
 import type { DeviceLocator, Fix } from '../../core/location';
-import { toPunchJson, type PunchType } from '../../core/punch';
+import type { PunchType } from '../../core/punch';
 
 /** A watched fix older than this is no longer where the kiosk is known to stand. */
 export const maxWatchedFixAgeMs = 60_000;
@@ -36,7 +36,7 @@ export function kioskPunchBody(
     pin,
     clientEventId: `k-${randomId(12)}`,
     type,
-    fix: { ...toPunchJson(fix), gpsTime: fix.at.toISOString() },
+    fix: { ...fix.toPunchJson(), gpsTime: fix.at.toISOString() },
     timing: {
       claimedAt: new Date().toISOString(),
       elapsedAtTapMs: reading.elapsedMs,

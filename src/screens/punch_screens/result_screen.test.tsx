@@ -195,9 +195,10 @@ describe('PunchDoneScreen for a queued clock-in', () => {
     await show(harness, { outcome, fix: fixAt() });
     await userEvent.click(screen.getByRole('button', { name: 'No data? Send by SMS' }));
 
+    // Signing the line is asynchronous: the screen says so once the SMS app was handed it.
+    expect(await screen.findByText('SMS ready to send')).toBeVisible();
     const [address] = harness.links.openedExternal;
     expect(address).toMatch(/^sms:\+2348000000555\?body=TAM1%20I%206\.44780%203\.47230%208%20/);
-    expect(await screen.findByText('SMS ready to send')).toBeVisible();
     expect(screen.queryByText('Sent by SMS')).toBeNull();
     expect(screen.queryByRole('button', { name: 'No data? Send by SMS' })).toBeNull();
     expect(harness.services.punch.queue[0]?.clientEventId).toMatch(/^sms-/);
