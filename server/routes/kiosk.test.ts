@@ -189,6 +189,15 @@ describe('POST /v1/kiosk/punch', () => {
     expect(json.message.length).toBeGreaterThan(0);
   });
 
+  it('clocks in a team lead by his staff ID too', async () => {
+    const world = testWorld();
+    const tokens = await pairedKiosk(world);
+    world.addPerson({ role: 'manager', name: 'Sola Adewale', pin: '2580', staffId: 'ADU-007' });
+    const reply = await post(world, '/v1/kiosk/punch', punchBody(), tokens.accessToken);
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ ok: true });
+  });
+
   it('counts one clock-in per event id', async () => {
     const { world, token } = await kioskWithStaff();
     const body = punchBody();

@@ -214,12 +214,13 @@ function pairedKiosk(c: Context<AuthEnv>, db: Db): KioskRow {
   return kiosk;
 }
 
+// Whoever holds a staff ID clocks in here, a team lead as much as the staff of the site.
 function staffOf(db: Db, companyId: string, staffCode: string | undefined): StaffRow | undefined {
   if (staffCode === undefined) return undefined;
   return db
     .prepare(
       `SELECT id, name, pin_hash FROM people
-       WHERE company_id = ? AND role = 'staff' AND active = 1 AND UPPER(staff_id) = ?`,
+       WHERE company_id = ? AND active = 1 AND UPPER(staff_id) = ?`,
     )
     .get(companyId, staffCode.toUpperCase()) as StaffRow | undefined;
 }
@@ -258,6 +259,9 @@ function staffKey(
 
 // The same words whether the staff ID is unknown or the PIN is wrong: a kiosk tells nobody who
 // works where.
+// An unknown staff ID costs the same hashing time as a wrong PIN, so timing tells no IDs apart.
+const decoyHash = hashSecret(randomUUID());
+
 function staffWithPin(
   c: Context,
   db: Db,
@@ -272,7 +276,7 @@ function staffWithPin(
     c,
     'pin',
     staffKey(kiosk, staffCode, person),
-    () => (person && checkSecret(pin, person.pin_hash) ? person : undefined),
+    () => (checkSecret(pin, person?.pin_hash ?? decoyHash) && person ? person : undefined),
     () =>
       new Refusal(
         403,
