@@ -15,9 +15,8 @@ import {
   PermissionScreen,
 } from './screens/placeholders';
 import { NavHost, type NavController } from './ui/nav';
-import { LifecycleScope } from './ui/lifecycle_scope';
+import { PlatformScope, type ScreenPlatform } from './ui/platform_scope';
 import { easeInCubic, installTheme } from './ui/theme';
-import type { AppLifecycle } from './platform/app_lifecycle';
 
 export const permAskedKey = 'tamru.permAsked';
 export const introSeenKey = 'tamru.introSeen';
@@ -57,20 +56,22 @@ export interface TamruAppProps {
   state: AppState;
   /** The app's one navigation stack; its first page is the root screen. */
   nav: NavController;
-  /** The phone's foreground and background events, for the screens that follow them. */
-  lifecycle?: AppLifecycle;
+  /** The phone's life cycle and haptics, for the screens that use them. */
+  platform?: ScreenPlatform;
 }
 
 /**
  * The root: the state and the language above every screen, the navigation stack, and the one root
  * screen that fits the state, chosen again on every change of it.
  */
-export function TamruApp({ state, nav, lifecycle }: TamruAppProps) {
+const noPlatform: ScreenPlatform = {};
+
+export function TamruApp({ state, nav, platform = noPlatform }: TamruAppProps) {
   return (
     <AppScope state={state}>
-      <LifecycleScope value={lifecycle}>
+      <PlatformScope value={platform}>
         <AppFrame nav={nav} />
-      </LifecycleScope>
+      </PlatformScope>
     </AppScope>
   );
 }

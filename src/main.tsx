@@ -14,6 +14,7 @@ import { SessionStore } from './core/session';
 import { SmsFallback } from './core/sms';
 import { SecureKeyStore } from './core/store';
 import { capacitorAppLifecycle } from './platform/app_lifecycle/capacitor';
+import { capacitorHaptics } from './platform/haptics/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
 import { capacitorLocation } from './platform/location/capacitor';
 import { capacitorExternalLinks } from './platform/external_links/capacitor';
@@ -60,7 +61,7 @@ export async function run(): Promise<AppState> {
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(
     <StrictMode>
-      <TamruApp state={state} nav={nav} lifecycle={lifecycle} />
+      <TamruApp state={state} nav={nav} platform={{ lifecycle, haptics: capacitorHaptics() }} />
     </StrictMode>,
   );
   void state.boot();

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppScope } from '../../app_scope';
-import { useAppLifecycle } from '../../ui/lifecycle_scope';
+import { usePlatform } from '../../ui/platform_scope';
 import { tr } from '../../l10n/strings';
 import { Body, HomeHeader } from '../../ui/common';
 import { durationHm } from '../../ui/common/dates';
@@ -40,7 +40,7 @@ export function HomeTab({ active }: { active: boolean }) {
     return () => tab.dispose();
   }, [tab]);
   useEffect(() => tab.setActive(active), [tab, active]);
-  const lifecycle = useAppLifecycle();
+  const { lifecycle } = usePlatform();
   useEffect(() => {
     if (!lifecycle) return;
     const resumed = lifecycle.onResume(() => tab.lifecycleChanged(true));

@@ -4,7 +4,8 @@ import { AppScope } from '../../app_scope';
 import type { AppState } from '../../app_state';
 import { LocaleScope } from '../../l10n/strings';
 import { MemoryAppLifecycle } from '../../platform/app_lifecycle/memory';
-import { LifecycleScope } from '../../ui/lifecycle_scope';
+import { MemoryHaptics } from '../../platform/haptics/memory';
+import { PlatformScope } from '../../ui/platform_scope';
 import { NavController, NavHost } from '../../ui/nav';
 
 /**
@@ -13,15 +14,16 @@ import { NavController, NavHost } from '../../ui/nav';
  */
 export function renderInApp(state: AppState, firstPage: ReactNode) {
   const lifecycle = new MemoryAppLifecycle();
+  const haptics = new MemoryHaptics();
   const controller = new NavController(lifecycle);
   const view = render(
     <AppScope state={state}>
-      <LifecycleScope value={lifecycle}>
+      <PlatformScope value={{ lifecycle, haptics }}>
         <LocaleScope locale={state.locale}>
           <NavHost controller={controller}>{firstPage}</NavHost>
         </LocaleScope>
-      </LifecycleScope>
+      </PlatformScope>
     </AppScope>,
   );
-  return { ...view, controller, lifecycle };
+  return { ...view, controller, lifecycle, haptics };
 }

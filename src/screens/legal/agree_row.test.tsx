@@ -9,6 +9,8 @@ import { MemoryExternalLinks } from '../../platform/external_links/memory';
 import { appHarness } from '../../test/app_harness';
 import { NavController, NavHost } from '../../ui/nav';
 import { AgreeRow } from './agree_row';
+import { MemoryHaptics } from '../../platform/haptics/memory';
+import { PlatformScope } from '../../ui/platform_scope';
 
 const offline: FetchFn = () => Promise.reject(new TypeError('fetch failed'));
 
@@ -22,16 +24,19 @@ async function showRow(
 ) {
   const harness = await appHarness(offline, { links });
   const onChanged = vi.fn();
+  const haptics = new MemoryHaptics();
   render(
     <AppScope state={harness.state}>
-      <LocaleScope locale={locale}>
-        <NavHost controller={new NavController()}>
-          <AgreeRow docs={docs} agreed={agreed} onChanged={onChanged} />
-        </NavHost>
-      </LocaleScope>
+      <PlatformScope value={{ haptics }}>
+        <LocaleScope locale={locale}>
+          <NavHost controller={new NavController()}>
+            <AgreeRow docs={docs} agreed={agreed} onChanged={onChanged} />
+          </NavHost>
+        </LocaleScope>
+      </PlatformScope>
     </AppScope>,
   );
-  return { onChanged, links };
+  return { onChanged, links, haptics };
 }
 
 const pick = (...keys: string[]) => Legal.pick(builtInLegalDocs, keys);
@@ -59,11 +64,12 @@ describe('AgreeRow', () => {
   });
 
   it('is one checkbox following the ticked state; a tap outside the titles toggles it', async () => {
-    const { onChanged } = await showRow(pick('terms'), { agreed: true });
+    const { onChanged, haptics } = await showRow(pick('terms'), { agreed: true });
     const box = screen.getByRole('checkbox');
     expect(box).toBeChecked();
     await userEvent.click(box);
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(false);
+    expect(haptics.clicks).toBe(1);
   });
 
   it('opens a title’s page in the in-app view without touching the box', async () => {

@@ -7,6 +7,7 @@ import { Ix } from '../../ui/icons';
 import { usePage, type PageContext } from '../../ui/nav';
 import { toast } from '../../ui/toast';
 import { cssColor, palette, softCurve, ts } from '../../ui/theme';
+import { usePlatform } from '../../ui/platform_scope';
 
 export interface AgreeRowProps {
   /** The documents the sentence names, in order. */
@@ -24,7 +25,11 @@ export function AgreeRow({ docs, agreed, onChanged }: AgreeRowProps) {
   const locale = LocaleScope.of();
   const page = usePage();
   const { links } = AppScope.read().services;
-  const toggle = () => onChanged(!agreed);
+  const { haptics } = usePlatform();
+  const toggle = () => {
+    void haptics?.selectionClick().catch(() => undefined);
+    onChanged(!agreed);
+  };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget || (event.key !== ' ' && event.key !== 'Enter')) {
       return;

@@ -6,6 +6,7 @@ import { palette, ts } from '../../ui/theme';
 import { Keypad, type KeypadKey } from '../onboarding/keypad';
 import { PinDots } from './pin_dots';
 import { useShown } from './use_shown';
+import { usePlatform } from '../../ui/platform_scope';
 
 export interface NewPinPadProps {
   /** Title and subtitle of the first pass. */
@@ -28,11 +29,13 @@ export function NewPinPad({ title, subtitle, onDone, header, error, keyHeight }:
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState(error);
   const shown = useShown();
+  const { haptics } = usePlatform();
   const short = window.innerHeight < 720;
   const complete = digits.length === pinLength;
 
   const key = (pressed: KeypadKey) => {
     if (busy) return;
+    void haptics?.selectionClick().catch(() => undefined);
     setMessage(undefined);
     if (pressed === 'del') setDigits((typed) => typed.slice(0, -1));
     else setDigits((typed) => (typed.length < pinLength ? typed + pressed : typed));

@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../app_scope';
 import { ApiError, OfflineError, type FetchFn } from '../../core/api';
 import { LocaleScope, type Locale } from '../../l10n/strings';
+import { MemoryHaptics } from '../../platform/haptics/memory';
 import { appHarness } from '../../test/app_harness';
+import { PlatformScope } from '../../ui/platform_scope';
 import { NavController, NavHost } from '../../ui/nav';
 import { JoinAgreement } from './join_agreement';
 import { NewPinPad } from './new_pin_pad';
@@ -13,14 +15,17 @@ import { PinDots } from './pin_dots';
 
 async function show(content: ReactNode, fetchFn: FetchFn = offline, locale: Locale = 'en') {
   const harness = await appHarness(fetchFn);
+  const haptics = new MemoryHaptics();
   render(
     <AppScope state={harness.state}>
-      <LocaleScope locale={locale}>
-        <NavHost controller={new NavController()}>{content}</NavHost>
-      </LocaleScope>
+      <PlatformScope value={{ haptics }}>
+        <LocaleScope locale={locale}>
+          <NavHost controller={new NavController()}>{content}</NavHost>
+        </LocaleScope>
+      </PlatformScope>
     </AppScope>,
   );
-  return harness;
+  return { ...harness, haptics };
 }
 
 const offline: FetchFn = () => Promise.reject(new TypeError('fetch failed'));
@@ -62,8 +67,9 @@ describe('NewPinPad', () => {
 
   it('asks twice and hands over the PIN once both agree', async () => {
     const onDone = vi.fn(() => Promise.resolve());
-    await show(pad(onDone));
+    const { haptics } = await show(pad(onDone));
     await keys('1234');
+    expect(haptics.clicks).toBe(4);
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.getByText('Enter it again')).toBeVisible();
     expect(screen.getByText('Just to be sure.')).toBeVisible();
