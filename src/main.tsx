@@ -15,6 +15,7 @@ import { SmsFallback } from './core/sms';
 import { SecureKeyStore } from './core/store';
 import { capacitorAppLifecycle } from './platform/app_lifecycle/capacitor';
 import { capacitorHaptics } from './platform/haptics/capacitor';
+import { capacitorStatusBar } from './platform/status_bar/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
 import { capacitorLocation } from './platform/location/capacitor';
 import { capacitorExternalLinks } from './platform/external_links/capacitor';
@@ -61,7 +62,11 @@ export async function run(): Promise<AppState> {
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(
     <StrictMode>
-      <TamruApp state={state} nav={nav} platform={{ lifecycle, haptics: capacitorHaptics() }} />
+      <TamruApp
+        state={state}
+        nav={nav}
+        platform={{ lifecycle, haptics: capacitorHaptics(), statusBar: capacitorStatusBar() }}
+      />
     </StrictMode>,
   );
   void state.boot();

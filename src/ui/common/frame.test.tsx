@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleScope } from '../../l10n/strings';
+import { MemoryStatusBar } from '../../platform/status_bar/memory';
 import { NavController, NavHost, usePopGuard } from '../nav';
+import { PlatformScope } from '../platform_scope';
 import { BackBar, Body, HomeHeader, PageTitle, Screen, TabBar2 } from './frame';
 
 /** The column's items as drawn: gaps and spacers by height, content by its text. */
@@ -117,6 +119,16 @@ describe('Screen', () => {
     expect(safeArea()).not.toHaveClass('tm-safe-bottom');
     // The tab bar keeps clear of the bottom inset itself.
     expect(screen.getByRole('navigation')).toHaveClass('tm-safe-bottom');
+  });
+
+  it('asks for dark status-bar icons over the page', () => {
+    const statusBar = new MemoryStatusBar();
+    render(
+      <PlatformScope value={{ statusBar }}>
+        <Screen body={<span>Page</span>} />
+      </PlatformScope>,
+    );
+    expect(statusBar.requests).toBe(1);
   });
 
   it('sets the page grey and the default text style', () => {

@@ -2,6 +2,7 @@ import {
   Children,
   Fragment,
   use,
+  useEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -13,6 +14,7 @@ import { tx } from '../../l10n/strings';
 import { Ix, type IconName } from '../icons';
 import { useNav } from '../nav';
 import { RefreshScope } from '../refresh_scope';
+import { usePlatform } from '../platform_scope';
 import { cssColor, insetsCss, palette, ts, type Color, type Insets } from '../theme';
 import { Spinner } from './buttons';
 import { Avatar, Stamp } from './marks';
@@ -29,6 +31,10 @@ export interface ScreenProps {
 /** A full page: background, safe area, default text style and optional tab bar. */
 export function Screen({ body, bottomBar, background = palette.page }: ScreenProps) {
   const hasBar = bottomBar !== undefined && bottomBar !== null;
+  const { statusBar } = usePlatform();
+  useEffect(() => {
+    void statusBar?.darkIconsOverContent().catch(() => undefined);
+  }, [statusBar]);
   return (
     <div
       style={{
