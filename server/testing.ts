@@ -21,6 +21,14 @@ export interface TestWorld extends StandIn {
   /** Another company, beside the world's own. */
   addCompany(fields: { name: string; code: string }): string;
   tokensFor(personId: string, kind?: SessionKind): TokenPair;
+  /** POSTs a JSON body to the in-process app, with a bearer token when one is given. */
+  post(path: string, body: unknown, token?: string): Promise<Response>;
+  /** GETs a path as the person (in a session of the given kind) and reads the JSON reply. */
+  getAs(
+    personId: string,
+    path: string,
+    kind?: SessionKind,
+  ): Promise<{ status: number; json: Record<string, unknown> }>;
 }
 
 /** A fresh in-memory stand-in with one company and site; tests add what they need. */
@@ -79,6 +87,23 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
       const sessionKind =
         kind ?? (role === 'staff' ? 'app' : role === 'partner' ? 'partner' : 'manager');
       return standIn.auth.issue(personId, role, person.companyId, sessionKind);
+    },
+    async post(path, body, token) {
+      return standIn.app.request(path, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    },
+    async getAs(personId, path, kind) {
+      const { accessToken } = this.tokensFor(personId, kind);
+      const reply = await standIn.app.request(path, {
+        headers: { authorization: `Bearer ${accessToken}` },
+      });
+      return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
     },
   };
 }

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { SessionKind } from '../auth';
 import { testWorld, type TestWorld } from '../testing';
 
 function world(now: string) {
@@ -30,12 +29,6 @@ function addPunch(w: TestWorld, person: string, type: 'in' | 'out', at: string, 
     .run(`pu-${randomUUID()}`, person, w.companyId, w.siteId, type, at, at, at, offline ? 1 : 0);
 }
 
-async function get(w: TestWorld, person: string, path: string, kind?: SessionKind) {
-  const { accessToken } = w.tokensFor(person, kind);
-  const reply = await w.app.request(path, { headers: { authorization: `Bearer ${accessToken}` } });
-  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
-}
-
 describe('GET /v1/app/today', () => {
   it('gives the employee’s own shifts of the local day with their result so far', async () => {
     // 09:30 in Lagos: the shift began at 08:00, the clock-in came at 08:12.
@@ -49,7 +42,7 @@ describe('GET /v1/app/today', () => {
       .prepare("INSERT INTO breaks (id, person_id, started_at) VALUES ('br-1', ?, ?)")
       .run(ada, '2026-03-02T08:10:00Z');
 
-    const { status, json } = await get(w, ada, '/v1/app/today');
+    const { status, json } = await w.getAs(ada, '/v1/app/today');
     expect(status).toBe(200);
     expect(json).toEqual({
       shifts: [
@@ -83,7 +76,7 @@ describe('GET /v1/app/today', () => {
 
   it('is empty and closed for a day off', async () => {
     const { w, ada } = world('2026-03-01T10:00:00Z');
-    expect((await get(w, ada, '/v1/app/today')).json).toMatchObject({
+    expect((await w.getAs(ada, '/v1/app/today')).json).toMatchObject({
       shifts: [],
       clockedIn: null,
       onBreak: null,
@@ -93,10 +86,10 @@ describe('GET /v1/app/today', () => {
   it('is for employee sessions only, which a team lead holds too', async () => {
     const { w } = world('2026-03-01T10:00:00Z');
     const owner = w.addPerson({ role: 'owner' });
-    expect((await get(w, owner, '/v1/app/today')).status).toBe(403);
+    expect((await w.getAs(owner, '/v1/app/today')).status).toBe(403);
     const lead = w.addPerson({ role: 'manager', pin: '2580' });
-    expect((await get(w, lead, '/v1/app/today', 'manager')).status).toBe(403);
-    expect((await get(w, lead, '/v1/app/today', 'app')).status).toBe(200);
+    expect((await w.getAs(lead, '/v1/app/today', 'manager')).status).toBe(403);
+    expect((await w.getAs(lead, '/v1/app/today', 'app')).status).toBe(200);
   });
 });
 
@@ -112,7 +105,7 @@ describe('GET /v1/app/history', () => {
     const bola = w.addPerson({ role: 'staff', name: 'Bola' });
     addPunch(w, bola, 'in', '2026-03-04T07:00:00Z');
 
-    const { json } = await get(w, ada, '/v1/app/history?from=2026-03-01&to=2026-03-04');
+    const { json } = await w.getAs(ada, '/v1/app/history?from=2026-03-01&to=2026-03-04');
     const days = json['days'] as Record<string, unknown>[];
     expect(days.map((day) => [day['date'], day['state']])).toEqual([
       ['2026-03-03', 'scheduled'],
@@ -162,7 +155,7 @@ describe('GET /v1/app/history', () => {
       status: { label: 'No shift' },
     });
 
-    const withFree = await get(w, ada, '/v1/app/history?from=2026-03-01&to=2026-03-04&withFree=1');
+    const withFree = await w.getAs(ada, '/v1/app/history?from=2026-03-01&to=2026-03-04&withFree=1');
     expect((withFree.json['days'] as unknown[])[0]).toEqual({
       date: '2026-03-04',
       state: 'free',
@@ -178,7 +171,7 @@ describe('GET /v1/app/history', () => {
     ['more than 366 days', '?from=2025-01-01&to=2026-03-01'],
   ])('refuses %s', async (_name, query) => {
     const { w, ada } = world('2026-03-04T12:00:00Z');
-    const { status, json } = await get(w, ada, `/v1/app/history${query}`);
+    const { status, json } = await w.getAs(ada, `/v1/app/history${query}`);
     expect(status).toBe(422);
     expect(json).toMatchObject({ error: { code: 'bad_range' } });
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionKind } from '../auth';
-import { testWorld, type TestWorld } from '../testing';
+import { testWorld } from '../testing';
 
 // The small employee resources the day's side refresh reads: each answers the signed-in
 // employee's own data only, with the keys and key case the app reads.
@@ -14,17 +13,11 @@ function world() {
   return { w, ada, bola };
 }
 
-async function get(w: TestWorld, person: string, path: string, kind?: SessionKind) {
-  const { accessToken } = w.tokensFor(person, kind);
-  const reply = await w.app.request(path, { headers: { authorization: `Bearer ${accessToken}` } });
-  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
-}
-
 describe('the employee’s side data', () => {
   it('profile: name, company, contact, staff code, sites and the selfie rules', async () => {
     const { w, ada } = world();
     w.db.prepare('UPDATE companies SET selfie_required = 1').run();
-    expect((await get(w, ada, '/v1/app/profile')).json).toEqual({
+    expect((await w.getAs(ada, '/v1/app/profile')).json).toEqual({
       profile: {
         name: 'Ada Obi',
         company: 'Test Co',
@@ -39,7 +32,7 @@ describe('the employee’s side data', () => {
 
   it('monitoring: on shift with the site’s zone while clocked in, off otherwise', async () => {
     const { w, ada } = world();
-    expect((await get(w, ada, '/v1/app/monitoring')).json).toEqual({
+    expect((await w.getAs(ada, '/v1/app/monitoring')).json).toEqual({
       mode: 'standard',
       bufferM: 50,
       onShift: false,
@@ -59,7 +52,7 @@ describe('the employee’s side data', () => {
         '2026-03-02T08:00:00Z',
         '2026-03-02T08:00:00Z',
       );
-    expect((await get(w, ada, '/v1/app/monitoring')).json).toMatchObject({
+    expect((await w.getAs(ada, '/v1/app/monitoring')).json).toMatchObject({
       onShift: true,
       site: { id: w.siteId, name: 'Main shop', zone: { kind: 'circle', radiusM: 60 } },
     });
@@ -72,12 +65,12 @@ describe('the employee’s side data', () => {
         "INSERT INTO work_modes (person_id, mode, remote_weekdays) VALUES (?, 'hybrid', '[0,4]')",
       )
       .run(bola);
-    expect((await get(w, ada, '/v1/app/work-mode')).json).toEqual({
+    expect((await w.getAs(ada, '/v1/app/work-mode')).json).toEqual({
       mode: 'on_site',
       remoteWeekdays: [],
       home: null,
     });
-    expect((await get(w, bola, '/v1/app/work-mode')).json).toMatchObject({
+    expect((await w.getAs(bola, '/v1/app/work-mode')).json).toMatchObject({
       mode: 'hybrid',
       remoteWeekdays: [0, 4],
     });
@@ -92,7 +85,7 @@ describe('the employee’s side data', () => {
     add.run('pc-late', ada, '2026-03-02T08:00:00Z', '2026-03-02T08:30:00Z', null);
     add.run('pc-done', ada, '2026-03-02T08:50:00Z', '2026-03-02T09:20:00Z', '2026-03-02T08:55:00Z');
     add.run('pc-bola', bola, '2026-03-02T08:50:00Z', '2026-03-02T09:20:00Z', null);
-    expect((await get(w, ada, '/v1/app/presence-checks')).json).toEqual({
+    expect((await w.getAs(ada, '/v1/app/presence-checks')).json).toEqual({
       open: [{ id: 'pc-open', opened_at: '2026-03-02T08:50:00Z', due_at: '2026-03-02T09:20:00Z' }],
     });
   });
@@ -116,7 +109,7 @@ describe('the employee’s side data', () => {
     w.db
       .prepare("INSERT INTO open_shift_applications VALUES ('os-here', ?, '2026-03-02T08:00:00Z')")
       .run(ada);
-    const { json } = await get(w, ada, '/v1/app/open-shifts');
+    const { json } = await w.getAs(ada, '/v1/app/open-shifts');
     expect(json['openShifts']).toEqual([
       {
         id: 'os-here',
@@ -144,7 +137,7 @@ describe('the employee’s side data', () => {
     add.run('ss-1', w.companyId, ada, 'captured', circle);
     add.run('ss-2', w.companyId, ada, 'approved', circle);
     add.run('ss-3', w.companyId, bola, 'requested', null);
-    expect((await get(w, ada, '/v1/app/site-setups')).json).toEqual({
+    expect((await w.getAs(ada, '/v1/app/site-setups')).json).toEqual({
       setups: [
         {
           id: 'ss-1',
@@ -168,9 +161,9 @@ describe('the employee’s side data', () => {
   ])('%s is for employee sessions only, which a team lead holds too', async (path) => {
     const { w } = world();
     const owner = w.addPerson({ role: 'owner' });
-    expect((await get(w, owner, path)).status).toBe(403);
+    expect((await w.getAs(owner, path)).status).toBe(403);
     expect((await w.app.request(path)).status).toBe(401);
     const lead = w.addPerson({ role: 'manager', pin: '2580' });
-    expect((await get(w, lead, path, 'app')).status).toBe(200);
+    expect((await w.getAs(lead, path, 'app')).status).toBe(200);
   });
 });

@@ -2,23 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Role, SessionKind } from '../auth';
 import { testWorld } from '../testing';
 
-function post(world: ReturnType<typeof testWorld>, path: string, body: unknown, token?: string) {
-  return world.app.request(path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-}
-
 describe('POST /v1/auth/refresh', () => {
   it('rotates the pair and keeps the claims sub, r and cid', async () => {
     const world = testWorld();
     const id = world.addPerson({ role: 'admin' });
     const first = world.tokensFor(id);
-    const reply = await post(world, '/v1/auth/refresh', { refreshToken: first.refreshToken });
+    const reply = await world.post('/v1/auth/refresh', { refreshToken: first.refreshToken });
     expect(reply.status).toBe(200);
     const { tokens } = (await reply.json()) as {
       tokens: { accessToken: string; refreshToken: string };
@@ -35,14 +24,14 @@ describe('POST /v1/auth/refresh', () => {
     const world = testWorld();
     const first = world.tokensFor(world.addPerson({ role: 'staff' }));
     const rotated = (await (
-      await post(world, '/v1/auth/refresh', { refreshToken: first.refreshToken })
+      await world.post('/v1/auth/refresh', { refreshToken: first.refreshToken })
     ).json()) as {
       tokens: { refreshToken: string };
     };
-    const reuse = await post(world, '/v1/auth/refresh', { refreshToken: first.refreshToken });
+    const reuse = await world.post('/v1/auth/refresh', { refreshToken: first.refreshToken });
     expect(reuse.status).toBe(403);
     expect(await reuse.json()).toMatchObject({ error: { code: 'token_reused' } });
-    const victim = await post(world, '/v1/auth/refresh', {
+    const victim = await world.post('/v1/auth/refresh', {
       refreshToken: rotated.tokens.refreshToken,
     });
     expect(victim.status).toBe(401);
@@ -54,7 +43,7 @@ describe('POST /v1/auth/refresh', () => {
     ['a token of the wrong type', { refreshToken: 42 }],
   ])('answers 401 in the error envelope for %s', async (_, body) => {
     const world = testWorld();
-    const reply = await post(world, '/v1/auth/refresh', body);
+    const reply = await world.post('/v1/auth/refresh', body);
     expect(reply.status).toBe(401);
     expect(await reply.json()).toEqual({
       error: { code: 'invalid_refresh', message: 'Please sign in again.' },
@@ -66,9 +55,9 @@ describe('POST /v1/auth/refresh', () => {
     const id = world.addPerson({ role: 'staff' });
     const pair = world.tokensFor(id);
     world.db.prepare('UPDATE people SET active = 0 WHERE id = ?').run(id);
-    expect(
-      (await post(world, '/v1/auth/refresh', { refreshToken: pair.refreshToken })).status,
-    ).toBe(401);
+    expect((await world.post('/v1/auth/refresh', { refreshToken: pair.refreshToken })).status).toBe(
+      401,
+    );
   });
 
   it.each<[string, { role: Role; pin?: string }, SessionKind, boolean]>([
@@ -83,7 +72,7 @@ describe('POST /v1/auth/refresh', () => {
     const world = testWorld();
     const id = world.addPerson(person);
     const pair = world.tokensFor(id, kind);
-    const reply = await post(world, '/v1/auth/refresh', { refreshToken: pair.refreshToken });
+    const reply = await world.post('/v1/auth/refresh', { refreshToken: pair.refreshToken });
     expect(reply.status).toBe(renewed ? 200 : 401);
     if (!renewed) return;
     const { tokens } = (await reply.json()) as { tokens: { accessToken: string } };
@@ -110,7 +99,7 @@ describe('POST /v1/auth/signout', () => {
     const me = (token: string) =>
       world.app.request('/v1/me', { headers: { authorization: `Bearer ${token}` } });
     expect((await me(phone.accessToken)).status).toBe(200);
-    await post(world, '/v1/auth/signout', {}, phone.accessToken);
+    await world.post('/v1/auth/signout', {}, phone.accessToken);
     expect((await me(phone.accessToken)).status).toBe(401);
     expect((await me(tablet.accessToken)).status).toBe(200);
   });
@@ -122,13 +111,13 @@ describe('POST /v1/auth/signout', () => {
     const phone = world.tokensFor(id);
     const tablet = world.tokensFor(id);
     now += 120_000;
-    const reply = await post(world, '/v1/auth/signout', {}, phone.accessToken);
+    const reply = await world.post('/v1/auth/signout', {}, phone.accessToken);
     expect(await reply.json()).toEqual({ ok: true });
     expect(
-      (await post(world, '/v1/auth/refresh', { refreshToken: phone.refreshToken })).status,
+      (await world.post('/v1/auth/refresh', { refreshToken: phone.refreshToken })).status,
     ).toBe(401);
     expect(
-      (await post(world, '/v1/auth/refresh', { refreshToken: tablet.refreshToken })).status,
+      (await world.post('/v1/auth/refresh', { refreshToken: tablet.refreshToken })).status,
     ).toBe(200);
   });
 

@@ -6,17 +6,6 @@ import { addHrCode, addKiosk } from './kiosk';
 
 const atShop = { lat: 6.4474, lng: 3.4723, accuracyM: 8 };
 
-function post(world: TestWorld, path: string, body: unknown, token?: string) {
-  return world.app.request(path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-}
-
 function gateKiosk(
   world: TestWorld,
   pairingCode: string,
@@ -31,7 +20,7 @@ function gateKiosk(
 
 /** Pairs a phone at the shop with the gate's code; `fields` change the request. */
 function pair(world: TestWorld, fields: Record<string, unknown> = {}) {
-  return post(world, '/v1/kiosk/pair', {
+  return world.post('/v1/kiosk/pair', {
     companyCode: 'TESTCO',
     pairingCode: '482913',
     deviceId: 'dev-1',
@@ -69,7 +58,7 @@ describe('POST /v1/kiosk/pair', () => {
       r: 'kiosk',
       cid: world.companyId,
     });
-    const refreshed = await post(world, '/v1/auth/refresh', { refreshToken: tokens.refreshToken });
+    const refreshed = await world.post('/v1/auth/refresh', { refreshToken: tokens.refreshToken });
     expect(refreshed.status).toBe(200);
   });
 
@@ -149,7 +138,7 @@ describe('POST /v1/kiosk/punch', () => {
         new Date(now - 60_000).toISOString(),
         new Date(now + 8 * 3_600_000).toISOString(),
       );
-    const reply = await post(world, '/v1/kiosk/punch', punchBody(), token);
+    const reply = await world.post('/v1/kiosk/punch', punchBody(), token);
     expect(reply.status).toBe(200);
     const json = (await reply.json()) as { ok: boolean; at: string; status: unknown };
     expect(json.ok).toBe(true);
@@ -157,7 +146,7 @@ describe('POST /v1/kiosk/punch', () => {
     expect(json.status).toEqual({ label: 'On time', tone: 'ok' });
     const source = world.db.prepare('SELECT source, site_id, shift_id FROM punches').get();
     expect(source).toEqual({ source: 'kiosk', site_id: world.siteId, shift_id: 'sh-1' });
-    const out = await post(world, '/v1/kiosk/punch', punchBody({ type: 'out' }), token);
+    const out = await world.post('/v1/kiosk/punch', punchBody({ type: 'out' }), token);
     expect(await out.json()).toMatchObject({ ok: true });
   });
 
@@ -166,7 +155,7 @@ describe('POST /v1/kiosk/punch', () => {
     ['an unknown staff ID', { staffCode: 'ADU-999' }],
   ])('refuses %s with bad_pin, in the same words', async (_, fields) => {
     const { world, token } = await kioskWithStaff();
-    const reply = await post(world, '/v1/kiosk/punch', punchBody(fields), token);
+    const reply = await world.post('/v1/kiosk/punch', punchBody(fields), token);
     expect(reply.status).toBe(403);
     expect(await reply.json()).toEqual({
       error: { code: 'bad_pin', message: 'That staff ID and PIN don’t match.' },
@@ -183,7 +172,7 @@ describe('POST /v1/kiosk/punch', () => {
     ],
   ])('answers ok false %s, with a message', async (_, fields, code) => {
     const { world, token } = await kioskWithStaff();
-    const reply = await post(world, '/v1/kiosk/punch', punchBody(fields), token);
+    const reply = await world.post('/v1/kiosk/punch', punchBody(fields), token);
     const json = (await reply.json()) as { ok: boolean; code: string; message: string };
     expect(json).toMatchObject({ ok: false, code });
     expect(json.message.length).toBeGreaterThan(0);
@@ -193,7 +182,7 @@ describe('POST /v1/kiosk/punch', () => {
     const world = testWorld();
     const tokens = await pairedKiosk(world);
     world.addPerson({ role: 'manager', name: 'Sola Adewale', pin: '2580', staffId: 'ADU-007' });
-    const reply = await post(world, '/v1/kiosk/punch', punchBody(), tokens.accessToken);
+    const reply = await world.post('/v1/kiosk/punch', punchBody(), tokens.accessToken);
     expect(reply.status).toBe(200);
     expect(await reply.json()).toMatchObject({ ok: true });
   });
@@ -201,19 +190,18 @@ describe('POST /v1/kiosk/punch', () => {
   it('counts one clock-in per event id', async () => {
     const { world, token } = await kioskWithStaff();
     const body = punchBody();
-    await post(world, '/v1/kiosk/punch', body, token);
-    const again = await post(world, '/v1/kiosk/punch', body, token);
+    await world.post('/v1/kiosk/punch', body, token);
+    const again = await world.post('/v1/kiosk/punch', body, token);
     expect(await again.json()).toMatchObject({ ok: true });
-    const twice = await post(world, '/v1/kiosk/punch', punchBody(), token);
+    const twice = await world.post('/v1/kiosk/punch', punchBody(), token);
     expect(twice.status).toBe(409);
     expect(await twice.json()).toMatchObject({ error: { code: 'already_clocked_in' } });
   });
 
   it('counts in the employee’s own day: a clock-in on the phone after it is refused', async () => {
     const { world, token, personId } = await kioskWithStaff();
-    await post(world, '/v1/kiosk/punch', punchBody(), token);
-    const phone = await post(
-      world,
+    await world.post('/v1/kiosk/punch', punchBody(), token);
+    const phone = await world.post(
       '/v1/app/punch',
       {
         clientEventId: `p-${randomId(12)}`,
@@ -238,8 +226,8 @@ describe('POST /v1/kiosk/punch', () => {
   it('is for kiosks only', async () => {
     const { world, personId } = await kioskWithStaff();
     const employee = world.tokensFor(personId).accessToken;
-    expect((await post(world, '/v1/kiosk/punch', punchBody(), employee)).status).toBe(403);
-    expect((await post(world, '/v1/kiosk/punch', punchBody())).status).toBe(401);
+    expect((await world.post('/v1/kiosk/punch', punchBody(), employee)).status).toBe(403);
+    expect((await world.post('/v1/kiosk/punch', punchBody())).status).toBe(401);
   });
 
   it('stops answering an unpaired kiosk, and its session cannot be renewed', async () => {
@@ -247,10 +235,8 @@ describe('POST /v1/kiosk/punch', () => {
     const tokens = await pairedKiosk(world);
     world.addPerson({ role: 'staff', pin: '2580', staffId: 'ADU-007' });
     world.db.prepare('UPDATE kiosks SET active = 0').run();
-    expect((await post(world, '/v1/kiosk/punch', punchBody(), tokens.accessToken)).status).toBe(
-      401,
-    );
-    const refresh = await post(world, '/v1/auth/refresh', { refreshToken: tokens.refreshToken });
+    expect((await world.post('/v1/kiosk/punch', punchBody(), tokens.accessToken)).status).toBe(401);
+    const refresh = await world.post('/v1/auth/refresh', { refreshToken: tokens.refreshToken });
     expect(refresh.status).toBe(401);
   });
 });
@@ -269,7 +255,7 @@ describe('POST /v1/kiosk/pin-code', () => {
   it('asks for the documents first, then sets the PIN with them and greets by first name', async () => {
     const { world, token } = await kioskWithNewcomer();
     const body = { staffCode: 'ADU-010', code: '736251', pin: '9051' };
-    const first = await post(world, '/v1/kiosk/pin-code', body, token);
+    const first = await world.post('/v1/kiosk/pin-code', body, token);
     expect(first.status).toBe(409);
     expect(await first.json()).toMatchObject({
       error: {
@@ -277,10 +263,9 @@ describe('POST /v1/kiosk/pin-code', () => {
         details: { documents: ['terms', 'privacy', 'location_notice'] },
       },
     });
-    const second = await post(world, '/v1/kiosk/pin-code', { ...body, accept }, token);
+    const second = await world.post('/v1/kiosk/pin-code', { ...body, accept }, token);
     expect(await second.json()).toEqual({ ok: true, firstName: 'Bola' });
-    const punch = await post(
-      world,
+    const punch = await world.post(
       '/v1/kiosk/punch',
       punchBody({ staffCode: 'ADU-010', pin: '9051' }),
       token,
@@ -291,8 +276,8 @@ describe('POST /v1/kiosk/pin-code', () => {
   it('uses a code once', async () => {
     const { world, token } = await kioskWithNewcomer();
     const body = { staffCode: 'ADU-010', code: '736251', pin: '9051', accept };
-    expect((await post(world, '/v1/kiosk/pin-code', body, token)).status).toBe(200);
-    const again = await post(world, '/v1/kiosk/pin-code', { ...body, pin: '4444' }, token);
+    expect((await world.post('/v1/kiosk/pin-code', body, token)).status).toBe(200);
+    const again = await world.post('/v1/kiosk/pin-code', { ...body, pin: '4444' }, token);
     expect(await again.json()).toMatchObject({ error: { code: 'bad_code' } });
   });
 
@@ -301,8 +286,7 @@ describe('POST /v1/kiosk/pin-code', () => {
     ['another person’s staff ID', { staffCode: 'ADU-011' }],
   ])('refuses %s with bad_code before asking for any document', async (_, fields) => {
     const { world, token } = await kioskWithNewcomer();
-    const reply = await post(
-      world,
+    const reply = await world.post(
       '/v1/kiosk/pin-code',
       { staffCode: 'ADU-010', code: '736251', pin: '9051', ...fields },
       token,
@@ -313,8 +297,7 @@ describe('POST /v1/kiosk/pin-code', () => {
 
   it('asks again for documents accepted in an old version', async () => {
     const { world, token } = await kioskWithNewcomer();
-    const reply = await post(
-      world,
+    const reply = await world.post(
       '/v1/kiosk/pin-code',
       {
         staffCode: 'ADU-010',
@@ -331,8 +314,7 @@ describe('POST /v1/kiosk/pin-code', () => {
 
   it('refuses a PIN that is not four digits', async () => {
     const { world, token } = await kioskWithNewcomer();
-    const reply = await post(
-      world,
+    const reply = await world.post(
       '/v1/kiosk/pin-code',
       { staffCode: 'ADU-010', code: '736251', pin: '12a4', accept },
       token,
@@ -361,11 +343,11 @@ describe('wrong PINs and codes at the kiosk', () => {
   }
 
   function punchWith(world: TestWorld, token: string, pin: string, staffCode = 'ADU-007') {
-    return post(world, '/v1/kiosk/punch', punchBody({ staffCode, pin }), token);
+    return world.post('/v1/kiosk/punch', punchBody({ staffCode, pin }), token);
   }
 
   function signInWith(world: TestWorld, pin: string, staffCode = 'ADU-007') {
-    return post(world, '/v1/app/signin', {
+    return world.post('/v1/app/signin', {
       companyCode: 'TESTCO',
       staffCode,
       pin,
@@ -437,15 +419,13 @@ describe('wrong PINs and codes at the kiosk', () => {
         world.addPerson({ role: 'staff', name: 'Kemi Ade', staffId: 'ADU-011' });
       },
       attempt: (world: TestWorld, token: string, code: string) =>
-        post(
-          world,
+        world.post(
           '/v1/kiosk/pin-code',
           { staffCode: 'ADU-010', code, pin: '9051', accept },
           token,
         ),
       elsewhere: (world: TestWorld, token: string) =>
-        post(
-          world,
+        world.post(
           '/v1/kiosk/pin-code',
           { staffCode: 'ADU-011', code: '000000', pin: '9051', accept },
           token,
@@ -497,9 +477,7 @@ describe('wrong PINs and codes at the kiosk', () => {
     const id = world.addPerson({ role: 'staff', name: 'Bola Ade', staffId: 'ADU-010' });
     addHrCode(world.db, id, '736251');
     const attempt = (code: string) =>
-      outcome(
-        post(world, '/v1/kiosk/pin-code', { staffCode: 'ADU-010', code, pin: '9051' }, token),
-      );
+      outcome(world.post('/v1/kiosk/pin-code', { staffCode: 'ADU-010', code, pin: '9051' }, token));
     for (let i = 0; i < maxFailures - 1; i++) await attempt('000000');
     expect(await attempt('736251')).toBe('terms_required');
     const codes = [];
