@@ -74,9 +74,10 @@ test('a staff member clocks in with staff ID and PIN, and the kiosk starts over 
   });
 
   await expect(page.getByText('Tamru, you’re in.')).toBeVisible();
+  // Timed from when the result shows: the picture below takes its own time.
+  const shownAt = Date.now();
   await expect(page.getByText(/^\d\d:\d\d$/).last()).toBeVisible();
   await snap(page, info, 'kiosk-result');
-  const shownAt = Date.now();
   await expect(heading(page, 'Clock in or out')).toBeVisible({ timeout: 9_000 });
   expect(Date.now() - shownAt).toBeGreaterThan(4_500);
   await expect(page.getByLabel('Staff ID')).toHaveValue('');
