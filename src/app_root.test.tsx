@@ -5,18 +5,21 @@ import { testWorld } from '../server/testing';
 import { queueFlushMs, rootKeyOf, splashMinMs, TamruApp, type FirstRun } from './app_root';
 import type { AppState } from './app_state';
 import type { FetchFn } from './core/api';
-import { Session, sessionKey } from './core/session';
+import { Session } from './core/session';
 import { MemoryPreferences } from './platform/prefs/memory';
 import { MemorySecureStore } from './platform/secure_store/memory';
 import { appHarness } from './test/app_harness';
 import { NavController } from './ui/nav';
+import { secureKeys } from './core/stored_keys';
 
 const offline: FetchFn = () => Promise.reject(new TypeError('fetch failed'));
 const seen: FirstRun = { permAsked: true, introSeen: true };
 
 function withSession(kind: 'app' | 'kiosk' | 'manager' | 'partner') {
   return new MemorySecureStore({
-    [sessionKey]: JSON.stringify(new Session(kind, 'h.e30.s', 'rt-1', 'Adunni Stores').toJson()),
+    [secureKeys.session]: JSON.stringify(
+      new Session(kind, 'h.e30.s', 'rt-1', 'Adunni Stores').toJson(),
+    ),
   });
 }
 

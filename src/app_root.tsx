@@ -17,9 +17,8 @@ import {
 import { NavHost, type NavController } from './ui/nav';
 import { PlatformScope, type ScreenPlatform } from './ui/platform_scope';
 import { easeInCubic, installTheme } from './ui/theme';
+import { prefsKeys } from './core/stored_keys';
 
-export const permAskedKey = 'tamru.permAsked';
-export const introSeenKey = 'tamru.introSeen';
 /** The splash stays at least this long, however quickly the app is ready. */
 export const splashMinMs = 1400;
 /** While clock-ins wait in the queue, they are sent again this often. */
@@ -161,8 +160,8 @@ function useFirstRun(state: AppState): FirstRunFlags {
         (value) => live && setFlags((now) => ({ ...now, ...apply(value === '1') })),
         () => live && setFlags((now) => ({ ...now, ...apply(false) })),
       );
-    read(permAskedKey, (permAsked) => ({ permAsked }));
-    read(introSeenKey, (introSeen) => ({ introSeen }));
+    read(prefsKeys.permAsked, (permAsked) => ({ permAsked }));
+    read(prefsKeys.introSeen, (introSeen) => ({ introSeen }));
     return () => {
       live = false;
     };
@@ -173,9 +172,9 @@ function useFirstRun(state: AppState): FirstRunFlags {
   };
   return {
     flags,
-    introDone: () => mark(introSeenKey, { introSeen: true }),
+    introDone: () => mark(prefsKeys.introSeen, { introSeen: true }),
     permDone: async () => {
-      await mark(permAskedKey, { permAsked: true });
+      await mark(prefsKeys.permAsked, { permAsked: true });
       void state.refresh().catch(() => undefined);
     },
   };

@@ -2,16 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { testWorld } from '../server/testing';
 import { phoneLocale } from './app_state';
 import type { FetchFn } from './core/api';
-import { Session, sessionKey } from './core/session';
+import { Session } from './core/session';
 import { MemoryConnectivity } from './platform/network/memory';
 import { MemoryPreferences } from './platform/prefs/memory';
 import { MemorySecureStore } from './platform/secure_store/memory';
 import { appHarness } from './test/app_harness';
+import { secureKeys } from './core/stored_keys';
+import { readProfile } from './core/contract/profile';
 
 const offline: FetchFn = () => Promise.reject(new TypeError('fetch failed'));
 
 function storedSession(session: Session): MemorySecureStore {
-  return new MemorySecureStore({ [sessionKey]: JSON.stringify(session.toJson()) });
+  return new MemorySecureStore({ [secureKeys.session]: JSON.stringify(session.toJson()) });
 }
 
 /** A fetch that records each path and answers from the in-process stand-in. */
@@ -167,12 +169,12 @@ describe('boot', () => {
   });
 
   it('becomes ready without a session, and with a stored session that cannot be read', async () => {
-    const secure = new MemorySecureStore({ [sessionKey]: '{broken' });
+    const secure = new MemorySecureStore({ [secureKeys.session]: '{broken' });
     const { state } = await appHarness(offline, { secure });
     await state.boot();
     expect(state.ready).toBe(true);
     expect(state.signedIn).toBe(false);
-    expect(secure.values.get(`${sessionKey}.unreadable`)).toBe('{broken');
+    expect(secure.values.get(`${secureKeys.session}.unreadable`)).toBe('{broken');
   });
 });
 
@@ -197,14 +199,14 @@ describe('sign-out', () => {
     secure.values.set('tamru.deviceId', 'dev-KEEPKEEPKEEPKEEPKEEPKEEP');
     const { state, services } = await appHarness(offline, { prefs, secure });
     await state.boot();
-    state.profile = { name: 'Chinedu Okafor' };
+    state.profile = readProfile({ name: 'Chinedu Okafor' });
     state.legalPending = ['terms'];
     const stop = vi.spyOn(services.monitor, 'stop');
     const seen = vi.fn();
     state.listen(seen);
     await state.signOut();
     expect(state.signedIn).toBe(false);
-    expect(secure.values.has(sessionKey)).toBe(false);
+    expect(secure.values.has(secureKeys.session)).toBe(false);
     expect(secure.values.get('tamru.deviceId')).toBe('dev-KEEPKEEPKEEPKEEPKEEPKEEP');
     for (const key of Object.keys(cleared)) expect(prefs.values.has(key)).toBe(false);
     for (const [key, value] of Object.entries(kept)) expect(prefs.values.get(key)).toBe(value);
@@ -232,7 +234,7 @@ describe('views and callbacks', () => {
     await state.boot();
     expect(state.companyName).toBe('From Session');
     expect(state.firstName).toBe('');
-    state.profile = { name: 'Chinedu Okafor Emeka', company: 'From Profile' };
+    state.profile = readProfile({ name: 'Chinedu Okafor Emeka', company: 'From Profile' });
     expect(state.companyName).toBe('From Profile');
     expect(state.firstName).toBe('Chinedu');
   });

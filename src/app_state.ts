@@ -1,5 +1,11 @@
 import type { Unsubscribe } from './core/emitter';
-import { isObject, type JsonObject } from './core/json';
+import type { JsonObject } from './core/json';
+import type { HistoryDay } from './core/contract/day';
+import { mePath, readMe, type Me } from './core/contract/me';
+import type { PresenceCheck } from './core/contract/presence';
+import type { Profile } from './core/contract/profile';
+import type { SiteSetup } from './core/contract/site_setups';
+import { signOutPath } from './core/contract/auth';
 import { Notifier } from './core/notifier';
 import { PlaceholderOfflineMaps } from './core/placeholders';
 import type { Fix } from './core/location';
@@ -8,7 +14,7 @@ import type { Session, SessionKind } from './core/session';
 import type { TodayShift } from './core/today_shift';
 import type { Locale } from './l10n/strings';
 import type { ConnectionKind, Connectivity } from './platform/network';
-import { _pending, loadSaved, punched, refreshDay, syncMonitoring } from './app_state/day';
+import { loadSaved, punched, refreshDay, syncMonitoring } from './app_state/day';
 import {
   breakAction,
   breakStartedHere,
@@ -18,10 +24,11 @@ import {
   syncNow,
 } from './app_state/queues';
 import * as signInFlows from './app_state/sign_in';
-import type { AcceptMap, SessionNames, Tokens } from './app_state/sign_in';
+import type { AcceptMap, SessionNames } from './app_state/sign_in';
+import type { Tokens } from './core/contract/common';
+import type { TeamJoined } from './core/contract/sign_in';
 import type { Services } from './services';
-
-export const localeKey = 'tamru.locale';
+import { prefsKeys } from './core/stored_keys';
 
 /** The language the app starts in before a stored choice is read: French for any "fr…" phone. */
 export function phoneLocale(languageTag: string): Locale {
@@ -35,22 +42,22 @@ export class AppState extends Notifier {
   locale: Locale = 'en';
   ready = false;
   online = true;
-  profile: JsonObject | undefined;
-  history: JsonObject[] = [];
+  profile: Profile | undefined;
+  history: HistoryDay[] = [];
   workMode = 'on_site';
   openShiftCount = 0;
   shifts: TodayShift[] = [];
   clockedInSince: Date | undefined;
   onBreakSince: Date | undefined;
   unreadCount = 0;
-  presenceChecks: JsonObject[] = [];
-  siteSetups: JsonObject[] = [];
+  presenceChecks: PresenceCheck[] = [];
+  siteSetups: SiteSetup[] = [];
   smsReady = false;
   legalPending: string[] = [];
   unexplainedMin = 15;
   lastFlush: FlushedPunch[] = [];
   partnerHome = false;
-  me: JsonObject | undefined;
+  me: Me | undefined;
   private offlineMapsKeeper: PlaceholderOfflineMaps | undefined;
   /** The break queue and the outbox. */
   readonly offlineQueues: OfflineQueues;
@@ -108,13 +115,11 @@ export class AppState extends Notifier {
   }
 
   get companyName(): string | undefined {
-    const company = this.profile?.['company'];
-    return typeof company === 'string' ? company : this.session?.companyName;
+    return this.profile?.company ?? this.session?.companyName;
   }
 
   get fullName(): string {
-    const name = this.profile?.['name'];
-    return typeof name === 'string' ? name : '';
+    return this.profile?.name ?? '';
   }
 
   get firstName(): string {
@@ -124,7 +129,7 @@ export class AppState extends Notifier {
   /** Loads what was kept, watches the network, becomes ready, then starts the session's work. */
   async boot(): Promise<void> {
     const { prefs, sessionStore, punch, push } = this.services;
-    const stored = await prefs.read(localeKey).catch(() => undefined);
+    const stored = await prefs.read(prefsKeys.locale).catch(() => undefined);
     if (stored === 'en' || stored === 'fr') this.locale = stored;
     this.applyLocale();
 
@@ -161,16 +166,16 @@ export class AppState extends Notifier {
   async setLocale(code: Locale): Promise<void> {
     this.locale = code;
     this.applyLocale();
-    await this.services.prefs.write(localeKey, code);
+    await this.services.prefs.write(prefsKeys.locale, code);
     this.notify();
     if (!this.session) return;
-    await this.services.api.put('/v1/me', { locale: code }).catch(() => undefined);
+    await this.services.api.put(mePath, { locale: code }).catch(() => undefined);
     if (this.session?.kind === 'app') void this.refresh().catch(() => undefined);
   }
 
   /** Ends the session on the server when it can; local data goes in any case. */
   async signOut(): Promise<void> {
-    await this.services.api.post('/v1/auth/signout', {}).catch(() => undefined);
+    await this.services.api.post(signOutPath, {}).catch(() => undefined);
     await this._clearLocal();
   }
 
@@ -192,10 +197,10 @@ export class AppState extends Notifier {
     await sessionStore.save(undefined).catch(() => undefined);
     this.profile = undefined;
     // The queues go through their locks, so a flush under way cannot write them back.
-    await prefs.write('tamru.today', undefined).catch(() => undefined);
+    await prefs.write(prefsKeys.today, undefined).catch(() => undefined);
     await this.offlineQueues.breaks.clear().catch(() => undefined);
     await this.offlineQueues.outbox.clear().catch(() => undefined);
-    await prefs.write('tamru.profile', undefined).catch(() => undefined);
+    await prefs.write(prefsKeys.profile, undefined).catch(() => undefined);
     this.me = undefined;
     this.legalPending = [];
     this.history = [];
@@ -213,10 +218,10 @@ export class AppState extends Notifier {
   /** The manager's or partner's own record; a failure leaves what was there. */
   async loadMe(): Promise<void> {
     try {
-      const reply = await this.services.api.get('/v1/me');
-      if (!isObject(reply)) return;
-      this.me = reply;
-      this.legalPending = _pending(reply['legalPending']);
+      const me = readMe(await this.services.api.get(mePath));
+      if (me === undefined) return;
+      this.me = me;
+      this.legalPending = me.legalPending;
       this.notify();
     } catch {
       // Tried again at the next trigger.
@@ -232,15 +237,15 @@ export class AppState extends Notifier {
   }
 
   get selfiesRequired(): boolean {
-    return this.profile?.['selfies_required'] === true;
+    return this.profile?.selfiesRequired ?? false;
   }
 
   get livenessRequired(): boolean {
-    return this.profile?.['liveness_required'] === true;
+    return this.profile?.livenessRequired ?? false;
   }
 
   get selfieEnrolled(): boolean {
-    return this.profile?.['selfie_enrolled'] === true;
+    return this.profile?.selfieEnrolled ?? false;
   }
 
   refresh(options?: { profile?: boolean }): Promise<void> {
@@ -293,7 +298,7 @@ export class AppState extends Notifier {
     return signInFlows.join(this, inviteToken, pin, accept);
   }
 
-  teamJoin(token: string, form: JsonObject): Promise<JsonObject> {
+  teamJoin(token: string, form: JsonObject): Promise<TeamJoined> {
     return signInFlows.teamJoin(this, token, form);
   }
 

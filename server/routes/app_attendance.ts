@@ -1,4 +1,6 @@
 import type { Context } from 'hono';
+import type { StatusJson } from '../../src/core/contract/common';
+import type { DayBreakJson, DayPunchJson, ShiftResultJson } from '../../src/core/contract/day';
 import type { Db } from '../db';
 import { say } from '../errors';
 
@@ -225,17 +227,18 @@ export function shiftResult(
 }
 
 /** The result as the day and shift records carry it. */
-export function resultJson(result: ShiftResult): Record<string, unknown> {
-  const json: Record<string, unknown> = { state: result.state };
-  if (result.punctuality !== undefined) json['punctuality'] = result.punctuality;
-  json['breakMin'] = result.breakMin;
-  json['afterEndMin'] = result.afterEndMin;
-  json['earlyLeaveMin'] = result.earlyLeaveMin;
-  return json;
+export function resultJson(result: ShiftResult): ShiftResultJson {
+  return {
+    state: result.state,
+    ...(result.punctuality === undefined ? {} : { punctuality: result.punctuality }),
+    breakMin: result.breakMin,
+    afterEndMin: result.afterEndMin,
+    earlyLeaveMin: result.earlyLeaveMin,
+  };
 }
 
 /** The label and tone of a day: by its shift's result, or a day worked without a shift. */
-export function dayStatus(c: Context, result: ShiftResult | undefined) {
+export function dayStatus(c: Context, result: ShiftResult | undefined): StatusJson {
   if (result === undefined) return { label: say(c, 'No shift', 'Sans service'), tone: 'info' };
   switch (result.state) {
     case 'absent':
@@ -252,17 +255,17 @@ export function dayStatus(c: Context, result: ShiftResult | undefined) {
   return { label: say(c, 'On time', 'À l’heure'), tone: 'ok' };
 }
 
-export function punchJson(punch: PunchRow) {
+export function punchJson(punch: PunchRow): DayPunchJson {
   return {
     at: punch.at,
     type: punch.type,
     source: punch.source,
-    flags: JSON.parse(punch.flags) as unknown,
+    flags: JSON.parse(punch.flags) as string[],
     offline: punch.offline === 1,
   };
 }
 
-export function breakJson(row: BreakRow) {
+export function breakJson(row: BreakRow): DayBreakJson {
   return { start: row.started_at, end: row.ended_at };
 }
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
+import type { BreakReply } from '../../src/core/contract/break';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
@@ -51,7 +52,7 @@ export function appBreakRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         sub,
         when.toISOString(),
       );
-      return c.json({ ok: true, onBreak: { since: when.toISOString() } });
+      return c.json({ ok: true, onBreak: { since: when.toISOString() } } satisfies BreakReply);
     }
     if (running === undefined) {
       throw new Refusal(
@@ -64,7 +65,7 @@ export function appBreakRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       when.toISOString(),
       sub,
     );
-    return c.json({ ok: true, onBreak: null });
+    return c.json({ ok: true, onBreak: null } satisfies BreakReply);
   });
 
   return routes;

@@ -22,6 +22,13 @@ import {
   workedMinutes,
   type ShiftRow,
 } from './app_attendance';
+import type {
+  HistoryDayJson,
+  HistoryReply,
+  TodayReply,
+  TodayShiftJson,
+} from '../../src/core/contract/day';
+import type { ZoneJson } from '../../src/core/geo';
 import { missingAcceptances, staffDocumentKeys } from './legal';
 
 /** The longest history one request may ask for. */
@@ -48,7 +55,7 @@ export function appDayRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       clockedIn: clockIn ? { since: clockIn.at } : null,
       onBreak: onBreak ? { since: onBreak.started_at } : null,
       legalPending: missingAcceptances(db, sub, staffDocumentKeys),
-    });
+    } satisfies TodayReply);
   });
 
   routes.get('/history', auth.requireKind('app'), (c) => {
@@ -72,19 +79,24 @@ export function appDayRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const withFree = c.req.query('withFree') === '1';
     const now = auth.options.now();
     const timeZone = timeZoneOf(db, person);
-    const days: object[] = [];
+    const days: HistoryDayJson[] = [];
     for (let date = to; date >= from; date = addDays(date, -1)) {
       const day = dayRecord(c, db, sub, date, timeZone, now, withFree);
       if (day !== undefined) days.push(day);
     }
-    return c.json({ days });
+    return c.json({ days } satisfies HistoryReply);
   });
 
   return routes;
 }
 
 // A site without a zone cannot be clocked in at, so its shifts are not offered for the day.
-function todayShiftJson(db: Db, personId: string, shift: ShiftRow, now: number) {
+function todayShiftJson(
+  db: Db,
+  personId: string,
+  shift: ShiftRow,
+  now: number,
+): TodayShiftJson | undefined {
   const site = siteOf(db, shift.site_id);
   if (site?.zone_json == null) return undefined;
   const records = shiftRecords(db, personId, shift);
@@ -97,7 +109,7 @@ function todayShiftJson(db: Db, personId: string, shift: ShiftRow, now: number) 
     starts_at: shift.starts_at,
     ends_at: shift.ends_at,
     max_accuracy_m: site.max_accuracy_m,
-    zone: JSON.parse(site.zone_json) as unknown,
+    zone: JSON.parse(site.zone_json) as ZoneJson,
     result: resultJson(result),
     breaks_taken: result.breaksTaken,
     breaks_max: shift.breaks_max,
@@ -114,7 +126,7 @@ function dayRecord(
   timeZone: string,
   now: number,
   withFree: boolean,
-): object | undefined {
+): HistoryDayJson | undefined {
   const shift = shiftsOn(db, personId, date, timeZone)[0];
   const { start, end } = dayBounds(date, timeZone);
   const { punches, breaks } = recordsBetween(db, personId, start, end);
@@ -122,24 +134,25 @@ function dayRecord(
     return withFree ? { date, state: 'free', punches: [], breaks: [] } : undefined;
   }
   const result = shift ? shiftResult(shift, punches, breaks, now) : undefined;
-  const day: Record<string, unknown> = {
+  return {
     date,
     state: shift ? 'scheduled' : 'unscheduled',
     punches: punches.map(punchJson),
     breaks: breaks.map(breakJson),
+    ...(result === undefined ? {} : { result: resultJson(result) }),
+    status: dayStatus(c, result),
+    worked_min: result?.workedMin ?? workedMinutes(punches, now),
+    late_min: result?.lateMin ?? 0,
+    unscheduled: shift === undefined,
+    ...(shift === undefined
+      ? {}
+      : {
+          starts_at: shift.starts_at,
+          ends_at: shift.ends_at,
+          shift: shift.name,
+          site: siteOf(db, shift.site_id)?.name ?? '',
+        }),
   };
-  if (result !== undefined) day['result'] = resultJson(result);
-  day['status'] = dayStatus(c, result);
-  day['worked_min'] = result?.workedMin ?? workedMinutes(punches, now);
-  day['late_min'] = result?.lateMin ?? 0;
-  day['unscheduled'] = shift === undefined;
-  if (shift !== undefined) {
-    day['starts_at'] = shift.starts_at;
-    day['ends_at'] = shift.ends_at;
-    day['shift'] = shift.name;
-    day['site'] = siteOf(db, shift.site_id)?.name ?? '';
-  }
-  return day;
 }
 
 /** Whole days from one "yyyy-MM-dd" to another; none when either is not such a day. */

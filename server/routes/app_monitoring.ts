@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
+import type { MonitoringReply } from '../../src/core/contract/monitoring';
+import type { ZoneJson } from '../../src/core/geo';
 import { openClockIn, siteOf } from './app_attendance';
 
 /** Until companies can set their exit rules, every company watches exits this way. */
@@ -22,18 +24,17 @@ export function appMonitoringRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         })
       : undefined;
     const site = siteOf(db, siteId?.site_id ?? null);
-    const reply: Record<string, unknown> = {
+    return c.json({
       mode: defaultMonitoring.mode,
       bufferM: defaultMonitoring.bufferM,
       onShift: clockIn !== undefined,
       // No exit has been recorded yet: the phone reports exits as it sees them.
       outside: false,
       unexplainedMin: defaultMonitoring.unexplainedMin,
-    };
-    if (site?.zone_json != null) {
-      reply['site'] = { id: site.id, name: site.name, zone: JSON.parse(site.zone_json) as unknown };
-    }
-    return c.json(reply);
+      ...(site?.zone_json == null
+        ? {}
+        : { site: { id: site.id, name: site.name, zone: JSON.parse(site.zone_json) as ZoneJson } }),
+    } satisfies MonitoringReply);
   });
 
   return routes;

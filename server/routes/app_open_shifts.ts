@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import type { OpenShiftJson, OpenShiftsReply } from '../../src/core/contract/open_shifts';
 import type { Db } from '../db';
 import { say } from '../errors';
 import { personOf, siteOf } from './app_attendance';
@@ -33,7 +34,7 @@ export function appOpenShiftsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const applied = db.prepare(
       'SELECT 1 FROM open_shift_applications WHERE open_shift_id = ? AND person_id = ?',
     );
-    const openShifts = rows.map((row) => {
+    const openShifts = rows.map((row): OpenShiftJson => {
       const reasons = person === undefined ? [] : ineligibility(c, db, sub, person.site_id, row);
       return {
         id: row.id,
@@ -48,7 +49,7 @@ export function appOpenShiftsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         claim_mode: row.claim_mode,
       };
     });
-    return c.json({ openShifts });
+    return c.json({ openShifts } satisfies OpenShiftsReply);
   });
 
   return routes;

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import type { PresenceCheckJson, PresenceChecksReply } from '../../src/core/contract/presence';
 import type { Db } from '../db';
 
 /** GET /v1/app/presence-checks: the employee's checks still waiting for an answer. */
@@ -13,8 +14,8 @@ export function appPresenceRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         `SELECT id, opened_at, due_at FROM presence_checks
          WHERE person_id = ? AND answered_at IS NULL AND due_at > ? ORDER BY opened_at`,
       )
-      .all(claimsOf(c).sub, now);
-    return c.json({ open });
+      .all(claimsOf(c).sub, now) as PresenceCheckJson[];
+    return c.json({ open } satisfies PresenceChecksReply);
   });
 
   return routes;

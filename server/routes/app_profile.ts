@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
+import type { ProfileJson, ProfileReply } from '../../src/core/contract/profile';
 import { personOf, siteOf } from './app_attendance';
 
 /** GET /v1/app/profile: the signed-in employee's own profile. */
@@ -18,14 +19,16 @@ export function appProfileRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       .get(person.company_id) as
       { name: string; selfie_required: number; liveness_required: number } | undefined;
     const site = siteOf(db, person.site_id);
-    const profile: Record<string, unknown> = { name: person.name };
-    if (company !== undefined) profile['company'] = company.name;
-    if (person.phone !== null) profile['phone'] = person.phone;
-    if (person.staff_id !== null) profile['staff_code'] = person.staff_id;
-    profile['sites'] = site ? [site.name] : [];
-    profile['selfies_required'] = company?.selfie_required === 1;
-    profile['liveness_required'] = company?.liveness_required === 1;
-    return c.json({ profile });
+    const profile: ProfileJson = {
+      name: person.name,
+      ...(company === undefined ? {} : { company: company.name }),
+      ...(person.phone === null ? {} : { phone: person.phone }),
+      ...(person.staff_id === null ? {} : { staff_code: person.staff_id }),
+      sites: site ? [site.name] : [],
+      selfies_required: company?.selfie_required === 1,
+      liveness_required: company?.liveness_required === 1,
+    };
+    return c.json({ profile } satisfies ProfileReply);
   });
 
   return routes;

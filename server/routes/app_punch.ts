@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
+import type { ErrorReply } from '../../src/core/contract/common';
+import type { PunchReply } from '../../src/core/contract/punch';
 import { decideZone, formatDistance, LatLng, Outside, TooCoarse, zoneOf } from '../../src/core/geo';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
@@ -47,7 +49,7 @@ export function appPunchRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
             say(c, 'This clock-in was already sent.', 'Ce pointage a déjà été envoyé.'),
           );
         }
-        return { status: known.status, reply: JSON.parse(known.reply) as object };
+        return { status: known.status, reply: JSON.parse(known.reply) as Answer['reply'] };
       }
       const judged = judge(c, db, sub, punch, auth.options.now());
       db.prepare(
@@ -83,7 +85,7 @@ interface PunchBody {
 
 interface Answer {
   status: number;
-  reply: object;
+  reply: PunchReply | ErrorReply;
 }
 
 function judge(c: Context, db: Db, personId: string, punch: PunchBody, now: number): Answer {
@@ -194,11 +196,16 @@ function judge(c: Context, db: Db, personId: string, punch: PunchBody, now: numb
         return shiftResult(shift, records.punches, records.breaks, now);
       })()
     : undefined;
-  const reply: Record<string, unknown> = { ok: true, at };
-  if (site !== undefined) reply['siteName'] = site.name;
-  reply['status'] = dayStatus(c, result);
-  reply['flags'] = flags;
-  return { status: 200, reply };
+  return {
+    status: 200,
+    reply: {
+      ok: true,
+      at,
+      ...(site === undefined ? {} : { siteName: site.name }),
+      status: dayStatus(c, result),
+      flags,
+    },
+  };
 }
 
 interface TapTiming {

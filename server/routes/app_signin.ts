@@ -4,6 +4,8 @@ import { checkSecret, hashSecret, type Auth, type AuthEnv, type Role } from '../
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { attemptKeys, PinAttempts, staffIdentity } from '../pin_attempts';
+import type { TokensReply } from '../../src/core/contract/common';
+import type { ChooseCompanyDetails } from '../../src/core/contract/sign_in';
 import { readBody, text, type Body } from '../validate';
 import { forgetSmsKey } from './sms_key';
 
@@ -60,7 +62,9 @@ export function appSignInRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       );
     }
     forgetSmsKey(db, person.id, device.id);
-    return c.json({ tokens: auth.issue(person.id, person.role, person.company_id, 'app') });
+    return c.json({
+      tokens: auth.issue(person.id, person.role, person.company_id, 'app'),
+    } satisfies TokensReply);
   });
 
   return routes;
@@ -284,7 +288,9 @@ function ambiguous(c: Context, matching: StaffRow[]): Refusal {
     409,
     'choose_company',
     say(c, 'Which company are you signing in to?', 'À quelle entreprise vous connectez-vous ?'),
-    { companies: [...companies].map(([code, name]) => ({ name, code })) },
+    {
+      companies: [...companies].map(([code, name]) => ({ name, code })),
+    } satisfies ChooseCompanyDetails,
   );
 }
 

@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import type { SiteSetupJson, SiteSetupsReply } from '../../src/core/contract/site_setups';
+import type { ZoneJson } from '../../src/core/geo';
 import type { Db } from '../db';
 
 interface SetupRow {
@@ -22,15 +24,15 @@ export function appSiteSetupsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
          WHERE person_id = ? AND status <> 'approved' ORDER BY created_at`,
       )
       .all(claimsOf(c).sub) as SetupRow[];
-    const setups = rows.map((row) => ({
+    const setups = rows.map((row): SiteSetupJson => ({
       id: row.id,
       site_name: row.site_name,
       note: row.note,
       reject_reason: row.reject_reason,
       status: row.status,
-      zone: row.zone_json === null ? null : (JSON.parse(row.zone_json) as unknown),
+      zone: row.zone_json === null ? null : (JSON.parse(row.zone_json) as ZoneJson),
     }));
-    return c.json({ setups });
+    return c.json({ setups } satisfies SiteSetupsReply);
   });
 
   return routes;

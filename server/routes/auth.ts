@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { Auth, AuthEnv } from '../auth';
+import type { DoneReply, TokensReply } from '../../src/core/contract/common';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { subjectRole } from '../subjects';
@@ -28,7 +29,7 @@ export function authRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         say(c, 'Please sign in again.', 'Veuillez vous reconnecter.'),
       );
     }
-    return c.json({ tokens: rotated });
+    return c.json({ tokens: rotated } satisfies TokensReply);
   });
 
   // Ends this session's family; an expired access token may still sign out what it names.
@@ -38,7 +39,7 @@ export function authRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       ? auth.verify(header.slice(7), { allowExpired: true })
       : undefined;
     if (claims) auth.revokeFamily(claims.sid);
-    return c.json({ ok: true });
+    return c.json({ ok: true } satisfies DoneReply);
   });
 
   return routes;

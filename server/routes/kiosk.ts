@@ -5,6 +5,12 @@ import { checkSecret, claimsOf, hashSecret, type Auth, type AuthEnv } from '../a
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { attemptKeys, PinAttempts, staffIdentity } from '../pin_attempts';
+import type { ErrorReply } from '../../src/core/contract/common';
+import type {
+  KioskPairReply,
+  KioskPinCodeReply,
+  KioskPunchReply,
+} from '../../src/core/contract/kiosk';
 import { num, readBody, text, type Body } from '../validate';
 import {
   dayStatus,
@@ -54,7 +60,7 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     return c.json({
       tokens: auth.issue(kiosk.id, 'kiosk', kiosk.company_id, 'kiosk'),
       site: site.name,
-    });
+    } satisfies KioskPairReply);
   });
 
   routes.post('/punch', auth.require('kiosk'), async (c) => {
@@ -72,7 +78,7 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         .prepare('SELECT status, reply FROM punch_events WHERE person_id = ? AND event_key = ?')
         .get(person.id, eventKey) as { status: number; reply: string } | undefined;
       if (known !== undefined) {
-        return { status: known.status, reply: JSON.parse(known.reply) as object };
+        return { status: known.status, reply: JSON.parse(known.reply) as Answer['reply'] };
       }
       const judged = judge(c, db, kiosk, person.id, type, fix, isMocked(body), auth.options.now());
       db.prepare(
@@ -129,7 +135,10 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     })();
     // Sessions made with the old PIN end with it.
     auth.revokeSubject(person.id);
-    return c.json({ ok: true, firstName: person.name.split(' ')[0] ?? '' });
+    return c.json({
+      ok: true,
+      firstName: person.name.split(' ')[0] ?? '',
+    } satisfies KioskPinCodeReply);
   });
 
   return routes;
@@ -190,7 +199,7 @@ interface KioskFix {
 
 interface Answer {
   status: number;
-  reply: object;
+  reply: KioskPunchReply | ErrorReply;
 }
 
 const eventIdPattern = /^k-[A-HJ-NP-Za-km-z2-9]{12}$/;

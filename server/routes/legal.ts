@@ -3,15 +3,14 @@ import { Hono } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
+import type { DoneReply } from '../../src/core/contract/common';
+import type { LegalDocumentJson, LegalReply } from '../../src/core/contract/legal';
 import { readBody } from '../validate';
 
 /** The current legal documents: the versions everybody must have accepted. */
-export interface LegalDocument {
-  key: string;
-  version: string;
+export interface LegalDocument extends LegalDocumentJson {
   title: { en: string; fr: string };
   summary: { en: string; fr: string };
-  url: string;
 }
 
 /** The documents staff accept before they first use the app; what the join screens show. */
@@ -74,7 +73,7 @@ export function currentDocuments(host = legalWebHost()): LegalDocument[] {
 export function legalRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
 
-  routes.get('/legal', (c) => c.json({ documents: currentDocuments() }));
+  routes.get('/legal', (c) => c.json({ documents: currentDocuments() } satisfies LegalReply));
 
   routes.post(
     '/me/legal/accept',
@@ -82,7 +81,7 @@ export function legalRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     async (c) => {
       const accept = (await readBody(c))['accept'];
       recordAcceptance(c, db, claimsOf(c).sub, accept, Object.keys(isMap(accept) ? accept : {}));
-      return c.json({ ok: true });
+      return c.json({ ok: true } satisfies DoneReply);
     },
   );
 

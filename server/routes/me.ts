@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import type { LocaleReply, MeReply } from '../../src/core/contract/me';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { readBody, text } from '../validate';
@@ -22,7 +23,9 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
 
   routes.get('/', (c) => {
     const claims = claimsOf(c);
-    if (claims.r === 'kiosk') return c.json({ id: claims.sub, role: 'kiosk', legalPending: [] });
+    if (claims.r === 'kiosk') {
+      return c.json({ id: claims.sub, role: 'kiosk', legalPending: [] } satisfies MeReply);
+    }
     const person = db
       .prepare(
         `SELECT p.id, p.name, p.role, p.email, p.phone, p.locale, p.company_id, c.name AS company_name
@@ -40,7 +43,7 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       locale: person.locale,
       companies: [{ id: person.company_id, name: person.company_name }],
       legalPending: [],
-    });
+    } satisfies MeReply);
   });
 
   routes.put('/', async (c) => {
@@ -54,7 +57,7 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       );
     }
     db.prepare('UPDATE people SET locale = ? WHERE id = ?').run(locale, claims.sub);
-    return c.json({ ok: true, locale });
+    return c.json({ ok: true, locale } satisfies LocaleReply);
   });
 
   return routes;

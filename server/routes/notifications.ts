@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import type { NotificationJson, NotificationsReply } from '../../src/core/contract/notifications';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 
@@ -45,19 +46,16 @@ export function notificationRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         'SELECT COUNT(*) AS unread FROM notifications WHERE person_id = ? AND read_at IS NULL',
       )
       .get(sub) as { unread: number };
-    const notifications = rows.map((row) => {
-      const item: Record<string, unknown> = {
-        id: row.id,
-        kind: row.kind,
-        title: row.title,
-        body: row.body,
-        created_at: row.created_at,
-      };
-      if (row.read_at !== null) item['read_at'] = row.read_at;
-      item['data'] = JSON.parse(row.data) as unknown;
-      return item;
-    });
-    return c.json({ notifications, unread });
+    const notifications = rows.map((row): NotificationJson => ({
+      id: row.id,
+      kind: row.kind,
+      title: row.title,
+      body: row.body,
+      created_at: row.created_at,
+      ...(row.read_at === null ? {} : { read_at: row.read_at }),
+      data: JSON.parse(row.data) as unknown,
+    }));
+    return c.json({ notifications, unread } satisfies NotificationsReply);
   });
 
   return routes;

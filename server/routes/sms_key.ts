@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { claimsOf, randomToken, type Auth, type AuthEnv } from '../auth';
+import type { SmsKeyReply } from '../../src/core/contract/sms_key';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { readBody, text } from '../validate';
@@ -37,7 +38,7 @@ export function smsKeyRoutes(db: Db, auth: Auth, number = smsNumber()): Hono<Aut
         'INSERT INTO sms_keys (person_id, device_id, key, created_at) VALUES (?, ?, ?, ?)',
       ).run(sub, deviceId, key, new Date().toISOString());
     }
-    return c.json({ number, key });
+    return c.json({ number, key } satisfies SmsKeyReply);
   });
 
   return routes;

@@ -5,12 +5,14 @@ import type { FetchFn } from '../core/api';
 import { Fix } from '../core/location';
 import { MonitoringPlan } from '../core/monitoring_plan';
 import { PunchBlocked, PunchQueued, PunchRecorded } from '../core/punch';
-import { Session, sessionKey } from '../core/session';
+import { Session } from '../core/session';
 import { TodayShift } from '../core/today_shift';
 import { MemoryPreferences } from '../platform/prefs/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import { appHarness } from '../test/app_harness';
-import { profileKey, todayKey } from './day';
+import { prefsKeys, secureKeys } from '../core/stored_keys';
+import { readProfile } from '../core/contract/profile';
+import { readPresenceChecks } from '../core/contract/presence';
 
 const hour = 60 * 60 * 1000;
 const zone = { kind: 'circle', center: { lat: 6.4474, lng: 3.4723 }, radiusM: 60 };
@@ -43,7 +45,7 @@ function held<T>() {
 }
 
 function storedSession(session: Session): MemorySecureStore {
-  return new MemorySecureStore({ [sessionKey]: JSON.stringify(session.toJson()) });
+  return new MemorySecureStore({ [secureKeys.session]: JSON.stringify(session.toJson()) });
 }
 
 /** An employee of the stand-in with a session on the phone. */
@@ -183,26 +185,29 @@ describe('the cached day', () => {
   ])('a day %s is applied: %s', async (_name, savedAt, applied) => {
     vi.useFakeTimers({ now });
     const prefs = new MemoryPreferences({
-      [todayKey]: cached(savedAt),
-      [profileKey]: '{"name":"Chinedu Okafor"}',
+      [prefsKeys.today]: cached(savedAt),
+      [prefsKeys.profile]: '{"name":"Chinedu Okafor"}',
     });
     const { state } = await appHarness(offline, { prefs });
     await state._loadSaved();
     expect(state.shifts.map((s) => s.id)).toEqual(applied ? ['sh-1'] : []);
     expect(state.clockedInSince !== undefined).toBe(applied);
-    expect(state.profile).toEqual({ name: 'Chinedu Okafor' });
-    expect(prefs.values.has(todayKey)).toBe(true);
+    expect(state.profile?.raw).toEqual({ name: 'Chinedu Okafor' });
+    expect(prefs.values.has(prefsKeys.today)).toBe(true);
   });
 
   it('skips the profile too when the day cannot be read, and never fails', async () => {
-    const prefs = new MemoryPreferences({ [todayKey]: '{broken', [profileKey]: '{"name":"X"}' });
+    const prefs = new MemoryPreferences({
+      [prefsKeys.today]: '{broken',
+      [prefsKeys.profile]: '{"name":"X"}',
+    });
     const { state } = await appHarness(offline, { prefs });
     await expect(state._loadSaved()).resolves.toBeUndefined();
     expect(state.profile).toBeUndefined();
   });
 
   it('is what an employee sees at boot while the server cannot be reached', async () => {
-    const prefs = new MemoryPreferences({ [todayKey]: cached(savedAgo(hour)) });
+    const prefs = new MemoryPreferences({ [prefsKeys.today]: cached(savedAgo(hour)) });
     vi.useFakeTimers({ now, toFake: ['Date'] });
     const { state } = await appHarness(offline, {
       prefs,
@@ -267,24 +272,27 @@ describe('refresh', () => {
     await state.refresh();
     expect(state.shifts.map((shift) => shift.name)).toEqual(['Morning']);
     expect(state.shifts[0]?.breakAllowMin).toBe(45);
-    expect(state.profile).toMatchObject({ name: 'Chinedu Okafor', staff_code: 'ADU-001' });
+    expect(state.profile?.raw).toMatchObject({ name: 'Chinedu Okafor', staff_code: 'ADU-001' });
     expect(state.firstName).toBe('Chinedu');
     expect(state.online).toBe(true);
     expect(state.legalPending).toEqual(['terms', 'privacy', 'location_notice']);
     await vi.waitFor(() => expect(state.siteSetups).toHaveLength(1));
     await vi.waitFor(() => expect(paths).toContain('GET /v1/app/monitoring'));
     expect(state.unreadCount).toBe(1);
-    expect(state.presenceChecks.map((check) => check['id'])).toEqual(['pc-1']);
+    expect(state.presenceChecks.map((check) => check.id)).toEqual(['pc-1']);
     expect(state.workMode).toBe('hybrid');
     // The evening one overlaps the shift of the day: it cannot be claimed.
     expect(state.openShiftCount).toBe(1);
-    expect(state.history.map((day) => day['state'])).toContain('scheduled');
+    expect(state.history.map((day) => day.state)).toContain('scheduled');
     expect(seen).toHaveBeenCalled();
 
-    const cachedDay = JSON.parse(prefs.values.get(todayKey) ?? '{}') as Record<string, unknown>;
+    const cachedDay = JSON.parse(prefs.values.get(prefsKeys.today) ?? '{}') as Record<
+      string,
+      unknown
+    >;
     expect(cachedDay['shifts']).toHaveLength(1);
     expect(cachedDay['_savedAt']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
-    expect(JSON.parse(prefs.values.get(profileKey) ?? '{}')).toMatchObject({
+    expect(JSON.parse(prefs.values.get(prefsKeys.profile) ?? '{}')).toMatchObject({
       name: 'Chinedu Okafor',
     });
     expect(paths.indexOf('GET /v1/app/today')).toBeLessThan(paths.indexOf('GET /v1/notifications'));
@@ -375,7 +383,7 @@ describe('refresh', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await state.services.sessionStore.load();
-    state.profile = { name: 'Chinedu', selfie_enrolled: false };
+    state.profile = readProfile({ name: 'Chinedu', selfie_enrolled: false });
     const reload = state.refresh({ profile: true });
     await vi.waitFor(() => expect(counts.get('/v1/app/profile')).toBe(1));
     await state.refresh();
@@ -386,7 +394,7 @@ describe('refresh', () => {
     expect(state.selfieEnrolled).toBe(true);
     expect(state.shifts.map((s) => s.id)).toEqual(['day-2']);
     expect(seen).toHaveBeenCalled();
-    expect(JSON.parse(prefs.values.get(profileKey) ?? '{}')).toMatchObject({
+    expect(JSON.parse(prefs.values.get(prefsKeys.profile) ?? '{}')).toMatchObject({
       selfie_enrolled: true,
     });
   });
@@ -409,8 +417,8 @@ describe('refresh', () => {
     expect(state.shifts).toEqual([]);
     expect(state.clockedInSince).toBeUndefined();
     expect(state.profile).toBeUndefined();
-    expect(prefs.values.has(todayKey)).toBe(false);
-    expect(prefs.values.has(profileKey)).toBe(false);
+    expect(prefs.values.has(prefsKeys.today)).toBe(false);
+    expect(prefs.values.has(prefsKeys.profile)).toBe(false);
     expect(counts.has('/v1/notifications')).toBe(false);
   });
 
@@ -491,13 +499,13 @@ describe('refresh', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await state.services.sessionStore.load();
-    state.presenceChecks = [{ id: 'kept' }];
+    state.presenceChecks = readPresenceChecks({ open: [{ id: 'kept' }] });
     state.workMode = 'field';
     state.openShiftCount = 3;
     await state.refresh();
     await vi.waitFor(() => expect(state.unexplainedMin).toBe(30));
-    expect(state.siteSetups).toEqual([{ id: 'ss-1', site_name: 'Ikeja' }]);
-    expect(state.presenceChecks).toEqual([{ id: 'kept' }]);
+    expect(state.siteSetups).toMatchObject([{ id: 'ss-1', siteName: 'Ikeja' }]);
+    expect(state.presenceChecks.map((check) => check.id)).toEqual(['kept']);
     expect(state.workMode).toBe('field');
     expect(state.openShiftCount).toBe(3);
     expect(counts.has('/v1/app/presence-checks')).toBe(false);

@@ -1,14 +1,19 @@
 import type { AppState } from '../app_state';
-import { OfflineError } from '../core/api';
-import { isObject, parseJson, type JsonObject } from '../core/json';
-import { MonitoringPlan } from '../core/monitoring_plan';
+import { OfflineError } from '../core/api_errors';
+import { readHistory, readToday, todayPath, historyPath, type Today } from '../core/contract/day';
+import { readMonitoring, monitoringPath } from '../core/contract/monitoring';
+import { notificationsPath, readUnread } from '../core/contract/notifications';
+import { openShiftsPath, readClaimableCount } from '../core/contract/open_shifts';
+import { presenceChecksPath, readPresenceChecks } from '../core/contract/presence';
+import { profilePath, readProfile, readProfileReply } from '../core/contract/profile';
+import { readSiteSetups, siteSetupsPath } from '../core/contract/site_setups';
+import { readWorkMode, workModePath } from '../core/contract/work_mode';
+import { isObject, parseJson, textAt, type JsonObject } from '../core/json';
 import type { OfflineSite } from '../core/placeholders';
 import { ownerOf, PunchQueued, PunchRecorded, sameOwner, type PunchOutcome } from '../core/punch';
 import type { Session } from '../core/session';
 import { TodayShift } from '../core/today_shift';
-
-export const todayKey = 'tamru.today';
-export const profileKey = 'tamru.profile';
+import { prefsKeys } from '../core/stored_keys';
 
 /** A cached day older than this is yesterday's news and is not shown. */
 export const cachedDayFreshMs = 18 * 60 * 60 * 1000;
@@ -35,11 +40,11 @@ export async function refreshDay(
   try {
     await state.syncNow();
     const [today, profileReply] = await Promise.all([
-      api.get('/v1/app/today'),
-      wantProfile ? api.get('/v1/app/profile') : undefined,
+      api.get(todayPath),
+      wantProfile ? api.get(profilePath) : undefined,
     ]);
     if (!current()) return;
-    const fetchedProfile = wantProfile ? profileOf(profileReply) : undefined;
+    const fetchedProfile = wantProfile ? readProfileReply(profileReply) : undefined;
     if (!latest()) {
       // The newer refresh applies its own day, but it may not be reloading the profile.
       if (fetchedProfile === undefined) return;
@@ -53,7 +58,7 @@ export async function refreshDay(
     if (fetchedProfile !== undefined) state.profile = fetchedProfile;
     state.online = true;
     const saved = { ...(today as JsonObject), _savedAt: localDateTime(new Date()) };
-    void prefs.write(todayKey, JSON.stringify(saved)).catch(() => undefined);
+    void prefs.write(prefsKeys.today, JSON.stringify(saved)).catch(() => undefined);
     saveProfile(state);
     state.notify();
     void state.offlineMaps.keep(offlineSites(state.shifts)).catch(() => undefined);
@@ -71,19 +76,19 @@ export async function loadSaved(state: AppState): Promise<void> {
   const { prefs } = state.services;
   try {
     const [dayText, profileText] = await Promise.all([
-      prefs.read(todayKey),
-      prefs.read(profileKey),
+      prefs.read(prefsKeys.today),
+      prefs.read(prefsKeys.profile),
     ]);
     if (dayText !== undefined) {
       const cached: unknown = JSON.parse(dayText);
-      const savedAt = isObject(cached) ? localDateTimeOf(cached['_savedAt']) : undefined;
+      const savedAt = localDateTimeOf(textAt(cached, '_savedAt'));
       if (savedAt !== undefined && Date.now() - savedAt.getTime() < cachedDayFreshMs) {
         _applyToday(state, readToday(cached));
       }
     }
     if (profileText !== undefined) {
       const cachedProfile = parseJson(profileText);
-      if (isObject(cachedProfile)) state.profile = cachedProfile;
+      if (isObject(cachedProfile)) state.profile = readProfile(cachedProfile);
     }
   } catch {
     // A cache that cannot be read is only a slower start: the refresh follows.
@@ -108,12 +113,8 @@ export function punched(state: AppState, outcome: PunchOutcome): void {
 export async function syncMonitoring(state: AppState): Promise<void> {
   const { api, monitor } = state.services;
   try {
-    const reply = await api.get('/v1/app/monitoring');
-    const plan = MonitoringPlan.fromJson(reply);
-    const unexplainedMin = isObject(reply) ? reply['unexplainedMin'] : undefined;
-    if (typeof unexplainedMin === 'number' && Number.isFinite(unexplainedMin)) {
-      state.unexplainedMin = Math.trunc(unexplainedMin);
-    }
+    const { plan, unexplainedMin } = readMonitoring(await api.get(monitoringPath));
+    if (unexplainedMin !== undefined) state.unexplainedMin = unexplainedMin;
     if (!plan.active) await monitor.stop();
     else if (!monitor.running) await monitor.start(plan);
   } catch {
@@ -121,57 +122,17 @@ export async function syncMonitoring(state: AppState): Promise<void> {
   }
 }
 
-/** The text items of a list; anything else gives none. */
-export function _pending(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return (value as unknown[]).filter((item): item is string => typeof item === 'string');
-}
-
-interface Day {
-  shifts: TodayShift[];
-  clockedInSince: Date | undefined;
-  onBreakSince: Date | undefined;
-  legalPending: string[];
-}
-
-/** Reads the whole day before anything is applied, so a broken reply changes nothing. */
-function readToday(today: unknown): Day {
-  if (!isObject(today) || !Array.isArray(today['shifts'])) {
-    throw new TypeError('Today’s data needs a "shifts" list');
-  }
-  return {
-    shifts: (today['shifts'] as unknown[]).map((shift) => TodayShift.fromJson(shift)),
-    clockedInSince: sinceOf(today['clockedIn'], true),
-    onBreakSince: sinceOf(today['onBreak'], false),
-    legalPending: _pending(today['legalPending']),
-  };
-}
-
-function _applyToday(state: AppState, day: Day): void {
+function _applyToday(state: AppState, day: Today): void {
   state.shifts = day.shifts;
   state.clockedInSince = day.clockedInSince;
   state.onBreakSince = day.onBreakSince;
   state.legalPending = day.legalPending;
 }
 
-function sinceOf(value: unknown, required: boolean): Date | undefined {
-  if (!isObject(value)) return undefined;
-  const since = value['since'];
-  const time = typeof since === 'string' ? new Date(since) : undefined;
-  if (time !== undefined && !Number.isNaN(time.getTime())) return time;
-  if (required) throw new TypeError('An open clock-in needs its "since" time');
-  return undefined;
-}
-
-function profileOf(reply: unknown): JsonObject {
-  const profile = isObject(reply) ? reply['profile'] : undefined;
-  if (!isObject(profile)) throw new TypeError('The profile reply needs a "profile" object');
-  return profile;
-}
-
 function saveProfile(state: AppState): void {
   if (state.profile === undefined) return;
-  void state.services.prefs.write(profileKey, JSON.stringify(state.profile)).catch(() => undefined);
+  const { raw } = state.profile;
+  void state.services.prefs.write(prefsKeys.profile, JSON.stringify(raw)).catch(() => undefined);
 }
 
 /** The same employee still signed in: a renewed token replaces the session, not the person. */
@@ -201,28 +162,25 @@ function offlineSites(shifts: readonly TodayShift[]): OfflineSite[] {
 async function _refreshSide(state: AppState, latest: () => boolean): Promise<void> {
   const { api, sms } = state.services;
   try {
-    const unread = await api.get('/v1/notifications', { query: { unread: 'true', limit: '1' } });
+    const unread = await api.get(notificationsPath, { query: { unread: 'true', limit: '1' } });
     if (!latest()) return;
-    state.unreadCount = wholeOr(isObject(unread) ? unread['unread'] : undefined, 0);
-    const presence = await api.get('/v1/app/presence-checks');
+    state.unreadCount = readUnread(unread);
+    const presence = await api.get(presenceChecksPath);
     if (!latest()) return;
-    state.presenceChecks = requiredObjects(presence, 'open');
+    state.presenceChecks = readPresenceChecks(presence);
     const now = new Date();
     const from = new Date(now.getTime() - historyDays * 24 * 60 * 60 * 1000);
-    const history = await api.get('/v1/app/history', {
+    const history = await api.get(historyPath, {
       query: { from: localDay(from), to: localDay(now) },
     });
     if (!latest()) return;
-    state.history = requiredObjects(history, 'days');
-    const workMode = await api.get('/v1/app/work-mode');
+    state.history = readHistory(history);
+    const workMode = await api.get(workModePath);
     if (!latest()) return;
-    const mode = isObject(workMode) ? workMode['mode'] : undefined;
-    state.workMode = typeof mode === 'string' ? mode : 'on_site';
-    const openShifts = await api.get('/v1/app/open-shifts');
+    state.workMode = readWorkMode(workMode);
+    const openShifts = await api.get(openShiftsPath);
     if (!latest()) return;
-    state.openShiftCount = requiredObjects(openShifts, 'openShifts').filter(
-      (shift) => shift['eligible'] === true,
-    ).length;
+    state.openShiftCount = readClaimableCount(openShifts);
   } catch {
     // Tried again at the next refresh.
   }
@@ -230,10 +188,9 @@ async function _refreshSide(state: AppState, latest: () => boolean): Promise<voi
   state.notify();
 
   try {
-    const setups = await api.get('/v1/app/site-setups');
+    const setups = await api.get(siteSetupsPath);
     if (!latest()) return;
-    const list = isObject(setups) ? setups['setups'] : undefined;
-    state.siteSetups = Array.isArray(list) ? objectsOf(list) : [];
+    state.siteSetups = readSiteSetups(setups);
     state.notify();
   } catch {
     // Tried again at the next refresh.
@@ -245,20 +202,6 @@ async function _refreshSide(state: AppState, latest: () => boolean): Promise<voi
     state.smsReady = true;
     state.notify();
   }
-}
-
-function requiredObjects(reply: unknown, key: string): JsonObject[] {
-  const list = isObject(reply) ? reply[key] : undefined;
-  if (!Array.isArray(list)) throw new TypeError(`The reply needs the list "${key}"`);
-  return objectsOf(list);
-}
-
-function objectsOf(list: unknown[]): JsonObject[] {
-  return list.filter(isObject);
-}
-
-function wholeOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
 /** "yyyy-MM-dd" of the local calendar day. */
@@ -274,8 +217,8 @@ function localDateTime(time: Date): string {
 }
 
 // Only a date with a time and without a zone: such a text is read as local time.
-function localDateTimeOf(value: unknown): Date | undefined {
-  if (typeof value !== 'string') return undefined;
+function localDateTimeOf(value: string | undefined): Date | undefined {
+  if (value === undefined) return undefined;
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?$/.test(value)) return undefined;
   const time = new Date(value);
   return Number.isNaN(time.getTime()) ? undefined : time;

@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FetchFn } from '../core/api';
 import { Fix } from '../core/location';
 import { PunchBlocked } from '../core/punch';
-import { Session, sessionKey } from '../core/session';
+import { Session } from '../core/session';
 import { MemoryConnectivity } from '../platform/network/memory';
 import { MemoryPreferences } from '../platform/prefs/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import { appHarness } from '../test/app_harness';
 import { breakQueueKey, outboxKey } from './queues';
+import { secureKeys } from '../core/stored_keys';
 
 type Answer = () => Response | Promise<Response>;
 
@@ -46,7 +47,7 @@ async function setup(prefs = new MemoryPreferences()) {
     prefs,
     connectivity,
     secure: new MemorySecureStore({
-      [sessionKey]: JSON.stringify(new Session('app', 'a', 'b').toJson()),
+      [secureKeys.session]: JSON.stringify(new Session('app', 'a', 'b').toJson()),
     }),
   });
   await harness.services.sessionStore.load();

@@ -3,10 +3,11 @@ import { ApiError } from '../core/api';
 import { isObject, type JsonObject } from '../core/json';
 import type { PrefsKeyStore } from '../core/prefs';
 import { notJudged, stopsFlush, StoredList } from '../core/stored_queue';
+import { breakPath } from '../core/contract/break';
+import { prefsKeys } from '../core/stored_keys';
 
-export const breakQueueKey = 'tamru.breakQueue';
-export const outboxKey = 'tamru.outbox';
-export const breakPath = '/v1/app/break';
+export const breakQueueKey = prefsKeys.breakQueue;
+export const outboxKey = prefsKeys.outbox;
 
 /** A break started or ended while the server could not be told. */
 export interface BreakAction {

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testWorld } from '../../server/testing';
-import { ApiError, type FetchFn } from '../core/api';
+import type { FetchFn } from '../core/api';
+import { ApiError } from '../core/api_errors';
 import { Fix } from '../core/location';
-import { Session, sessionKey } from '../core/session';
-import { smsKeyKey } from '../core/sms';
+import { Session } from '../core/session';
 import { MemoryPreferences } from '../platform/prefs/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import { appHarness } from '../test/app_harness';
+import { secureKeys } from '../core/stored_keys';
 
 interface Sent {
   method: string;
@@ -74,10 +75,12 @@ describe('staff sign-in against the stand-in', () => {
       siteName: undefined,
     });
     expect(state.session?.claims).toMatchObject({ sub: id, r: 'staff' });
-    expect(JSON.parse(secure.values.get(sessionKey) ?? '{}')).toMatchObject({ kind: 'app' });
+    expect(JSON.parse(secure.values.get(secureKeys.session) ?? '{}')).toMatchObject({
+      kind: 'app',
+    });
     expect(order.slice(0, 2)).toEqual(['notify(signed in)', 'refresh']);
     await vi.waitFor(() => expect(state.smsReady).toBe(true));
-    expect(secure.values.has(smsKeyKey)).toBe(true);
+    expect(secure.values.has(secureKeys.smsKey)).toBe(true);
     expect(register).toHaveBeenCalledTimes(1);
   });
 
@@ -125,7 +128,7 @@ describe('staff sign-in against the stand-in', () => {
       message: 'That phone number and PIN don’t match.',
     });
     expect(state.signedIn).toBe(false);
-    expect(secure.values.has(sessionKey)).toBe(false);
+    expect(secure.values.has(secureKeys.session)).toBe(false);
     expect(prefs.values.has('tamru.lastPhone')).toBe(false);
     expect(seen).not.toHaveBeenCalled();
   });
@@ -251,7 +254,7 @@ describe('kiosk pairing', () => {
 describe('legal acceptance and account deletion', () => {
   function signedIn(kind: 'app' | 'manager' | 'kiosk') {
     return new MemorySecureStore({
-      [sessionKey]: JSON.stringify(new Session(kind, 'h.e30.s', 'rt-1').toJson()),
+      [secureKeys.session]: JSON.stringify(new Session(kind, 'h.e30.s', 'rt-1').toJson()),
     });
   }
 

@@ -1,20 +1,22 @@
 import type { AppState } from '../app_state';
-import { ApiError } from '../core/api';
-import { isObject, type JsonObject } from '../core/json';
+import { readTokens, type Tokens } from '../core/contract/common';
+import { readKioskPair, kioskPairPath } from '../core/contract/kiosk';
+import { deleteAccountPath, legalAcceptPath } from '../core/contract/me';
+import {
+  appSignInPath,
+  joinPath,
+  readJoin,
+  readTeamJoin,
+  teamJoinPath,
+  type TeamJoined,
+} from '../core/contract/sign_in';
+import type { JsonObject } from '../core/json';
 import type { Fix } from '../core/location';
 import { Session, type SessionKind } from '../core/session';
+import { prefsKeys } from '../core/stored_keys';
 
 // Every way an employee or a kiosk gets a session. Each sends one request, stores the session and
 // notifies; none navigates: the root follows the stored session.
-
-export const lastPhoneKey = 'tamru.lastPhone';
-export const lastEmailKey = 'tamru.lastEmail';
-
-/** The token pair of a reply that makes a session. */
-export interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-}
 
 /** Which legal document versions the person accepted: {key: version}. */
 export type AcceptMap = Readonly<Record<string, string>>;
@@ -30,13 +32,13 @@ export async function signIn(
   staffCode: string,
   pin: string,
 ): Promise<void> {
-  const reply = await state.services.api.post('/v1/app/signin', {
+  const reply = await state.services.api.post(appSignInPath, {
     companyCode: companyCode.trim(),
     staffCode: staffCode.trim(),
     pin,
     device: state.services.device.toJson(),
   });
-  await state._start('app', tokensOf(reply));
+  await state._start('app', readTokens(reply));
 }
 
 export function signInWithPhone(
@@ -64,13 +66,14 @@ export async function join(
   pin: string,
   accept: AcceptMap,
 ): Promise<void> {
-  const reply = await state.services.api.post('/v1/app/join', {
+  const reply = await state.services.api.post(joinPath, {
     inviteToken,
     pin,
     device: state.services.device.toJson(),
     accept,
   });
-  await state._start('app', tokensOf(reply), { companyName: companyNameOf(reply) });
+  const { tokens, companyName } = readJoin(reply);
+  await state._start('app', tokens, { companyName });
 }
 
 /**
@@ -81,21 +84,21 @@ export async function teamJoin(
   state: AppState,
   token: string,
   form: JsonObject,
-): Promise<JsonObject> {
+): Promise<TeamJoined> {
   const { api, prefs, device } = state.services;
-  const reply = await api.post(`/v1/app/team/${encodeURIComponent(token)}`, {
+  const reply = await api.post(teamJoinPath(token), {
     ...form,
     device: device.toJson(),
   });
   const phone = textOf(form['phone']);
   const email = textOf(form['email']);
-  if (phone !== '') await prefs.write(lastPhoneKey, phone);
-  if (email !== '') await prefs.write(lastEmailKey, email);
-  const answer = isObject(reply) ? reply : {};
-  if (answer['pending'] !== true) {
-    await state._start('app', tokensOf(answer), { companyName: companyNameOf(answer) });
+  if (phone !== '') await prefs.write(prefsKeys.lastPhone, phone);
+  if (email !== '') await prefs.write(prefsKeys.lastEmail, email);
+  const joined = readTeamJoin(reply);
+  if (!joined.pending) {
+    await state._start('app', joined.tokens, { companyName: joined.companyName });
   }
-  return answer;
+  return joined;
 }
 
 /** Makes this phone a kiosk of the site whose pairing code was typed. */
@@ -106,20 +109,18 @@ export async function pairKiosk(
   fix: Fix,
 ): Promise<void> {
   const { api, device } = state.services;
-  const reply = await api.post('/v1/kiosk/pair', {
+  const reply = await api.post(kioskPairPath, {
     companyCode: companyCode.trim(),
     pairingCode: pairingCode.trim(),
     deviceId: device.deviceId,
     fix: fix.toPunchJson(),
   });
-  const site = isObject(reply) ? reply['site'] : undefined;
-  await state._start('kiosk', tokensOf(reply), {
-    siteName: typeof site === 'string' ? site : undefined,
-  });
+  const { tokens, siteName } = readKioskPair(reply);
+  await state._start('kiosk', tokens, { siteName });
 }
 
 export async function acceptLegal(state: AppState, accept: AcceptMap): Promise<void> {
-  await state.services.api.post('/v1/me/legal/accept', { accept });
+  await state.services.api.post(legalAcceptPath, { accept });
   state.legalPending = state.legalPending.filter((key) => !Object.hasOwn(accept, key));
   state.notify();
   const kind = state.session?.kind;
@@ -129,16 +130,16 @@ export async function acceptLegal(state: AppState, accept: AcceptMap): Promise<v
 
 /** A refusal (such as "sole_owner") leaves everything in place. */
 export async function deleteAccount(state: AppState): Promise<void> {
-  await state.services.api.post('/v1/me/delete', { confirm: 'DELETE' });
+  await state.services.api.post(deleteAccountPath, { confirm: 'DELETE' });
   await state._clearLocal();
 }
 
 export function lastPhone(state: AppState): Promise<string | undefined> {
-  return state.services.prefs.read(lastPhoneKey);
+  return state.services.prefs.read(prefsKeys.lastPhone);
 }
 
 export function lastEmail(state: AppState): Promise<string | undefined> {
-  return state.services.prefs.read(lastEmailKey);
+  return state.services.prefs.read(prefsKeys.lastEmail);
 }
 
 /**
@@ -180,32 +181,16 @@ async function signInRemembered(
   companyCode: string | undefined,
 ): Promise<void> {
   const { api, prefs, device } = state.services;
-  const tokens = tokensOf(
-    await api.post('/v1/app/signin', {
+  const tokens = readTokens(
+    await api.post(appSignInPath, {
       [by]: contact.trim(),
       pin,
       ...(companyCode === undefined ? {} : { companyCode }),
       device: device.toJson(),
     }),
   );
-  await prefs.write(by === 'phone' ? lastPhoneKey : lastEmailKey, contact.trim());
+  await prefs.write(by === 'phone' ? prefsKeys.lastPhone : prefsKeys.lastEmail, contact.trim());
   await state._start('app', tokens);
-}
-
-function tokensOf(reply: unknown): Tokens {
-  const tokens = isObject(reply) ? reply['tokens'] : undefined;
-  const accessToken = isObject(tokens) ? tokens['accessToken'] : undefined;
-  const refreshToken = isObject(tokens) ? tokens['refreshToken'] : undefined;
-  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
-    throw new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
-  }
-  return { accessToken, refreshToken };
-}
-
-function companyNameOf(reply: unknown): string | undefined {
-  const company = isObject(reply) ? reply['company'] : undefined;
-  const name = isObject(company) ? company['name'] : undefined;
-  return typeof name === 'string' ? name : undefined;
 }
 
 /** A form value as the text it was typed as; anything but a text or a number is no text. */

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testWorld } from '../../server/testing';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import { Api, ApiError, OfflineError, type FetchFn } from './api';
-import { Session, SessionStore, sessionKey } from './session';
+import { Session, SessionStore } from './session';
 import { SecureKeyStore } from './store';
+import { secureKeys } from './stored_keys';
 
 const base = 'https://api.test';
 
@@ -323,7 +324,7 @@ describe('token refresh', () => {
       accessToken: 'new-access',
       companyName: 'Adunni',
     });
-    expect(JSON.parse(platform.values.get(sessionKey)!)).toMatchObject({
+    expect(JSON.parse(platform.values.get(secureKeys.session)!)).toMatchObject({
       refreshToken: 'new-refresh',
     });
   });
@@ -374,7 +375,7 @@ describe('token refresh', () => {
         });
       }
       expect(store.session).toBeUndefined();
-      expect(platform.values.has(sessionKey)).toBe(false);
+      expect(platform.values.has(secureKeys.session)).toBe(false);
       expect(signedOut).toBe(2);
     },
   );

@@ -1,34 +1,9 @@
+import { ApiError, OfflineError } from './api_errors';
 import { isObject } from './json';
 import type { SessionStore } from './session';
 
-/** A refusal by the server: its status, machine code, user-readable message and details. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-
-  override toString(): string {
-    return `ApiError(${this.status}, ${this.code}): ${this.message}`;
-  }
-}
-
-/** A call that never reached the server: no network, time-out or TLS failure. */
-export class OfflineError extends Error {
-  constructor(override readonly cause: unknown) {
-    super('offline');
-    this.name = 'OfflineError';
-  }
-
-  override toString(): string {
-    return `OfflineError(${String(this.cause)})`;
-  }
-}
+// The failures live in their own module, so that screens can tell them apart without the client.
+export { ApiError, OfflineError };
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 export type Query = Record<string, string>;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDeviceInfo } from '../platform/device_info/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
-import { deviceIdKey, idAlphabet, loadDeviceIdentity, randomId } from './device';
+import { idAlphabet, loadDeviceIdentity, randomId } from './device';
 import { SecureKeyStore } from './store';
+import { secureKeys } from './stored_keys';
 
 describe('randomId', () => {
   it('draws only from the 57-character alphabet, never I, O, l, 0 or 1', () => {
@@ -26,7 +27,7 @@ describe('loadDeviceIdentity', () => {
     const platform = new MemorySecureStore();
     const first = await loadDeviceIdentity(new SecureKeyStore(platform), new MemoryDeviceInfo());
     expect(first.deviceId).toMatch(/^dev-[A-Za-z2-9]{24}$/);
-    expect(platform.values.get(deviceIdKey)).toBe(first.deviceId);
+    expect(platform.values.get(secureKeys.deviceId)).toBe(first.deviceId);
     const second = await loadDeviceIdentity(new SecureKeyStore(platform), new MemoryDeviceInfo());
     expect(second.deviceId).toBe(first.deviceId);
   });

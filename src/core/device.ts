@@ -1,7 +1,6 @@
 import type { DeviceInfo } from '../platform/device_info';
 import type { SecureKeyStore } from './store';
-
-export const deviceIdKey = 'tamru.deviceId';
+import { secureKeys } from './stored_keys';
 
 /** No I, O, l, 0 or 1: ids stay readable when a person reads one out. */
 export const idAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
@@ -50,10 +49,10 @@ export async function loadDeviceIdentity(
   secure: SecureKeyStore,
   info: DeviceInfo,
 ): Promise<DeviceIdentity> {
-  let deviceId = await secure.read(deviceIdKey);
+  let deviceId = await secure.read(secureKeys.deviceId);
   if (deviceId === undefined) {
     deviceId = `dev-${randomId(24)}`;
-    await secure.write(deviceIdKey, deviceId);
+    await secure.write(secureKeys.deviceId, deviceId);
   }
   const [device, app] = await Promise.all([
     info.device().catch(() => undefined),

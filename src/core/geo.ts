@@ -1,4 +1,4 @@
-import { isObject, type JsonObject } from './json';
+import { isObject, requireObject, type JsonObject } from './json';
 
 /** The mean Earth radius: every distance of the app is measured on this one sphere. */
 export const EARTH_RADIUS_M = 6371008.8;
@@ -12,7 +12,7 @@ export class LatLng {
 
   /** Reads {"lat", "lng"}; any other shape is a TypeError. */
   static fromJson(value: unknown): LatLng {
-    const json = objectOf(value, 'A point');
+    const json = requireObject(value, 'A point');
     return new LatLng(numberAt(json, 'lat'), numberAt(json, 'lng'));
   }
 
@@ -35,7 +35,7 @@ export const Zone = {
    * A value of the wrong type is a TypeError; nothing is filled in with a default.
    */
   fromJson(value: unknown): Zone {
-    const json = objectOf(value, 'A zone');
+    const json = requireObject(value, 'A zone');
     if (json.kind === 'circle') {
       return new CircleZone(LatLng.fromJson(json.center), numberAt(json, 'radiusM'));
     }
@@ -270,11 +270,6 @@ function segmentDistanceSquared(
 function wrapDegrees(value: number): number {
   if (value >= -180 && value < 180) return value;
   return ((((value + 180) % 360) + 360) % 360) - 180;
-}
-
-function objectOf(value: unknown, what: string): JsonObject {
-  if (!isObject(value)) throw new TypeError(`${what} must be an object`);
-  return value;
 }
 
 function numberAt(json: JsonObject, key: string): number {

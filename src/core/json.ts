@@ -13,3 +13,78 @@ export function parseJson(text: string): unknown {
     return undefined;
   }
 }
+
+// Field readers: each reads `key` of whatever it is given and answers undefined for a value that
+// is missing or of another type (or for something that is no object), so that a decoder states
+// once what it needs and what it can do without.
+
+/** The text at `key`. */
+export function textAt(json: unknown, key: string): string | undefined {
+  const value = valueAt(json, key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The finite number at `key`, a fraction cut off. */
+export function wholeAt(json: unknown, key: string): number | undefined {
+  const value = valueAt(json, key);
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+/** The instant of the ISO 8601 text at `key`; none for a text that is not a time. */
+export function instantAt(json: unknown, key: string): Date | undefined {
+  const value = textAt(json, key);
+  const time = value === undefined ? undefined : new Date(value);
+  return time === undefined || Number.isNaN(time.getTime()) ? undefined : time;
+}
+
+export function objectAt(json: unknown, key: string): JsonObject | undefined {
+  const value = valueAt(json, key);
+  return isObject(value) ? value : undefined;
+}
+
+/** The list at `key`. */
+export function listAt(json: unknown, key: string): unknown[] | undefined {
+  const value = valueAt(json, key);
+  return Array.isArray(value) ? (value as unknown[]) : undefined;
+}
+
+/** Exactly `true` at `key` is true. */
+export function flagAt(json: unknown, key: string): boolean {
+  return valueAt(json, key) === true;
+}
+
+/** The text items of a list; anything else gives none. */
+export function textItems(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return (value as unknown[]).filter((item): item is string => typeof item === 'string');
+}
+
+/** The object items of a list; anything else gives none. */
+export function objectItems(value: unknown): JsonObject[] {
+  if (!Array.isArray(value)) return [];
+  return (value as unknown[]).filter(isObject);
+}
+
+/** The object a reply must be; a TypeError naming `what` otherwise. */
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (!isObject(value)) throw new TypeError(`${what} must be an object`);
+  return value;
+}
+
+/** The list at `key` that a reply must carry; a TypeError otherwise. */
+export function requireListAt(json: unknown, key: string): unknown[] {
+  const list = listAt(json, key);
+  if (list === undefined) throw new TypeError(`The reply needs the list "${key}"`);
+  return list;
+}
+
+/** The text at `key` that a record must carry; a TypeError otherwise. */
+export function requireTextAt(json: unknown, key: string, what: string): string {
+  const value = textAt(json, key);
+  if (value === undefined) throw new TypeError(`${what} needs the text "${key}"`);
+  return value;
+}
+
+function valueAt(json: unknown, key: string): unknown {
+  return isObject(json) ? json[key] : undefined;
+}

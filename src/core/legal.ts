@@ -1,6 +1,7 @@
-import { ApiError, type Api } from './api';
+import type { Api } from './api';
+import { ApiError } from './api_errors';
 import { webHost } from './config';
-import { isObject } from './json';
+import { legalPath, readLegal, readLegalDoc, type ServedLegalDoc } from './contract/legal';
 
 /** One legal document: what the person reads and the version they accept. */
 export class LegalDoc {
@@ -19,22 +20,8 @@ export class LegalDoc {
    * without a key. A `url` that is not a text makes the whole list unusable, so it throws.
    */
   static fromJson(item: unknown): LegalDoc | undefined {
-    if (!isObject(item) || typeof item['key'] !== 'string') return undefined;
-    const key = item['key'];
-    const builtIn = builtInLegalDocs.get(key);
-    const { version, title, summary, url } = item;
-    if (url !== undefined && url !== null && typeof url !== 'string') {
-      throw new TypeError(`the url of the legal document "${key}" is not a text`);
-    }
-    return new LegalDoc(
-      key,
-      version === undefined || version === null
-        ? (builtIn?.version ?? fallbackVersion)
-        : textForm(version),
-      textsOf(title) ?? builtIn?.titles ?? { en: key },
-      safeAddress(url) ?? builtIn?.url ?? termsUrl,
-      textsOf(summary) ?? builtIn?.summaries ?? {},
-    );
+    const served = readLegalDoc(item);
+    return served && overBuiltIn(served);
   }
 
   /** The title in `language`, else the English one, else the key. */
@@ -56,7 +43,9 @@ export const Legal = {
     if (cached && !force) return cached;
     let served: Map<string, LegalDoc>;
     try {
-      served = readDocuments(await api.get('/v1/legal'));
+      served = new Map(
+        readLegal(await api.get(legalPath)).map((doc) => [doc.key, overBuiltIn(doc)]),
+      );
     } catch {
       return builtInLegalDocs;
     }
@@ -139,38 +128,13 @@ export const builtInLegalDocs: LegalDocs = new Map(
 // Each Api keeps its own answer, so that separate clients (and tests) never share one.
 const fetched = new WeakMap<Api, LegalDocs>();
 
-function readDocuments(reply: unknown): Map<string, LegalDoc> {
-  const served = new Map<string, LegalDoc>();
-  const items = isObject(reply) ? reply['documents'] : undefined;
-  if (!Array.isArray(items)) return served;
-  for (const item of items as unknown[]) {
-    const doc = LegalDoc.fromJson(item);
-    if (doc) served.set(doc.key, doc);
-  }
-  return served;
-}
-
-/** A text counts as the English text; an object's values by language; none when empty. */
-function textsOf(value: unknown): Record<string, string> | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : { en: value };
-  if (!isObject(value)) return undefined;
-  const texts = Object.fromEntries(
-    Object.entries(value).map(([language, text]) => [language, textForm(text)]),
+function overBuiltIn(served: ServedLegalDoc): LegalDoc {
+  const builtIn = builtInLegalDocs.get(served.key);
+  return new LegalDoc(
+    served.key,
+    served.version ?? builtIn?.version ?? fallbackVersion,
+    served.titles ?? builtIn?.titles ?? { en: served.key },
+    served.url ?? builtIn?.url ?? termsUrl,
+    served.summaries ?? builtIn?.summaries ?? {},
   );
-  return Object.keys(texts).length === 0 ? undefined : texts;
-}
-
-/** Texts as they are; numbers and anything else as their JSON. */
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-// The address is opened in a browser view: only a web page, never a script or another scheme.
-function safeAddress(url: string | null | undefined): string | undefined {
-  if (typeof url !== 'string') return undefined;
-  try {
-    return new URL(url).protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
 }

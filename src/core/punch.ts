@@ -7,9 +7,10 @@ import { Fix, type FixJson } from './location';
 import type { PrefsKeyStore } from './prefs';
 import type { Session } from './session';
 import { stopsFlush, StoredList } from './stored_queue';
+import { punchPath, readClockIn } from './contract/punch';
+import { prefsKeys } from './stored_keys';
 
-export const punchQueueKey = 'tamru.punchQueue';
-export const punchPath = '/v1/app/punch';
+export const punchQueueKey = prefsKeys.punchQueue;
 
 export type PunchType = 'in' | 'out';
 
@@ -388,23 +389,13 @@ export function sameOwner(a: PunchOwner, b: PunchOwner): boolean {
   return a.sub === b.sub && a.cid === b.cid;
 }
 
-/** Only exactly `"ok": true` is an acceptance. */
 function outcomeOf(punch: PendingPunch, json: JsonObject): PunchRecorded | PunchBlocked {
-  if (json['ok'] !== true) {
-    return new PunchBlocked(textAt(json, 'code') ?? 'blocked', textAt(json, 'message') ?? '');
+  const verdict = readClockIn(json);
+  if (!verdict.recorded) {
+    return new PunchBlocked(verdict.code ?? 'blocked', verdict.message ?? '');
   }
-  const at = textAt(json, 'at');
-  const parsed = at === undefined ? undefined : new Date(at);
-  const status = isObject(json['status']) ? json['status'] : {};
-  const flags = Array.isArray(json['flags']) ? (json['flags'] as unknown[]) : [];
-  return new PunchRecorded(
-    punch.type,
-    parsed === undefined || Number.isNaN(parsed.getTime()) ? punch.claimedAt : parsed,
-    textAt(json, 'siteName'),
-    textAt(status, 'label'),
-    textAt(status, 'tone'),
-    flags.filter((flag): flag is string => typeof flag === 'string'),
-  );
+  const { at, siteName, label, tone, flags } = verdict;
+  return new PunchRecorded(punch.type, at ?? punch.claimedAt, siteName, label, tone, flags);
 }
 
 function isEmployee(session: Session | undefined): boolean {
@@ -424,9 +415,4 @@ function optionalText(json: JsonObject, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null`);
   return value;
-}
-
-function textAt(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  return typeof value === 'string' ? value : undefined;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/memory';
-import { Session, SessionStore, sessionKey, tokenClaims } from './session';
+import { Session, SessionStore, tokenClaims } from './session';
 import { SecureKeyStore } from './store';
+import { secureKeys } from './stored_keys';
 
 function token(payload: unknown): string {
   return `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.s`;
@@ -98,22 +99,22 @@ describe('SessionStore', () => {
 
   it('deletes the stored session when saving none', async () => {
     const platform = new MemorySecureStore({
-      [sessionKey]: JSON.stringify(new Session('app', 'a', 'b').toJson()),
+      [secureKeys.session]: JSON.stringify(new Session('app', 'a', 'b').toJson()),
     });
     const store = new SessionStore(new SecureKeyStore(platform));
     await store.load();
     await store.save(undefined);
-    expect(platform.values.has(sessionKey)).toBe(false);
+    expect(platform.values.has(secureKeys.session)).toBe(false);
   });
 
   it.each(['{not json', '[]', '{"kind":"boss","accessToken":"a","refreshToken":"b"}'])(
     'reads unreadable stored text %s as no session and keeps it aside',
     async (raw) => {
-      const platform = new MemorySecureStore({ [sessionKey]: raw });
+      const platform = new MemorySecureStore({ [secureKeys.session]: raw });
       const store = new SessionStore(new SecureKeyStore(platform));
       await expect(store.load()).resolves.toBeUndefined();
       expect(store.session).toBeUndefined();
-      expect(platform.values.get(`${sessionKey}.unreadable`)).toBe(raw);
+      expect(platform.values.get(`${secureKeys.session}.unreadable`)).toBe(raw);
     },
   );
 

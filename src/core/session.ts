@@ -1,10 +1,9 @@
 import { isObject } from './json';
 import type { SecureKeyStore } from './store';
+import { secureKeys } from './stored_keys';
 
 export const sessionKinds = ['app', 'kiosk', 'manager', 'partner'] as const;
 export type SessionKind = (typeof sessionKinds)[number];
-
-export const sessionKey = 'tamru.session';
 
 export interface SessionJson {
   kind: SessionKind;
@@ -84,12 +83,12 @@ export class SessionStore {
    */
   async load(): Promise<Session | undefined> {
     this.session = undefined;
-    const raw = await this.secure.read(sessionKey).catch(() => undefined);
+    const raw = await this.secure.read(secureKeys.session).catch(() => undefined);
     if (raw === undefined) return undefined;
     try {
       this.session = Session.fromJson(JSON.parse(raw));
     } catch {
-      await this.secure.keepAside(sessionKey, raw).catch(() => undefined);
+      await this.secure.keepAside(secureKeys.session, raw).catch(() => undefined);
     }
     return this.session;
   }
@@ -97,7 +96,7 @@ export class SessionStore {
   /** The in-memory session changes before any waiting, so the next request already carries it. */
   async save(session: Session | undefined): Promise<void> {
     this.session = session;
-    await this.secure.write(sessionKey, session && JSON.stringify(session.toJson()));
+    await this.secure.write(secureKeys.session, session && JSON.stringify(session.toJson()));
   }
 }
 

@@ -6,8 +6,9 @@ import { Api, type FetchFn } from './api';
 import { DeviceIdentity } from './device';
 import { Fix } from './location';
 import { SessionStore } from './session';
-import { SmsFallback, smsAddress, smsKeyKey, smsPunchText, type SmsPunch } from './sms';
+import { SmsFallback, smsAddress, smsPunchText, type SmsPunch } from './sms';
 import { SecureKeyStore } from './store';
+import { secureKeys } from './stored_keys';
 
 const key = { key: 'k3y-of-this-phone', number: '+2348000000555' };
 const claimedAt = new Date('2026-12-14T07:58:41.987Z');
@@ -115,7 +116,7 @@ describe('SmsFallback', () => {
     const { secure, sent, sms } = setUp([{ status: 200, body: key }]);
     expect(await sms().refreshKey()).toBe(true);
     expect(sent).toEqual([{ deviceId: 'dev-TESTTESTTESTTESTTESTTEST' }]);
-    expect(secure.values.get(smsKeyKey)).toBe(JSON.stringify(key));
+    expect(secure.values.get(secureKeys.smsKey)).toBe(JSON.stringify(key));
   });
 
   it.each([
@@ -126,10 +127,10 @@ describe('SmsFallback', () => {
     ['a number that would add to the address', { number: '555?body=x&', key: 'k' }],
   ])('treats %s as a withdrawn fallback and forgets the stored key', async (_, body) => {
     const { secure, sms } = setUp([{ status: 200, body }]);
-    await secure.set(smsKeyKey, JSON.stringify(key));
+    await secure.set(secureKeys.smsKey, JSON.stringify(key));
     const fallback = sms();
     expect(await fallback.refreshKey()).toBe(false);
-    expect(secure.values.has(smsKeyKey)).toBe(false);
+    expect(secure.values.has(secureKeys.smsKey)).toBe(false);
     expect(await fallback.current()).toBeUndefined();
   });
 
@@ -150,7 +151,7 @@ describe('SmsFallback', () => {
 
   it('reads the stored key once after a restart, then answers from memory', async () => {
     const { secure, sms } = setUp();
-    await secure.set(smsKeyKey, JSON.stringify(key));
+    await secure.set(secureKeys.smsKey, JSON.stringify(key));
     const fallback = sms();
     expect(await fallback.current()).toEqual(key);
     secure.failures.add('get');
@@ -159,7 +160,7 @@ describe('SmsFallback', () => {
 
   it('answers none for a stored value it cannot read', async () => {
     const { secure, sms } = setUp();
-    await secure.set(smsKeyKey, '{"key": 5');
+    await secure.set(secureKeys.smsKey, '{"key": 5');
     expect(await sms().current()).toBeUndefined();
   });
 
@@ -168,7 +169,7 @@ describe('SmsFallback', () => {
     const fallback = sms();
     await fallback.refreshKey();
     await fallback.clear();
-    expect(secure.values.has(smsKeyKey)).toBe(false);
+    expect(secure.values.has(secureKeys.smsKey)).toBe(false);
     expect(await fallback.current()).toBeUndefined();
   });
 

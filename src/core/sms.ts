@@ -1,17 +1,11 @@
 import type { ExternalLinks } from '../platform/external_links';
 import type { Api } from './api';
 import type { DeviceIdentity } from './device';
-import { isObject, parseJson } from './json';
+import { readSmsKey, smsKeyPath, type SmsKey } from './contract/sms_key';
+import { parseJson } from './json';
 import type { PendingPunch } from './punch';
 import type { SecureKeyStore } from './store';
-
-export const smsKeyKey = 'tamru.smsKey';
-
-/** The number to text and the key that signs the line. The key is a secret: never shown or logged. */
-export interface SmsKey {
-  key: string;
-  number: string;
-}
+import { secureKeys } from './stored_keys';
 
 /** What the SMS line carries of a queued clock-in: the bare id, whatever prefix it is sent under. */
 export type SmsPunch = Pick<PendingPunch, 'eventId' | 'type' | 'fix' | 'claimedAt'>;
@@ -35,13 +29,8 @@ export class SmsFallback {
    * without a number withdraws the fallback. A failed request fails and keeps what was held.
    */
   async refreshKey(): Promise<boolean> {
-    const reply = await this.api.post('/v1/app/sms-key', { deviceId: this.identity.deviceId });
-    const number = isObject(reply) ? reply['number'] : undefined;
-    if (typeof number !== 'string' || number === '') {
-      await this.clear();
-      return false;
-    }
-    const held = smsKeyOf(reply);
+    const reply = await this.api.post(smsKeyPath, { deviceId: this.identity.deviceId });
+    const held = readSmsKey(reply);
     // A number we would not dare put into an address, or a number without its key, is no
     // fallback: offering it would send a line nobody can check, or to a place nobody chose.
     if (held === undefined) {
@@ -49,22 +38,25 @@ export class SmsFallback {
       return false;
     }
     this.held = held;
-    await this.secure.write(smsKeyKey, JSON.stringify({ key: held.key, number: held.number }));
+    await this.secure.write(
+      secureKeys.smsKey,
+      JSON.stringify({ key: held.key, number: held.number }),
+    );
     return true;
   }
 
   /** The held key, read from the secure store once after a restart. */
   async current(): Promise<SmsKey | undefined> {
     if (this.held) return this.held;
-    const raw = await this.secure.read(smsKeyKey);
+    const raw = await this.secure.read(secureKeys.smsKey);
     // Unreadable counts as none: the server hands the key out again at the next refresh.
-    this.held = raw === undefined ? undefined : smsKeyOf(parseJson(raw));
+    this.held = raw === undefined ? undefined : readSmsKey(parseJson(raw));
     return this.held;
   }
 
   async clear(): Promise<void> {
     this.held = undefined;
-    await this.secure.write(smsKeyKey, undefined);
+    await this.secure.write(secureKeys.smsKey, undefined);
   }
 
   /**
@@ -106,20 +98,6 @@ export async function smsPunchText(punch: SmsPunch, key: SmsKey): Promise<string
 /** The `sms:` address with the body percent-encoded as a URI component (spaces are %20). */
 export function smsAddress(number: string, line: string): string {
   return `sms:${number}?body=${encodeURIComponent(line)}`;
-}
-
-// A leading "+" and digits only, once the usual spacing is gone: anything else could slip its own
-// query into the address.
-const numberForm = /^\+?[0-9]{3,20}$/;
-const numberSpacing = /[\s\-.()]/g;
-
-function smsKeyOf(value: unknown): SmsKey | undefined {
-  if (!isObject(value)) return undefined;
-  const { key } = value;
-  if (typeof key !== 'string' || key === '' || typeof value['number'] !== 'string')
-    return undefined;
-  const number = value['number'].replace(numberSpacing, '');
-  return numberForm.test(number) ? { key, number } : undefined;
 }
 
 async function hmacSha256Hex(secret: string, text: string): Promise<string> {

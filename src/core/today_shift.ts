@@ -1,5 +1,13 @@
 import { Zone } from './geo';
-import { isObject, type JsonObject } from './json';
+import {
+  flagAt,
+  instantAt,
+  objectAt,
+  requireObject,
+  requireTextAt,
+  wholeAt,
+  type JsonObject,
+} from './json';
 
 /**
  * One shift of the employee's day: a typed view over the server's JSON, kept as received in
@@ -12,17 +20,14 @@ export class TodayShift {
   readonly zone: Zone;
 
   constructor(readonly raw: JsonObject) {
-    for (const key of ['id', 'shift', 'site', 'site_id']) {
-      if (typeof raw[key] !== 'string') throw new TypeError(`A shift needs the text "${key}"`);
-    }
-    this.startsAt = instantAt(raw, 'starts_at');
-    this.endsAt = instantAt(raw, 'ends_at');
+    for (const key of ['id', 'shift', 'site', 'site_id']) requireTextAt(raw, key, 'A shift');
+    this.startsAt = requiredInstant(raw, 'starts_at');
+    this.endsAt = requiredInstant(raw, 'ends_at');
     this.zone = Zone.fromJson(raw['zone']);
   }
 
   static fromJson(value: unknown): TodayShift {
-    if (!isObject(value)) throw new TypeError('A shift must be an object');
-    return new TodayShift(value);
+    return new TodayShift(requireObject(value, 'A shift'));
   }
 
   /** The shift instance's id. */
@@ -52,50 +57,40 @@ export class TodayShift {
 
   /** The shift's result so far. */
   get result(): JsonObject {
-    const value = this.raw['result'];
-    return isObject(value) ? value : {};
+    return objectAt(this.raw, 'result') ?? {};
   }
 
   get afterEndMin(): number {
-    return wholeAt(this.result, 'afterEndMin');
+    return wholeAt(this.result, 'afterEndMin') ?? 0;
   }
 
   get breakMin(): number {
-    return wholeAt(this.result, 'breakMin');
+    return wholeAt(this.result, 'breakMin') ?? 0;
   }
 
   get exits(): number {
-    return wholeAt(this.raw, 'exits');
+    return wholeAt(this.raw, 'exits') ?? 0;
   }
 
   get breaksTaken(): number {
-    return wholeAt(this.raw, 'breaks_taken');
+    return wholeAt(this.raw, 'breaks_taken') ?? 0;
   }
 
   get breaksMax(): number {
-    return wholeAt(this.raw, 'breaks_max');
+    return wholeAt(this.raw, 'breaks_max') ?? 0;
   }
 
   get breakAllowMin(): number {
-    return wholeAt(this.raw, 'break_allow_min');
+    return wholeAt(this.raw, 'break_allow_min') ?? 0;
   }
 
   get breaksPaid(): boolean {
-    return this.raw['breaks_paid'] === true;
+    return flagAt(this.raw, 'breaks_paid');
   }
 }
 
-function instantAt(json: JsonObject, key: string): Date {
-  const value = json[key];
-  const time = typeof value === 'string' ? new Date(value) : undefined;
-  if (time === undefined || Number.isNaN(time.getTime())) {
-    throw new TypeError(`A shift needs the ISO 8601 time "${key}"`);
-  }
+function requiredInstant(json: JsonObject, key: string): Date {
+  const time = instantAt(json, key);
+  if (time === undefined) throw new TypeError(`A shift needs the ISO 8601 time "${key}"`);
   return time;
-}
-
-/** A fraction is cut off; a missing value or one of another type counts 0. */
-function wholeAt(json: JsonObject, key: string): number {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, OfflineError } from '../core/api';
+import { ApiError, OfflineError } from '../core/api_errors';
 import { guarded, type GuardedPage } from './guarded';
 import { Toaster } from './toast';
 

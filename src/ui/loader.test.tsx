@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { use, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError, OfflineError } from '../core/api';
+import { ApiError, OfflineError } from '../core/api_errors';
 import { Loader } from './loader';
 import { RefreshScope } from './refresh_scope';
 import { renderWithNav } from './nav/testing';

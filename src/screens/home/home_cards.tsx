@@ -287,7 +287,7 @@ function QuickTiles({ view }: { view: HomeView }) {
 
 function WeekCard({ view }: { view: HomeView }) {
   const { state, nav } = view;
-  const day = state.history.find((d) => Array.isArray(d['punches']) && d['punches'].length > 0);
+  const day = state.history.find((d) => d.punches > 0);
   return (
     <TmCard>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -11,6 +11,9 @@ import { memoryPosition } from '../../platform/location/memory';
 import { appHarness, type Harness } from '../../test/app_harness';
 import { HomeShell } from './home_shell';
 import { renderInApp } from './testing';
+import { readProfile } from '../../core/contract/profile';
+import { readPresenceChecks } from '../../core/contract/presence';
+import { readHistory } from '../../core/contract/day';
 
 const site = new LatLng(6.4474, 3.4723);
 let harness: Harness;
@@ -18,7 +21,7 @@ let harness: Harness;
 beforeEach(async () => {
   harness = await appHarness(() => Promise.reject(new TypeError('Failed to fetch')));
   signIn('staff');
-  harness.state.profile = { name: 'Tunde Bakare', company: 'Adunni Stores' };
+  harness.state.profile = readProfile({ name: 'Tunde Bakare', company: 'Adunni Stores' });
 });
 
 /** An employee session whose access token carries the role claim. */
@@ -201,7 +204,9 @@ describe('the Home tab’s cards', () => {
       outcome: new PunchBlocked('already_clocked_in', message),
     });
     harness.state.lastFlush = [refused('Already in since 08:02.'), refused('Second one.')];
-    harness.state.presenceChecks = [{ id: 'pc-1' }, { id: 'pc-2' }, { id: 'pc-3' }];
+    harness.state.presenceChecks = readPresenceChecks({
+      open: [{ id: 'pc-1' }, { id: 'pc-2' }, { id: 'pc-3' }],
+    });
     renderInApp(harness.state, <HomeShell />);
     expect(screen.getByText('2 punch(es) not accepted')).toBeVisible();
     expect(screen.getByText('Already in since 08:02.')).toBeVisible();
@@ -209,11 +214,13 @@ describe('the Home tab’s cards', () => {
   });
 
   it('the week card shows the first day with clock-ins only, or says none yet', () => {
-    harness.state.history = [
-      { date: '2026-05-14', punches: [] },
-      { date: '2026-05-13', punches: [{ at: '2026-05-13T08:04:00Z', type: 'in' }] },
-      { date: '2026-05-12', punches: [{ at: '2026-05-12T08:04:00Z', type: 'in' }] },
-    ];
+    harness.state.history = readHistory({
+      days: [
+        { date: '2026-05-14', punches: [] },
+        { date: '2026-05-13', punches: [{ at: '2026-05-13T08:04:00Z', type: 'in' }] },
+        { date: '2026-05-12', punches: [{ at: '2026-05-12T08:04:00Z', type: 'in' }] },
+      ],
+    });
     const { unmount } = renderInApp(harness.state, <HomeShell />);
     expect(screen.getAllByText('HistoryRow')).toHaveLength(1);
     expect(screen.getByText('Wed 13 May')).toBeVisible();

@@ -63,7 +63,7 @@ export function homeStrips(state: AppState, nav: Navigator): ReactNode[] {
         icon="UserTick"
         title={Tr.t('home.presence')}
         subtitle={Tr.t('home.presenceSub')}
-        onTap={() => confirmPresence(nav, String(check['id']))}
+        onTap={() => confirmPresence(nav, check.id)}
       />,
     );
   });

@@ -4,6 +4,7 @@ import { Session } from '../../core/session';
 import { memoryPosition } from '../../platform/location/memory';
 import { appHarness, type Harness } from '../../test/app_harness';
 import { HomeTabState } from './home_tab_state';
+import { readProfile } from '../../core/contract/profile';
 
 /** Every request the tab's refreshes make, as "GET /path". */
 let requests: string[];
@@ -107,7 +108,7 @@ describe('the Home tab’s position watch', () => {
 
 describe('the Home tab’s refreshes and repaint', () => {
   it('refreshes with the profile when the app comes back, and not when it leaves', async () => {
-    harness.state.profile = { name: 'Chinedu Okafor' };
+    harness.state.profile = readProfile({ name: 'Chinedu Okafor' });
     const tab = mounted();
     tab.lifecycleChanged(false);
     await vi.advanceTimersByTimeAsync(0);
@@ -119,7 +120,7 @@ describe('the Home tab’s refreshes and repaint', () => {
   });
 
   it('refreshes without the profile when Home is selected again, not when it stays selected', async () => {
-    harness.state.profile = { name: 'Chinedu Okafor' };
+    harness.state.profile = readProfile({ name: 'Chinedu Okafor' });
     const tab = mounted();
     tab.setActive(true);
     await vi.advanceTimersByTimeAsync(0);

@@ -1,4 +1,5 @@
-import type { JsonObject } from '../../core/json';
+import type { HistoryDay } from '../../core/contract/day';
+import type { SiteSetup } from '../../core/contract/site_setups';
 import type { Fix } from '../../core/location';
 import type { TodayShift } from '../../core/today_shift';
 import { LocaleScope } from '../../l10n/strings';
@@ -61,20 +62,19 @@ export function RemoteCard({ mode }: { mode: string }) {
 }
 
 /** The Home strip of a site set-up request addressed to the employee. */
-export function SiteSetupStrip({ setup }: { setup: JsonObject }) {
-  const name = typeof setup['site_name'] === 'string' ? setup['site_name'] : '';
+export function SiteSetupStrip({ setup }: { setup: SiteSetup }) {
   return (
     <TmCard radius={18}>
-      <Note text={`SiteSetupStrip · ${name}`} />
+      <Note text={`SiteSetupStrip · ${setup.siteName}`} />
     </TmCard>
   );
 }
 
 /** One worked day in a list: its date, opening the day on a tap. */
-export function HistoryRow({ day, onTap }: { day: JsonObject; onTap: () => void }) {
+export function HistoryRow({ day, onTap }: { day: HistoryDay; onTap: () => void }) {
   const locale = LocaleScope.of();
-  const date = typeof day['date'] === 'string' ? new Date(`${day['date']}T00:00:00`) : undefined;
-  if (!date || Number.isNaN(date.getTime())) return null;
+  const date = new Date(`${day.date}T00:00:00`);
+  if (Number.isNaN(date.getTime())) return null;
   return (
     <TmRow
       lead={<LeadDate top={dow(locale, date).toUpperCase()} big={String(date.getDate())} />}
@@ -86,9 +86,8 @@ export function HistoryRow({ day, onTap }: { day: JsonObject; onTap: () => void 
 }
 
 /** Opens the day page; settles when it is closed. */
-export async function openDay(nav: Navigator, day: JsonObject): Promise<void> {
-  const date = typeof day['date'] === 'string' ? day['date'] : undefined;
-  await nav.push(<PlaceholderPage name="DayScreen" detail={date} pushed />);
+export async function openDay(nav: Navigator, day: HistoryDay): Promise<void> {
+  await nav.push(<PlaceholderPage name="DayScreen" detail={day.date} pushed />);
 }
 
 /** Confirms an open presence check. */

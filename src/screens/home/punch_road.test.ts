@@ -16,6 +16,7 @@ import {
   type PunchPages,
   type PunchTab,
 } from './punch_road';
+import { readProfile } from '../../core/contract/profile';
 
 const site = new LatLng(6.4474, 3.4723);
 const zone = { kind: 'circle', center: { lat: site.lat, lng: site.lng }, radiusM: 60 };
@@ -310,7 +311,7 @@ describe('the selfie step', () => {
   });
 
   it('sends the selfie and its check, in the clock-out form for a clock-out', async () => {
-    harness.state.profile = { selfies_required: true, liveness_required: true };
+    harness.state.profile = readProfile({ selfies_required: true, liveness_required: true });
     harness.state.clockedInSince = new Date();
     const { pages, selfies } = fakePages(shot('passed'));
     await punch('out', harness.state, new FakeTab(freshFix(), new Date()), pages);
@@ -319,7 +320,7 @@ describe('the selfie step', () => {
   });
 
   it('stops quietly when the employee backs out of it', async () => {
-    harness.state.profile = { selfies_required: true };
+    harness.state.profile = readProfile({ selfies_required: true });
     const tab = new FakeTab(freshFix(), new Date());
     const { pages, opened, toasts } = fakePages(shot('cancelled', ''));
     await punch('in', harness.state, tab, pages);
@@ -330,7 +331,7 @@ describe('the selfie step', () => {
   });
 
   it('goes on without one when the camera gave nothing', async () => {
-    harness.state.profile = { selfies_required: true };
+    harness.state.profile = readProfile({ selfies_required: true });
     const { pages, opened } = fakePages(undefined);
     await punch('in', harness.state, new FakeTab(freshFix(), new Date()), pages);
     expect(punchBodies[0]).not.toHaveProperty('selfie');

@@ -1,7 +1,9 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppScope } from '../../app_scope';
-import { ApiError } from '../../core/api';
-import { isObject, type JsonObject } from '../../core/json';
+import { ApiError } from '../../core/api_errors';
+import { kioskPinCodePath, kioskPunchPath, readKioskPinCode } from '../../core/contract/kiosk';
+import { readClockIn, type ClockInVerdict } from '../../core/contract/punch';
+import type { JsonObject } from '../../core/json';
 import { Legal } from '../../core/legal';
 import type { Fix } from '../../core/location';
 import type { PunchType } from '../../core/punch';
@@ -50,7 +52,7 @@ export function KioskScreen() {
   const [sending, setSending] = useState(false);
   const [type, setType] = useState<PunchType>('in');
   const [message, setMessage] = useState<string>();
-  const [result, setResult] = useState<JsonObject>();
+  const [result, setResult] = useState<Extract<ClockInVerdict, { recorded: true }>>();
   const [pendingPin, setPendingPin] = useState<string>();
   const [firstName, setFirstName] = useState<string>();
   const shown = useShown();
@@ -117,19 +119,16 @@ export function KioskScreen() {
     try {
       const fix = await kioskFix(locator, lastFix.current);
       const reading = await punch.clock.read();
-      const reply = await api.post(
-        '/v1/kiosk/punch',
-        kioskPunchBody(person, pin, pressed, fix, reading),
+      const verdict = readClockIn(
+        await api.post(kioskPunchPath, kioskPunchBody(person, pin, pressed, fix, reading)),
       );
       if (!shown.current) return;
-      const answer = isObject(reply) ? reply : {};
-      if (answer['ok'] === true) {
-        setResult(answer);
+      if (verdict.recorded) {
+        setResult(verdict);
         setStep('result');
         restartIn(resultMs);
       } else {
-        const said = answer['message'];
-        setMessage(typeof said === 'string' && said !== '' ? said : tr(locale, 'common.error'));
+        setMessage(verdict.message || tr(locale, 'common.error'));
         setPin('');
       }
     } catch (failure) {
@@ -147,7 +146,7 @@ export function KioskScreen() {
     if (accept !== undefined) body['accept'] = accept;
     let reply: unknown;
     try {
-      reply = await api.post('/v1/kiosk/pin-code', body);
+      reply = await api.post(kioskPinCodePath, body);
     } catch (failure) {
       if (!shown.current) return;
       if (accept === undefined && Legal.isTermsRequired(failure)) {
@@ -166,8 +165,7 @@ export function KioskScreen() {
       throw failure;
     }
     if (!shown.current) return;
-    const name = isObject(reply) ? reply['firstName'] : undefined;
-    setFirstName(typeof name === 'string' ? name : undefined);
+    setFirstName(readKioskPinCode(reply));
     setPendingPin(undefined);
     setCode('');
     setMessage(undefined);
@@ -269,9 +267,8 @@ export function KioskScreen() {
       break;
     }
     case 'result': {
-      const status = isObject(result?.['status']) ? result['status'] : undefined;
-      const label = typeof status?.['label'] === 'string' ? status['label'] : undefined;
-      const tone = typeof status?.['tone'] === 'string' ? status['tone'] : undefined;
+      const label = result?.label;
+      const tone = result?.tone;
       content = (
         <Column bottom={<Btn label={Tr.t('common.done')} kind={BtnKind.primary} onTap={restart} />}>
           <Centred>
@@ -279,7 +276,7 @@ export function KioskScreen() {
             <div style={{ ...ts(22, { w: 600 }), marginTop: 22 }}>
               {Tr.t(type === 'in' ? 'kiosk.welcome' : 'kiosk.bye')}
             </div>
-            <div style={ts(52, { w: 600, ls: -0.03, h: 1.1 })}>{hm(recordedAt(result))}</div>
+            <div style={ts(52, { w: 600, ls: -0.03, h: 1.1 })}>{hm(result?.at ?? new Date())}</div>
             {label !== undefined && (
               <div style={{ marginTop: 10 }}>
                 <Pill label={label} color={toneColor(tone)} />
@@ -512,13 +509,6 @@ async function confirmUnpair(nav: Navigator): Promise<boolean> {
 function typed_(typed: string, key: KeypadKey, max: number): string {
   if (key === 'del') return typed.slice(0, -1);
   return typed.length < max ? typed + key : typed;
-}
-
-/** The server's time of the clock-in, or now for a reply without a readable one. */
-function recordedAt(result: JsonObject | undefined): Date {
-  const at = result?.['at'];
-  const parsed = typeof at === 'string' ? new Date(at) : undefined;
-  return parsed === undefined || Number.isNaN(parsed.getTime()) ? new Date() : parsed;
 }
 
 function dismissKeyboard(): void {

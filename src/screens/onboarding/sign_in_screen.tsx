@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ManagerSignInScreen } from '../../admin/placeholders';
 import type { AppState } from '../../app_state';
 import { RoleSwitch, type RoleSwitchItem } from '../../admin/role_switch';
-import { ApiError } from '../../core/api';
-import { isObject } from '../../core/json';
+import { ApiError } from '../../core/api_errors';
+import { readCompanyChoices, type CompanyChoice } from '../../core/contract/sign_in';
 import { Tr } from '../../l10n/strings';
 import {
   BackBar,
@@ -66,12 +66,6 @@ export function signInCheck(way: SignInWay, fields: SignInFields): string | unde
   }
 }
 
-/** A company the phone or e-mail belongs to, as the `choose_company` refusal lists it. */
-export interface CompanyChoice {
-  name: string;
-  code: string;
-}
-
 /**
  * The way back in for an employee who has joined: phone, e-mail, or company code and staff ID,
  * with the four-digit PIN. A successful sign-in navigates nowhere: the root follows the session.
@@ -104,7 +98,10 @@ export function SignInScreen() {
     } catch (failure) {
       if (!page.active) return;
       if (failure instanceof ApiError && failure.code === 'choose_company') {
-        retry = await showTmSheet<string>(page, <CompanySheet companies={companiesOf(failure)} />);
+        retry = await showTmSheet<string>(
+          page,
+          <CompanySheet companies={readCompanyChoices(failure.details)} />,
+        );
         if (retry !== undefined && page.active) return await go(retry);
       } else {
         setError(failureMessage(failure, page));
@@ -452,15 +449,6 @@ function failureMessage(failure: unknown, page: PageContext): Message {
 
 function messageText(message: Message): string {
   return 'key' in message ? Tr.t(message.key) : message.text;
-}
-
-function companiesOf(failure: ApiError): CompanyChoice[] {
-  const details = failure.details;
-  const list = isObject(details) && Array.isArray(details['companies']) ? details['companies'] : [];
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return (list as unknown[])
-    .filter(isObject)
-    .map((company) => ({ name: text(company['name']), code: text(company['code']) }));
 }
 
 function textsOf(fields: Fields): SignInFields {

@@ -8,12 +8,13 @@ import { CircleZone, LatLng } from '../../core/geo';
 import { Fix } from '../../core/location';
 import { PunchQueued, PunchRecorded, type PunchOutcome } from '../../core/punch';
 import { Session } from '../../core/session';
-import { smsKeyKey } from '../../core/sms';
 import { MemorySecureStore } from '../../platform/secure_store/memory';
 import { appHarness, type Harness } from '../../test/app_harness';
 import { NavController, NavHost } from '../../ui/nav';
 import { PunchDoneScreen, type PunchDoneScreenProps } from './result_screen';
 import { tickFrame } from './result_tick';
+import { secureKeys } from '../../core/stored_keys';
+import { readProfile } from '../../core/contract/profile';
 
 const shop = new LatLng(6.4474, 3.4723);
 const zone = new CircleZone(shop, 60);
@@ -124,7 +125,7 @@ describe('PunchDoneScreen for a recorded clock-in', () => {
 
   it('names the company of the profile', async () => {
     const harness = await appHarness(offline);
-    harness.state.profile = { company: 'Adunni Stores' };
+    harness.state.profile = readProfile({ company: 'Adunni Stores' });
     await show(harness, { outcome: recorded(), fix: fixAt() });
     expect(screen.getByText('Sent to Adunni Stores')).toBeVisible();
   });
@@ -147,7 +148,7 @@ describe('PunchDoneScreen for a queued clock-in', () => {
       reachable ? world.fetch(url, init) : offline(url, init);
     const secure = new MemorySecureStore();
     if (sms) {
-      await secure.set(smsKeyKey, JSON.stringify({ key: 'k3y', number: '+2348000000555' }));
+      await secure.set(secureKeys.smsKey, JSON.stringify({ key: 'k3y', number: '+2348000000555' }));
     }
     const harness = await appHarness(fetchFn, { secure });
     await harness.services.sessionStore.save(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, OfflineError } from '../../core/api';
+import { ApiError, OfflineError } from '../../core/api_errors';
 import { LocationException, LocationProblem } from '../../core/location';
 import { tr } from '../../l10n/strings';
 import { errText } from './errors';

@@ -1,4 +1,4 @@
-import { ApiError, OfflineError } from '../../core/api';
+import { ApiError, OfflineError } from '../../core/api_errors';
 import { LocationException, LocationProblem } from '../../core/location';
 import { tr, type Locale } from '../../l10n/strings';
 

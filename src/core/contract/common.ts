@@ -1,0 +1,41 @@
+import { ApiError } from '../api_errors';
+import { objectAt, textAt } from '../json';
+
+// The pieces several replies share.
+
+/** The token pair of a reply that makes or renews a session. */
+export interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface TokensReply {
+  tokens: Tokens;
+}
+
+/** A status the server words itself: its label, and a tone ("ok", "warn", "bad", "info"). */
+export interface StatusJson {
+  label: string;
+  tone: string;
+}
+
+/** Every refusal: its machine code, the user's text and what else it needs to say. */
+export interface ErrorReply {
+  error: { code: string; message: string; details?: unknown };
+}
+
+/** A reply that only says it was done. */
+export interface DoneReply {
+  ok: true;
+}
+
+/** The `tokens` of a reply; a reply without both is an unexpected one. */
+export function readTokens(reply: unknown): Tokens {
+  const tokens = objectAt(reply, 'tokens');
+  const accessToken = textAt(tokens, 'accessToken');
+  const refreshToken = textAt(tokens, 'refreshToken');
+  if (accessToken === undefined || refreshToken === undefined) {
+    throw new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
+  }
+  return { accessToken, refreshToken };
+}

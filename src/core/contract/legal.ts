@@ -1,0 +1,74 @@
+import { isObject, listAt, textAt } from '../json';
+
+/** GET, open to anybody: the current documents. */
+export const legalPath = '/v1/legal';
+
+export interface LegalDocumentJson {
+  key: string;
+  version: string;
+  /** By language code, or one English text. */
+  title: Record<string, string> | string;
+  summary: Record<string, string> | string;
+  url: string;
+}
+
+export interface LegalReply {
+  documents: LegalDocumentJson[];
+}
+
+/** What the server said of one document; what it left out comes from the built-in one. */
+export interface ServedLegalDoc {
+  key: string;
+  version: string | undefined;
+  titles: Record<string, string> | undefined;
+  /** Only a web page: anything else counts as not given. */
+  url: string | undefined;
+  summaries: Record<string, string> | undefined;
+}
+
+/** The documents of a reply with a key; a `url` that is not a text makes the whole list unusable. */
+export function readLegal(reply: unknown): ServedLegalDoc[] {
+  return (listAt(reply, 'documents') ?? []).flatMap((item) => readLegalDoc(item) ?? []);
+}
+
+/** One document of the list; none for an item without a key. */
+export function readLegalDoc(item: unknown): ServedLegalDoc | undefined {
+  const key = textAt(item, 'key');
+  if (!isObject(item) || key === undefined) return undefined;
+  const { version, title, summary, url } = item;
+  if (url !== undefined && url !== null && typeof url !== 'string') {
+    throw new TypeError(`the url of the legal document "${key}" is not a text`);
+  }
+  return {
+    key,
+    version: version === undefined || version === null ? undefined : textForm(version),
+    titles: textsOf(title),
+    url: webPage(url),
+    summaries: textsOf(summary),
+  };
+}
+
+/** A text counts as the English text; an object's values by language; none when empty. */
+function textsOf(value: unknown): Record<string, string> | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : { en: value };
+  if (!isObject(value)) return undefined;
+  const texts = Object.fromEntries(
+    Object.entries(value).map(([language, text]) => [language, textForm(text)]),
+  );
+  return Object.keys(texts).length === 0 ? undefined : texts;
+}
+
+/** Texts as they are; numbers and anything else as their JSON. */
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+// The address is opened in a browser view: only a web page, never a script or another scheme.
+function webPage(url: string | null | undefined): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  try {
+    return new URL(url).protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
