@@ -28,7 +28,7 @@ async function bootedState(
   legalPending: string[] = [],
 ): Promise<AppState> {
   const { state } = await appHarness(offline, { secure: kind ? withSession(kind) : undefined });
-  vi.spyOn(state, 'refresh').mockResolvedValue();
+  vi.spyOn(state.day, 'refresh').mockResolvedValue();
   await state.boot();
   state.legalPending = legalPending;
   return state;
@@ -106,7 +106,7 @@ describe('TamruApp', () => {
   it('after the permission step shows the employee shell and refreshes the day', async () => {
     const prefs = new MemoryPreferences({ 'tamru.introSeen': '1' });
     const { state } = await appHarness(offline, { prefs, secure: withSession('app') });
-    const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
+    const refresh = vi.spyOn(state.day, 'refresh').mockResolvedValue();
     render(<TamruApp state={state} nav={new NavController()} />);
     await act(() => state.boot());
     await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
@@ -122,7 +122,7 @@ describe('TamruApp', () => {
     world.addPerson({ role: 'staff', pin: '2580', phone: '+2348031234567' });
     const prefs = new MemoryPreferences({ 'tamru.introSeen': '1', 'tamru.permAsked': '1' });
     const { state } = await appHarness(world.fetch, { prefs });
-    vi.spyOn(state, 'refresh').mockResolvedValue();
+    vi.spyOn(state.day, 'refresh').mockResolvedValue();
     const nav = new NavController();
     render(<TamruApp state={state} nav={nav} />);
     await act(() => state.boot());
@@ -143,7 +143,7 @@ describe('TamruApp', () => {
     act(() => void nav.push(<p>A page over the shell</p>));
     expect(screen.getByText('A page over the shell')).toBeInTheDocument();
     await act(async () => {
-      state._signedOut();
+      state.services.api.onSignedOut?.();
       await vi.advanceTimersByTimeAsync(600);
     });
     expect(screen.getByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
@@ -157,8 +157,8 @@ describe('TamruApp', () => {
     [0, 0],
   ])('with %i clock-ins waiting, each 120 s tick sends %i times', async (waiting, sends) => {
     const state = await bootedState('app');
-    vi.spyOn(state, 'waiting', 'get').mockReturnValue(waiting);
-    const sync = vi.spyOn(state, 'syncNow').mockResolvedValue();
+    vi.spyOn(state.queues, 'waiting', 'get').mockReturnValue(waiting);
+    const sync = vi.spyOn(state.queues, 'syncNow').mockResolvedValue();
     // The clock must not follow real time here, or a slow run reaches the tick early.
     vi.useFakeTimers();
     render(<TamruApp state={state} nav={new NavController()} />);

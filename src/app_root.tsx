@@ -175,7 +175,7 @@ function useFirstRun(state: AppState): FirstRunFlags {
     introDone: () => mark(prefsKeys.introSeen, { introSeen: true }),
     permDone: async () => {
       await mark(prefsKeys.permAsked, { permAsked: true });
-      void state.refresh().catch(() => undefined);
+      void state.day.refresh().catch(() => undefined);
     },
   };
 }
@@ -184,7 +184,7 @@ function useFirstRun(state: AppState): FirstRunFlags {
 function useQueueFlush(state: AppState): void {
   useEffect(() => {
     const timer = setInterval(() => {
-      if (state.waiting > 0) void state.syncNow().catch(() => undefined);
+      if (state.queues.waiting > 0) void state.queues.syncNow().catch(() => undefined);
     }, queueFlushMs);
     return () => clearInterval(timer);
   }, [state]);

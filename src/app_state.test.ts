@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testWorld } from '../server/testing';
-import { phoneLocale } from './app_state';
+import { isOnline, phoneLocale } from './app_state';
 import type { FetchFn } from './core/api';
 import { Session } from './core/session';
 import { MemoryConnectivity } from './platform/network/memory';
@@ -89,7 +89,7 @@ describe('connectivity', () => {
   it('starts one sync per change from offline to online, none between connections', async () => {
     const connectivity = new MemoryConnectivity(['none']);
     const { state } = await appHarness(offline, { connectivity });
-    const sync = vi.spyOn(state, 'syncNow');
+    const sync = vi.spyOn(state.queues, 'syncNow');
     await state.boot();
     expect(state.online).toBe(false);
 
@@ -108,11 +108,10 @@ describe('connectivity', () => {
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
-  it('reads several results as online when any of them is a connection', async () => {
-    const { state } = await appHarness(offline);
-    expect(state._isOnline(['none', 'wifi'])).toBe(true);
-    expect(state._isOnline(['none'])).toBe(false);
-    expect(state._isOnline([])).toBe(false);
+  it('reads several results as online when any of them is a connection', () => {
+    expect(isOnline(['none', 'wifi'])).toBe(true);
+    expect(isOnline(['none'])).toBe(false);
+    expect(isOnline([])).toBe(false);
   });
 });
 
@@ -155,10 +154,10 @@ describe('boot', () => {
     const { state, services } = await appHarness(offline, { secure });
     const order: string[] = [];
     state.listen(() => order.push(state.ready ? 'notify(ready)' : 'notify'));
-    vi.spyOn(state, '_loadSaved').mockImplementation(async () => {
+    vi.spyOn(state.day, 'loadSaved').mockImplementation(async () => {
       order.push('loadSaved');
     });
-    vi.spyOn(state, 'refresh').mockImplementation(async () => {
+    vi.spyOn(state.day, 'refresh').mockImplementation(async () => {
       order.push('refresh');
     });
     const register = vi.spyOn(services.push, 'register');
@@ -199,7 +198,7 @@ describe('sign-out', () => {
     secure.values.set('tamru.deviceId', 'dev-KEEPKEEPKEEPKEEPKEEPKEEP');
     const { state, services } = await appHarness(offline, { prefs, secure });
     await state.boot();
-    state.profile = readProfile({ name: 'Chinedu Okafor' });
+    state.day.profile = readProfile({ name: 'Chinedu Okafor' });
     state.legalPending = ['terms'];
     const stop = vi.spyOn(services.monitor, 'stop');
     const seen = vi.fn();
@@ -210,7 +209,7 @@ describe('sign-out', () => {
     expect(secure.values.get('tamru.deviceId')).toBe('dev-KEEPKEEPKEEPKEEPKEEPKEEP');
     for (const key of Object.keys(cleared)) expect(prefs.values.has(key)).toBe(false);
     for (const [key, value] of Object.entries(kept)) expect(prefs.values.get(key)).toBe(value);
-    expect(state.profile).toBeUndefined();
+    expect(state.day.profile).toBeUndefined();
     expect(state.legalPending).toEqual([]);
     expect(stop).toHaveBeenCalled();
     expect(seen).toHaveBeenCalled();
@@ -221,7 +220,7 @@ describe('sign-out', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await state.boot();
-    await Promise.all([state._clearLocal(), state._clearLocal(), state._clearLocal()]);
+    await Promise.all([state.clearLocal(), state.clearLocal(), state.clearLocal()]);
     expect(state.signedIn).toBe(false);
   });
 });
@@ -232,11 +231,11 @@ describe('views and callbacks', () => {
       secure: storedSession(new Session('app', 'a', 'b', 'From Session')),
     });
     await state.boot();
-    expect(state.companyName).toBe('From Session');
-    expect(state.firstName).toBe('');
-    state.profile = readProfile({ name: 'Chinedu Okafor Emeka', company: 'From Profile' });
-    expect(state.companyName).toBe('From Profile');
-    expect(state.firstName).toBe('Chinedu');
+    expect(state.day.companyName).toBe('From Session');
+    expect(state.day.firstName).toBe('');
+    state.day.profile = readProfile({ name: 'Chinedu Okafor Emeka', company: 'From Profile' });
+    expect(state.day.companyName).toBe('From Profile');
+    expect(state.day.firstName).toBe('Chinedu');
   });
 
   it('a terms_required refusal to any request fills legalPending and notifies', async () => {

@@ -1,78 +1,58 @@
-import type { Unsubscribe } from './core/emitter';
-import type { JsonObject } from './core/json';
-import type { HistoryDay } from './core/contract/day';
-import { mePath, readMe, type Me } from './core/contract/me';
-import type { PresenceCheck } from './core/contract/presence';
-import type { Profile } from './core/contract/profile';
-import type { SiteSetup } from './core/contract/site_setups';
+import { DayState } from './app_state/day';
+import { QueueState } from './app_state/queue_state';
+import { SignIn, type AcceptMap } from './app_state/sign_in';
 import { signOutPath } from './core/contract/auth';
+import { deleteAccountPath, legalAcceptPath, mePath, readMe, type Me } from './core/contract/me';
+import type { Unsubscribe } from './core/emitter';
 import { Notifier } from './core/notifier';
 import { PlaceholderOfflineMaps } from './core/placeholders';
-import type { Fix } from './core/location';
-import type { FlushedPunch, PunchOutcome } from './core/punch';
-import type { Session, SessionKind } from './core/session';
-import type { TodayShift } from './core/today_shift';
+import type { Session } from './core/session';
+import { prefsKeys } from './core/stored_keys';
 import type { Locale } from './l10n/strings';
 import type { ConnectionKind, Connectivity } from './platform/network';
-import { loadSaved, punched, refreshDay, syncMonitoring } from './app_state/day';
-import {
-  breakAction,
-  breakStartedHere,
-  CoalescedRuns,
-  OfflineQueues,
-  sendLater,
-  syncNow,
-} from './app_state/queues';
-import * as signInFlows from './app_state/sign_in';
-import type { AcceptMap, SessionNames } from './app_state/sign_in';
-import type { Tokens } from './core/contract/common';
-import type { TeamJoined } from './core/contract/sign_in';
 import type { Services } from './services';
-import { prefsKeys } from './core/stored_keys';
 
 /** The language the app starts in before a stored choice is read: French for any "fr…" phone. */
 export function phoneLocale(languageTag: string): Locale {
   return languageTag.toLowerCase().startsWith('fr') ? 'fr' : 'en';
 }
 
-/** The one observable object of the app: every screen reads it through `AppScope`. */
+/** Any connection but none counts as online. */
+export function isOnline(results: readonly ConnectionKind[]): boolean {
+  return results.some((result) => result !== 'none');
+}
+
+/**
+ * The one observable object of the app: every screen reads it through `AppScope`. It holds what
+ * every session shares (language, readiness, connectivity, the session view, the documents still
+ * to accept) and owns the parts of one kind of work: the employee's `day`, the offline `queues`
+ * and the ways to `signIn`. Every change anywhere notifies this one object.
+ */
 export class AppState extends Notifier {
-  connectivityWatch: Unsubscribe | undefined;
-  queueWatch: Unsubscribe | undefined;
   locale: Locale = 'en';
   ready = false;
   online = true;
-  profile: Profile | undefined;
-  history: HistoryDay[] = [];
-  workMode = 'on_site';
-  openShiftCount = 0;
-  shifts: TodayShift[] = [];
-  clockedInSince: Date | undefined;
-  onBreakSince: Date | undefined;
-  unreadCount = 0;
-  presenceChecks: PresenceCheck[] = [];
-  siteSetups: SiteSetup[] = [];
-  smsReady = false;
+  /** The keys of the legal documents the signed-in person still has to accept. */
   legalPending: string[] = [];
-  unexplainedMin = 15;
-  lastFlush: FlushedPunch[] = [];
-  partnerHome = false;
+  /** The manager's or partner's own record. */
   me: Me | undefined;
+  partnerHome = false;
+  readonly day: DayState;
+  readonly queues: QueueState;
+  readonly signIn: SignIn;
+  private connectivityWatch: Unsubscribe | undefined;
+  private queueWatch: Unsubscribe | undefined;
   private offlineMapsKeeper: PlaceholderOfflineMaps | undefined;
-  /** The break queue and the outbox. */
-  readonly offlineQueues: OfflineQueues;
-  /** Counts refreshes and sign-outs, so that only the newest refresh applies its replies. */
-  _refreshRequests = 0;
-  /** `syncNow` runs one at a time. */
-  readonly _syncRuns = new CoalescedRuns();
 
   constructor(
     readonly services: Services,
     readonly connectivity: Connectivity,
   ) {
     super();
-    this.offlineQueues = new OfflineQueues(services.prefs);
-    services.api.onSignedOut = () => this._signedOut();
+    this.day = new DayState(this);
+    this.queues = new QueueState(this);
+    this.signIn = new SignIn(this);
+    services.api.onSignedOut = () => void this.clearLocal();
     services.api.onTermsRequired = (keys) => {
       this.legalPending = keys;
       this.notify();
@@ -110,22 +90,6 @@ export class AppState extends Notifier {
     return this.session?.isManager ?? false;
   }
 
-  get waiting(): number {
-    return this.services.punch.queue.length;
-  }
-
-  get companyName(): string | undefined {
-    return this.profile?.company ?? this.session?.companyName;
-  }
-
-  get fullName(): string {
-    return this.profile?.name ?? '';
-  }
-
-  get firstName(): string {
-    return this.fullName.split(' ')[0] ?? '';
-  }
-
   /** Loads what was kept, watches the network, becomes ready, then starts the session's work. */
   async boot(): Promise<void> {
     const { prefs, sessionStore, punch, push } = this.services;
@@ -139,12 +103,12 @@ export class AppState extends Notifier {
     this.queueWatch = punch.changes.on(() => this.notify());
 
     const results = await this.connectivity.check().catch((): ConnectionKind[] => ['unknown']);
-    this.online = this._isOnline(results);
+    this.online = isOnline(results);
     this.connectivityWatch = this.connectivity.onChange((next) => {
       const wasOnline = this.online;
-      this.online = this._isOnline(next);
+      this.online = isOnline(next);
       this.notify();
-      if (this.online && !wasOnline) void this.syncNow().catch(() => undefined);
+      if (this.online && !wasOnline) void this.queues.syncNow().catch(() => undefined);
     });
 
     this.ready = true;
@@ -156,9 +120,9 @@ export class AppState extends Notifier {
       push.forManager = true;
       void push.register();
     } else if (kind === 'app') {
-      await this._loadSaved();
+      await this.day.loadSaved();
       this.notify();
-      void this.refresh().catch(() => undefined);
+      void this.day.refresh().catch(() => undefined);
       void push.register();
     }
   }
@@ -170,49 +134,34 @@ export class AppState extends Notifier {
     this.notify();
     if (!this.session) return;
     await this.services.api.put(mePath, { locale: code }).catch(() => undefined);
-    if (this.session?.kind === 'app') void this.refresh().catch(() => undefined);
+    if (this.session?.kind === 'app') void this.day.refresh().catch(() => undefined);
   }
 
   /** Ends the session on the server when it can; local data goes in any case. */
   async signOut(): Promise<void> {
     await this.services.api.post(signOutPath, {}).catch(() => undefined);
-    await this._clearLocal();
+    await this.clearLocal();
   }
 
-  /** The session was lost in a refused token refresh: the REST client already removed it. */
-  _signedOut(): void {
-    void this._clearLocal();
-  }
-
-  /** Runs after sign-out, a lost session and account deletion; harmless when run repeatedly. */
-  async _clearLocal(): Promise<void> {
-    const { push, monitor, sms, sessionStore, prefs } = this.services;
+  /**
+   * Removes the session and everything of it kept on the phone, but the clock-in queue: after
+   * sign-out, a lost session and account deletion. Harmless when run repeatedly.
+   */
+  async clearLocal(): Promise<void> {
+    const { push, monitor, sms, sessionStore } = this.services;
     // A refresh still on its way must not put this person's day back.
-    this._refreshRequests++;
+    this.day.cancelRefreshes();
     await this.offlineMaps.clear().catch(() => undefined);
     await push.forget().catch(() => undefined);
     push.forManager = false;
     await monitor.stop().catch(() => undefined);
     await sms.clear().catch(() => undefined);
     await sessionStore.save(undefined).catch(() => undefined);
-    this.profile = undefined;
-    // The queues go through their locks, so a flush under way cannot write them back.
-    await prefs.write(prefsKeys.today, undefined).catch(() => undefined);
-    await this.offlineQueues.breaks.clear().catch(() => undefined);
-    await this.offlineQueues.outbox.clear().catch(() => undefined);
-    await prefs.write(prefsKeys.profile, undefined).catch(() => undefined);
+    await this.day.clear();
+    await this.queues.clear();
     this.me = undefined;
     this.legalPending = [];
-    this.history = [];
-    this.shifts = [];
-    this.clockedInSince = undefined;
-    // The next person must not see this one's refused clock-ins.
-    this.lastFlush = [];
     this.notify();
-  }
-
-  _isOnline(results: readonly ConnectionKind[]): boolean {
-    return results.some((result) => result !== 'none');
   }
 
   /** The manager's or partner's own record; a failure leaves what was there. */
@@ -228,106 +177,20 @@ export class AppState extends Notifier {
     }
   }
 
-  // The employee's day and offline queues: app_state/day.ts and app_state/queues.ts.
-
-  /** A queued clock-in wins over the server's last word. */
-  get clockedIn(): boolean {
-    const queued = this.services.punch.lastQueuedType;
-    return queued !== undefined ? queued === 'in' : this.clockedInSince !== undefined;
+  /** Records the versions accepted; a failure reaches the caller with nothing changed. */
+  async acceptLegal(accept: AcceptMap): Promise<void> {
+    await this.services.api.post(legalAcceptPath, { accept });
+    this.legalPending = this.legalPending.filter((key) => !Object.hasOwn(accept, key));
+    this.notify();
+    const kind = this.session?.kind;
+    if (kind === 'manager' || kind === 'partner') void this.loadMe();
+    else if (kind === 'app') void this.day.refresh().catch(() => undefined);
   }
 
-  get selfiesRequired(): boolean {
-    return this.profile?.selfiesRequired ?? false;
-  }
-
-  get livenessRequired(): boolean {
-    return this.profile?.livenessRequired ?? false;
-  }
-
-  get selfieEnrolled(): boolean {
-    return this.profile?.selfieEnrolled ?? false;
-  }
-
-  refresh(options?: { profile?: boolean }): Promise<void> {
-    return refreshDay(this, options);
-  }
-
-  _loadSaved(): Promise<void> {
-    return loadSaved(this);
-  }
-
-  punched(outcome: PunchOutcome): void {
-    punched(this, outcome);
-  }
-
-  syncMonitoring(): Promise<void> {
-    return syncMonitoring(this);
-  }
-
-  syncNow(): Promise<void> {
-    return syncNow(this);
-  }
-
-  breakAction(start: boolean): Promise<boolean> {
-    return breakAction(this, start);
-  }
-
-  breakStartedHere(time: Date): void {
-    breakStartedHere(this, time);
-  }
-
-  sendLater(path: string, body: JsonObject): Promise<void> {
-    return sendLater(this, path, body);
-  }
-
-  // Staff and kiosk sign-in: the flows live in app_state/sign_in.ts.
-
-  signIn(companyCode: string, staffCode: string, pin: string): Promise<void> {
-    return signInFlows.signIn(this, companyCode, staffCode, pin);
-  }
-
-  signInWithPhone(phone: string, pin: string, options?: { companyCode?: string }): Promise<void> {
-    return signInFlows.signInWithPhone(this, phone, pin, options);
-  }
-
-  signInWithEmail(email: string, pin: string, options?: { companyCode?: string }): Promise<void> {
-    return signInFlows.signInWithEmail(this, email, pin, options);
-  }
-
-  join(inviteToken: string, pin: string, accept: AcceptMap): Promise<void> {
-    return signInFlows.join(this, inviteToken, pin, accept);
-  }
-
-  teamJoin(token: string, form: JsonObject): Promise<TeamJoined> {
-    return signInFlows.teamJoin(this, token, form);
-  }
-
-  pairKiosk(companyCode: string, pairingCode: string, fix: Fix): Promise<void> {
-    return signInFlows.pairKiosk(this, companyCode, pairingCode, fix);
-  }
-
-  acceptLegal(accept: AcceptMap): Promise<void> {
-    return signInFlows.acceptLegal(this, accept);
-  }
-
-  deleteAccount(): Promise<void> {
-    return signInFlows.deleteAccount(this);
-  }
-
-  lastPhone(): Promise<string | undefined> {
-    return signInFlows.lastPhone(this);
-  }
-
-  lastEmail(): Promise<string | undefined> {
-    return signInFlows.lastEmail(this);
-  }
-
-  _start(kind: SessionKind, tokens: Tokens, names?: SessionNames): Promise<void> {
-    return signInFlows.start(this, kind, tokens, names);
-  }
-
-  _setUpSms(): Promise<void> {
-    return signInFlows.setUpSms(this);
+  /** A refusal (such as "sole_owner") leaves everything in place. */
+  async deleteAccount(): Promise<void> {
+    await this.services.api.post(deleteAccountPath, { confirm: 'DELETE' });
+    await this.clearLocal();
   }
 
   dispose(): void {

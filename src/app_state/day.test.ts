@@ -189,10 +189,10 @@ describe('the cached day', () => {
       [prefsKeys.profile]: '{"name":"Chinedu Okafor"}',
     });
     const { state } = await appHarness(offline, { prefs });
-    await state._loadSaved();
-    expect(state.shifts.map((s) => s.id)).toEqual(applied ? ['sh-1'] : []);
-    expect(state.clockedInSince !== undefined).toBe(applied);
-    expect(state.profile?.raw).toEqual({ name: 'Chinedu Okafor' });
+    await state.day.loadSaved();
+    expect(state.day.shifts.map((s) => s.id)).toEqual(applied ? ['sh-1'] : []);
+    expect(state.day.clockedInSince !== undefined).toBe(applied);
+    expect(state.day.profile?.raw).toEqual({ name: 'Chinedu Okafor' });
     expect(prefs.values.has(prefsKeys.today)).toBe(true);
   });
 
@@ -202,8 +202,8 @@ describe('the cached day', () => {
       [prefsKeys.profile]: '{"name":"X"}',
     });
     const { state } = await appHarness(offline, { prefs });
-    await expect(state._loadSaved()).resolves.toBeUndefined();
-    expect(state.profile).toBeUndefined();
+    await expect(state.day.loadSaved()).resolves.toBeUndefined();
+    expect(state.day.profile).toBeUndefined();
   });
 
   it('is what an employee sees at boot while the server cannot be reached', async () => {
@@ -215,8 +215,8 @@ describe('the cached day', () => {
     });
     await state.boot();
     await vi.waitFor(() => expect(state.online).toBe(false));
-    expect(state.shifts).toHaveLength(1);
-    expect(state.clockedIn).toBe(true);
+    expect(state.day.shifts).toHaveLength(1);
+    expect(state.day.clockedIn).toBe(true);
   });
 });
 
@@ -269,21 +269,21 @@ describe('refresh', () => {
 
     const seen = vi.fn();
     state.listen(seen);
-    await state.refresh();
-    expect(state.shifts.map((shift) => shift.name)).toEqual(['Morning']);
-    expect(state.shifts[0]?.breakAllowMin).toBe(45);
-    expect(state.profile?.raw).toMatchObject({ name: 'Chinedu Okafor', staff_code: 'ADU-001' });
-    expect(state.firstName).toBe('Chinedu');
+    await state.day.refresh();
+    expect(state.day.shifts.map((shift) => shift.name)).toEqual(['Morning']);
+    expect(state.day.shifts[0]?.breakAllowMin).toBe(45);
+    expect(state.day.profile?.raw).toMatchObject({ name: 'Chinedu Okafor', staff_code: 'ADU-001' });
+    expect(state.day.firstName).toBe('Chinedu');
     expect(state.online).toBe(true);
     expect(state.legalPending).toEqual(['terms', 'privacy', 'location_notice']);
-    await vi.waitFor(() => expect(state.siteSetups).toHaveLength(1));
+    await vi.waitFor(() => expect(state.day.siteSetups).toHaveLength(1));
     await vi.waitFor(() => expect(paths).toContain('GET /v1/app/monitoring'));
-    expect(state.unreadCount).toBe(1);
-    expect(state.presenceChecks.map((check) => check.id)).toEqual(['pc-1']);
-    expect(state.workMode).toBe('hybrid');
+    expect(state.day.unreadCount).toBe(1);
+    expect(state.day.presenceChecks.map((check) => check.id)).toEqual(['pc-1']);
+    expect(state.day.workMode).toBe('hybrid');
     // The evening one overlaps the shift of the day: it cannot be claimed.
-    expect(state.openShiftCount).toBe(1);
-    expect(state.history.map((day) => day.state)).toContain('scheduled');
+    expect(state.day.openShiftCount).toBe(1);
+    expect(state.day.history.map((day) => day.state)).toContain('scheduled');
     expect(seen).toHaveBeenCalled();
 
     const cachedDay = JSON.parse(prefs.values.get(prefsKeys.today) ?? '{}') as Record<
@@ -301,10 +301,10 @@ describe('refresh', () => {
   it('reads the profile the first time, and again only when asked', async () => {
     const world = testWorld();
     const { state, paths } = await employeeOf(world);
-    await state.refresh();
-    await state.refresh();
+    await state.day.refresh();
+    await state.day.refresh();
     expect(paths.filter((p) => p === 'GET /v1/app/profile')).toHaveLength(1);
-    await state.refresh({ profile: true });
+    await state.day.refresh({ profile: true });
     expect(paths.filter((p) => p === 'GET /v1/app/profile')).toHaveLength(2);
   });
 
@@ -313,12 +313,12 @@ describe('refresh', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await state.services.sessionStore.load();
-    state.shifts = [new TodayShift(shiftJson())];
+    state.day.shifts = [new TodayShift(shiftJson())];
     const seen = vi.fn();
     state.listen(seen);
-    await expect(state.refresh()).resolves.toBeUndefined();
+    await expect(state.day.refresh()).resolves.toBeUndefined();
     expect(state.online).toBe(false);
-    expect(state.shifts).toHaveLength(1);
+    expect(state.day.shifts).toHaveLength(1);
     expect(seen).toHaveBeenCalledTimes(1);
   });
 
@@ -330,7 +330,7 @@ describe('refresh', () => {
         secure: storedSession(new Session(kind, 'a', 'b')),
       });
       await state.services.sessionStore.load();
-      await state.refresh();
+      await state.day.refresh();
       expect(fetchFn).not.toHaveBeenCalled();
     },
   );
@@ -344,9 +344,9 @@ describe('refresh', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await state.services.sessionStore.load();
-    await expect(state.refresh()).rejects.toThrow(TypeError);
-    expect(state.profile).toBeUndefined();
-    expect(state.shifts).toEqual([]);
+    await expect(state.day.refresh()).rejects.toThrow(TypeError);
+    expect(state.day.profile).toBeUndefined();
+    expect(state.day.shifts).toEqual([]);
   });
 
   it('applies only the newest of two overlapping refreshes', async () => {
@@ -364,13 +364,13 @@ describe('refresh', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await state.services.sessionStore.load();
-    const first = state.refresh();
+    const first = state.day.refresh();
     await vi.waitFor(() => expect(counts.get('/v1/app/today')).toBe(1));
-    await state.refresh();
-    expect(state.shifts.map((s) => s.id)).toEqual(['new']);
+    await state.day.refresh();
+    expect(state.day.shifts.map((s) => s.id)).toEqual(['new']);
     releaseFirst();
     await first;
-    expect(state.shifts.map((s) => s.id)).toEqual(['new']);
+    expect(state.day.shifts.map((s) => s.id)).toEqual(['new']);
   });
 
   it('a profile reload is applied even when a newer refresh has started meanwhile', async () => {
@@ -383,16 +383,16 @@ describe('refresh', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await state.services.sessionStore.load();
-    state.profile = readProfile({ name: 'Chinedu', selfie_enrolled: false });
-    const reload = state.refresh({ profile: true });
+    state.day.profile = readProfile({ name: 'Chinedu', selfie_enrolled: false });
+    const reload = state.day.refresh({ profile: true });
     await vi.waitFor(() => expect(counts.get('/v1/app/profile')).toBe(1));
-    await state.refresh();
+    await state.day.refresh();
     const seen = vi.fn();
     state.listen(seen);
     profile.release({ profile: { name: 'Chinedu', selfie_enrolled: true } });
     await reload;
-    expect(state.selfieEnrolled).toBe(true);
-    expect(state.shifts.map((s) => s.id)).toEqual(['day-2']);
+    expect(state.day.selfieEnrolled).toBe(true);
+    expect(state.day.shifts.map((s) => s.id)).toEqual(['day-2']);
     expect(seen).toHaveBeenCalled();
     expect(JSON.parse(prefs.values.get(prefsKeys.profile) ?? '{}')).toMatchObject({
       selfie_enrolled: true,
@@ -409,14 +409,14 @@ describe('refresh', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await state.services.sessionStore.load();
-    const refresh = state.refresh();
+    const refresh = state.day.refresh();
     await vi.waitFor(() => expect(counts.get('/v1/app/today')).toBe(1));
     await state.signOut();
     today.release({ shifts: [shiftJson()], clockedIn: { since: '2026-03-02T07:02:00Z' } });
     await refresh;
-    expect(state.shifts).toEqual([]);
-    expect(state.clockedInSince).toBeUndefined();
-    expect(state.profile).toBeUndefined();
+    expect(state.day.shifts).toEqual([]);
+    expect(state.day.clockedInSince).toBeUndefined();
+    expect(state.day.profile).toBeUndefined();
     expect(prefs.values.has(prefsKeys.today)).toBe(false);
     expect(prefs.values.has(prefsKeys.profile)).toBe(false);
     expect(counts.has('/v1/notifications')).toBe(false);
@@ -434,16 +434,16 @@ describe('refresh', () => {
     await services.sessionStore.load();
     const monitorStop = held<undefined>();
     const stop = vi.spyOn(services.monitor, 'stop').mockReturnValueOnce(monitorStop.reply);
-    const signingOut = state._clearLocal();
+    const signingOut = state.clearLocal();
     await vi.waitFor(() => expect(stop).toHaveBeenCalled());
-    const refresh = state.refresh();
+    const refresh = state.day.refresh();
     await vi.waitFor(() => expect(counts.get('/v1/app/today')).toBe(1));
     monitorStop.release(undefined);
     await signingOut;
     today.release({ shifts: [shiftJson()] });
     await refresh;
-    expect(state.shifts).toEqual([]);
-    expect(state.profile).toBeUndefined();
+    expect(state.day.shifts).toEqual([]);
+    expect(state.day.profile).toBeUndefined();
   });
 
   it('applies a refresh whose session was renewed on the way', async () => {
@@ -461,10 +461,10 @@ describe('refresh', () => {
       secure: storedSession(new Session('app', employeeToken('u-ada'), 'rt-1')),
     });
     const before = await services.sessionStore.load();
-    await state.refresh();
+    await state.day.refresh();
     expect(services.sessionStore.session).not.toBe(before);
-    expect(state.shifts.map((s) => s.id)).toEqual(['sh-1']);
-    expect(state.fullName).toBe('Ada');
+    expect(state.day.shifts.map((s) => s.id)).toEqual(['sh-1']);
+    expect(state.day.fullName).toBe('Ada');
   });
 
   it('hands each site of the day once to the offline maps', async () => {
@@ -483,7 +483,7 @@ describe('refresh', () => {
     });
     await state.services.sessionStore.load();
     const keep = vi.spyOn(state.offlineMaps, 'keep');
-    await state.refresh();
+    await state.day.refresh();
     expect(keep.mock.calls[0]?.[0].map((site) => site.siteId)).toEqual(['s-1', 's-2']);
   });
 
@@ -499,15 +499,15 @@ describe('refresh', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await state.services.sessionStore.load();
-    state.presenceChecks = readPresenceChecks({ open: [{ id: 'kept' }] });
-    state.workMode = 'field';
-    state.openShiftCount = 3;
-    await state.refresh();
-    await vi.waitFor(() => expect(state.unexplainedMin).toBe(30));
-    expect(state.siteSetups).toMatchObject([{ id: 'ss-1', siteName: 'Ikeja' }]);
-    expect(state.presenceChecks.map((check) => check.id)).toEqual(['kept']);
-    expect(state.workMode).toBe('field');
-    expect(state.openShiftCount).toBe(3);
+    state.day.presenceChecks = readPresenceChecks({ open: [{ id: 'kept' }] });
+    state.day.workMode = 'field';
+    state.day.openShiftCount = 3;
+    await state.day.refresh();
+    await vi.waitFor(() => expect(state.day.unexplainedMin).toBe(30));
+    expect(state.day.siteSetups).toMatchObject([{ id: 'ss-1', siteName: 'Ikeja' }]);
+    expect(state.day.presenceChecks.map((check) => check.id)).toEqual(['kept']);
+    expect(state.day.workMode).toBe('field');
+    expect(state.day.openShiftCount).toBe(3);
     expect(counts.has('/v1/app/presence-checks')).toBe(false);
   });
 });
@@ -525,21 +525,21 @@ describe('the monitoring plan', () => {
   it('starts the monitor for an active plan, and not again while it runs', async () => {
     const { state, monitor } = await withPlan({ onShift: true, site: { zone } });
     const start = vi.spyOn(monitor, 'start');
-    await state.syncMonitoring();
+    await state.day.syncMonitoring();
     expect(start).toHaveBeenCalledWith(expect.objectContaining({ active: true }));
     vi.spyOn(monitor, 'running', 'get').mockReturnValue(true);
-    await state.syncMonitoring();
+    await state.day.syncMonitoring();
     expect(start).toHaveBeenCalledTimes(1);
   });
 
   it('stops the monitor when the plan ends, and ignores an unreadable plan', async () => {
     const { state, monitor } = await withPlan({ onShift: false });
     const stop = vi.spyOn(monitor, 'stop');
-    await state.syncMonitoring();
+    await state.day.syncMonitoring();
     expect(stop).toHaveBeenCalledTimes(1);
     const broken = await withPlan({ onShift: true, site: 'Lekki' });
     const start = vi.spyOn(broken.monitor, 'start');
-    await expect(broken.state.syncMonitoring()).resolves.toBeUndefined();
+    await expect(broken.state.day.syncMonitoring()).resolves.toBeUndefined();
     expect(start).not.toHaveBeenCalled();
   });
 });
@@ -552,28 +552,28 @@ describe('clocked in and punched', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await services.sessionStore.load();
-    expect(state.clockedIn).toBe(false);
+    expect(state.day.clockedIn).toBe(false);
     await services.punch.submit(await services.punch.capture('in', fix));
-    expect(state.clockedIn).toBe(true);
-    state.clockedInSince = new Date();
+    expect(state.day.clockedIn).toBe(true);
+    state.day.clockedInSince = new Date();
     await services.punch.submit(await services.punch.capture('out', fix));
-    expect(state.clockedIn).toBe(false);
+    expect(state.day.clockedIn).toBe(false);
   });
 
   it('a recorded clock-out clears the clock-in and the break, then reloads the day', async () => {
     const { state } = await appHarness(offline, {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
-    const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
+    const refresh = vi.spyOn(state.day, 'refresh').mockResolvedValue();
     const seen = vi.fn();
     state.listen(seen);
     const at = new Date('2026-03-02T07:03:00Z');
-    state.punched(new PunchRecorded('in', at, 'Lekki', undefined, undefined, []));
-    expect(state.clockedInSince).toEqual(at);
-    state.onBreakSince = new Date();
-    state.punched(new PunchRecorded('out', new Date(), undefined, undefined, undefined, []));
-    expect(state.clockedInSince).toBeUndefined();
-    expect(state.onBreakSince).toBeUndefined();
+    state.day.punched(new PunchRecorded('in', at, 'Lekki', undefined, undefined, []));
+    expect(state.day.clockedInSince).toEqual(at);
+    state.day.onBreakSince = new Date();
+    state.day.punched(new PunchRecorded('out', new Date(), undefined, undefined, undefined, []));
+    expect(state.day.clockedInSince).toBeUndefined();
+    expect(state.day.onBreakSince).toBeUndefined();
     expect(refresh).toHaveBeenCalledTimes(2);
     expect(seen).toHaveBeenCalledTimes(2);
   });
@@ -582,18 +582,18 @@ describe('clocked in and punched', () => {
     const { state, services } = await appHarness(offline, {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
-    const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
+    const refresh = vi.spyOn(state.day, 'refresh').mockResolvedValue();
     const since = new Date();
-    state.clockedInSince = since;
-    state.onBreakSince = since;
+    state.day.clockedInSince = since;
+    state.day.onBreakSince = since;
     const seen = vi.fn();
     state.listen(seen);
     const punch = await services.punch.capture('out', fix);
     state.online = false;
-    state.punched(new PunchQueued(punch));
-    state.punched(new PunchBlocked('outside_zone', 'Too far'));
-    expect(state.clockedInSince).toBe(since);
-    expect(state.onBreakSince).toBe(since);
+    state.day.punched(new PunchQueued(punch));
+    state.day.punched(new PunchBlocked('outside_zone', 'Too far'));
+    expect(state.day.clockedInSince).toBe(since);
+    expect(state.day.onBreakSince).toBe(since);
     expect(seen).toHaveBeenCalledTimes(2);
     expect(refresh).not.toHaveBeenCalled();
   });

@@ -1,139 +1,282 @@
 import type { AppState } from '../app_state';
 import { OfflineError } from '../core/api_errors';
-import { readHistory, readToday, todayPath, historyPath, type Today } from '../core/contract/day';
-import { readMonitoring, monitoringPath } from '../core/contract/monitoring';
+import {
+  historyPath,
+  readHistory,
+  readToday,
+  todayPath,
+  type HistoryDay,
+  type Today,
+} from '../core/contract/day';
+import { monitoringPath, readMonitoring } from '../core/contract/monitoring';
 import { notificationsPath, readUnread } from '../core/contract/notifications';
 import { openShiftsPath, readClaimableCount } from '../core/contract/open_shifts';
-import { presenceChecksPath, readPresenceChecks } from '../core/contract/presence';
-import { profilePath, readProfile, readProfileReply } from '../core/contract/profile';
-import { readSiteSetups, siteSetupsPath } from '../core/contract/site_setups';
+import {
+  presenceChecksPath,
+  readPresenceChecks,
+  type PresenceCheck,
+} from '../core/contract/presence';
+import { profilePath, readProfile, readProfileReply, type Profile } from '../core/contract/profile';
+import { readSiteSetups, siteSetupsPath, type SiteSetup } from '../core/contract/site_setups';
 import { readWorkMode, workModePath } from '../core/contract/work_mode';
 import { isObject, parseJson, textAt, type JsonObject } from '../core/json';
 import type { OfflineSite } from '../core/placeholders';
 import { ownerOf, PunchQueued, PunchRecorded, sameOwner, type PunchOutcome } from '../core/punch';
 import type { Session } from '../core/session';
-import { TodayShift } from '../core/today_shift';
 import { prefsKeys } from '../core/stored_keys';
+import type { TodayShift } from '../core/today_shift';
 
 /** A cached day older than this is yesterday's news and is not shown. */
 export const cachedDayFreshMs = 18 * 60 * 60 * 1000;
 
-const historyDays = 7;
-
 /**
- * Sends what waits, then reloads today's data (and the profile when asked for or not held yet),
- * caches it and starts the side data. Offline only marks the state offline; any other failure
- * reaches the caller. When refreshes overlap, only the newest one applies its day, while a
- * profile is applied by any of them; after a sign-out, none applies anything.
+ * The employee's day as the home screens show it: today's shifts with the open clock-in and
+ * break, the profile, and the side data (unread count, presence checks, the week's history, work
+ * mode, open shifts, site set-ups, the monitoring plan's figures and the SMS fallback). It changes
+ * only through its own operations, each of which notifies the app state.
  */
-export async function refreshDay(
-  state: AppState,
-  { profile = false }: { profile?: boolean } = {},
-): Promise<void> {
-  const session = state.session;
-  if (session?.kind !== 'app') return;
-  const request = ++state._refreshRequests;
-  const current = () => sameSignIn(state.session, session);
-  const latest = () => request === state._refreshRequests && current();
-  const wantProfile = profile || state.profile === undefined;
-  const { api, prefs } = state.services;
-  try {
-    await state.syncNow();
-    const [today, profileReply] = await Promise.all([
-      api.get(todayPath),
-      wantProfile ? api.get(profilePath) : undefined,
-    ]);
-    if (!current()) return;
-    const fetchedProfile = wantProfile ? readProfileReply(profileReply) : undefined;
-    if (!latest()) {
-      // The newer refresh applies its own day, but it may not be reloading the profile.
-      if (fetchedProfile === undefined) return;
-      state.profile = fetchedProfile;
-      saveProfile(state);
-      state.notify();
-      return;
-    }
-    const day = readToday(today);
-    _applyToday(state, day);
-    if (fetchedProfile !== undefined) state.profile = fetchedProfile;
-    state.online = true;
-    const saved = { ...(today as JsonObject), _savedAt: localDateTime(new Date()) };
-    void prefs.write(prefsKeys.today, JSON.stringify(saved)).catch(() => undefined);
-    saveProfile(state);
-    state.notify();
-    void state.offlineMaps.keep(offlineSites(state.shifts)).catch(() => undefined);
-    void _refreshSide(state, latest).catch(() => undefined);
-  } catch (failure) {
-    if (!(failure instanceof OfflineError)) throw failure;
-    if (!latest()) return;
-    state.online = false;
-    state.notify();
-  }
-}
+export class DayState {
+  profile: Profile | undefined;
+  shifts: TodayShift[] = [];
+  clockedInSince: Date | undefined;
+  onBreakSince: Date | undefined;
+  history: HistoryDay[] = [];
+  workMode = 'on_site';
+  openShiftCount = 0;
+  unreadCount = 0;
+  presenceChecks: PresenceCheck[] = [];
+  siteSetups: SiteSetup[] = [];
+  /** Minutes away from the zone before an exit must be explained. */
+  unexplainedMin = 15;
+  /** An SMS clock-in key is held. */
+  smsReady = false;
+  /** Counts refreshes and sign-outs, so that only the newest refresh applies its replies. */
+  private refreshes = 0;
 
-/** The cached day (only when saved under 18 hours ago) and profile, at start; no notification. */
-export async function loadSaved(state: AppState): Promise<void> {
-  const { prefs } = state.services;
-  try {
-    const [dayText, profileText] = await Promise.all([
-      prefs.read(prefsKeys.today),
-      prefs.read(prefsKeys.profile),
-    ]);
-    if (dayText !== undefined) {
-      const cached: unknown = JSON.parse(dayText);
-      const savedAt = localDateTimeOf(textAt(cached, '_savedAt'));
-      if (savedAt !== undefined && Date.now() - savedAt.getTime() < cachedDayFreshMs) {
-        _applyToday(state, readToday(cached));
+  constructor(private readonly app: AppState) {}
+
+  /** A queued clock-in wins over the server's last word. */
+  get clockedIn(): boolean {
+    const queued = this.app.services.punch.lastQueuedType;
+    return queued !== undefined ? queued === 'in' : this.clockedInSince !== undefined;
+  }
+
+  get fullName(): string {
+    return this.profile?.name ?? '';
+  }
+
+  get firstName(): string {
+    return this.fullName.split(' ')[0] ?? '';
+  }
+
+  /** The profile's company, else the one the session was made with. */
+  get companyName(): string | undefined {
+    return this.profile?.company ?? this.app.session?.companyName;
+  }
+
+  get selfiesRequired(): boolean {
+    return this.profile?.selfiesRequired ?? false;
+  }
+
+  get livenessRequired(): boolean {
+    return this.profile?.livenessRequired ?? false;
+  }
+
+  get selfieEnrolled(): boolean {
+    return this.profile?.selfieEnrolled ?? false;
+  }
+
+  /**
+   * Sends what waits, then reloads today's data (and the profile when asked for or not held yet),
+   * caches it and starts the side data. Offline only marks the state offline; any other failure
+   * reaches the caller. When refreshes overlap, only the newest one applies its day, while a
+   * profile is applied by any of them; after a sign-out, none applies anything.
+   */
+  async refresh({ profile = false }: { profile?: boolean } = {}): Promise<void> {
+    const { app } = this;
+    const session = app.session;
+    if (session?.kind !== 'app') return;
+    const request = ++this.refreshes;
+    const current = () => sameSignIn(app.session, session);
+    const latest = () => request === this.refreshes && current();
+    const wantProfile = profile || this.profile === undefined;
+    const { api, prefs } = app.services;
+    try {
+      await app.queues.syncNow();
+      const [today, profileReply] = await Promise.all([
+        api.get(todayPath),
+        wantProfile ? api.get(profilePath) : undefined,
+      ]);
+      if (!current()) return;
+      const fetchedProfile = wantProfile ? readProfileReply(profileReply) : undefined;
+      if (!latest()) {
+        // The newer refresh applies its own day, but it may not be reloading the profile.
+        if (fetchedProfile === undefined) return;
+        this.profile = fetchedProfile;
+        this.saveProfile();
+        app.notify();
+        return;
       }
+      this.apply(readToday(today));
+      if (fetchedProfile !== undefined) this.profile = fetchedProfile;
+      app.online = true;
+      const saved = { ...(today as JsonObject), _savedAt: localDateTime(new Date()) };
+      void prefs.write(prefsKeys.today, JSON.stringify(saved)).catch(() => undefined);
+      this.saveProfile();
+      app.notify();
+      void app.offlineMaps.keep(offlineSites(this.shifts)).catch(() => undefined);
+      void this.refreshSide(latest).catch(() => undefined);
+    } catch (failure) {
+      if (!(failure instanceof OfflineError)) throw failure;
+      if (!latest()) return;
+      app.online = false;
+      app.notify();
     }
-    if (profileText !== undefined) {
-      const cachedProfile = parseJson(profileText);
-      if (isObject(cachedProfile)) state.profile = readProfile(cachedProfile);
+  }
+
+  /** The cached day (only when saved under 18 hours ago) and profile, at start; no notification. */
+  async loadSaved(): Promise<void> {
+    const { prefs } = this.app.services;
+    try {
+      const [dayText, profileText] = await Promise.all([
+        prefs.read(prefsKeys.today),
+        prefs.read(prefsKeys.profile),
+      ]);
+      if (dayText !== undefined) {
+        const cached: unknown = JSON.parse(dayText);
+        const savedAt = localDateTimeOf(textAt(cached, '_savedAt'));
+        if (savedAt !== undefined && Date.now() - savedAt.getTime() < cachedDayFreshMs) {
+          this.apply(readToday(cached));
+        }
+      }
+      if (profileText !== undefined) {
+        const cachedProfile = parseJson(profileText);
+        if (isObject(cachedProfile)) this.profile = readProfile(cachedProfile);
+      }
+    } catch {
+      // A cache that cannot be read is only a slower start: the refresh follows.
     }
-  } catch {
-    // A cache that cannot be read is only a slower start: the refresh follows.
+  }
+
+  /** Applies a clock-in outcome; a recorded one also reloads the day. */
+  punched(outcome: PunchOutcome): void {
+    if (outcome instanceof PunchRecorded) {
+      this.clockedInSince = outcome.type === 'in' ? outcome.at : undefined;
+      if (outcome.type === 'out') this.onBreakSince = undefined;
+    }
+    this.app.notify();
+    if (outcome instanceof PunchRecorded) void this.refresh().catch(() => undefined);
+    // Queued behind older clock-ins while online: send them all now rather than at the next tick.
+    else if (outcome instanceof PunchQueued && this.app.online) {
+      void this.app.queues.syncNow().catch(() => undefined);
+    }
+  }
+
+  /** Starts the zone monitor for an active plan (unless it runs), else stops it; never fails. */
+  async syncMonitoring(): Promise<void> {
+    const { api, monitor } = this.app.services;
+    try {
+      const { plan, unexplainedMin } = readMonitoring(await api.get(monitoringPath));
+      if (unexplainedMin !== undefined) this.unexplainedMin = unexplainedMin;
+      if (!plan.active) await monitor.stop();
+      else if (!monitor.running) await monitor.start(plan);
+    } catch {
+      // The monitor stays as it was until the next refresh.
+    }
+  }
+
+  /** Fetches this phone's SMS clock-in key; a failure keeps what was known, silently. */
+  async setUpSms(): Promise<void> {
+    try {
+      this.smsReady = await this.app.services.sms.refreshKey();
+      this.app.notify();
+    } catch {
+      // Fetched again by the next refresh.
+    }
+  }
+
+  /** The refreshes on their way apply nothing more: at sign-out, before the session goes. */
+  cancelRefreshes(): void {
+    this.refreshes++;
+  }
+
+  /** Forgets the day and its cache, once the session is gone. No notification. */
+  async clear(): Promise<void> {
+    this.profile = undefined;
+    const { prefs } = this.app.services;
+    await prefs.write(prefsKeys.today, undefined).catch(() => undefined);
+    await prefs.write(prefsKeys.profile, undefined).catch(() => undefined);
+    this.history = [];
+    this.shifts = [];
+    this.clockedInSince = undefined;
+  }
+
+  private apply(today: Today): void {
+    this.shifts = today.shifts;
+    this.clockedInSince = today.clockedInSince;
+    this.onBreakSince = today.onBreakSince;
+    this.app.legalPending = today.legalPending;
+  }
+
+  private saveProfile(): void {
+    if (this.profile === undefined) return;
+    const text = JSON.stringify(this.profile.raw);
+    void this.app.services.prefs.write(prefsKeys.profile, text).catch(() => undefined);
+  }
+
+  /**
+   * The side data the home screens show. The first group stops at its first failure, keeping the
+   * rest as they were; the site set-ups, the monitoring plan and the SMS key go on regardless.
+   * A newer refresh takes over: this one then applies nothing more.
+   */
+  private async refreshSide(latest: () => boolean): Promise<void> {
+    const { app } = this;
+    const { api, sms } = app.services;
+    try {
+      const unread = await api.get(notificationsPath, { query: { unread: 'true', limit: '1' } });
+      if (!latest()) return;
+      this.unreadCount = readUnread(unread);
+      const presence = await api.get(presenceChecksPath);
+      if (!latest()) return;
+      this.presenceChecks = readPresenceChecks(presence);
+      const now = new Date();
+      const from = new Date(now.getTime() - historyDays * 24 * 60 * 60 * 1000);
+      const history = await api.get(historyPath, {
+        query: { from: localDay(from), to: localDay(now) },
+      });
+      if (!latest()) return;
+      this.history = readHistory(history);
+      const workMode = await api.get(workModePath);
+      if (!latest()) return;
+      this.workMode = readWorkMode(workMode);
+      const openShifts = await api.get(openShiftsPath);
+      if (!latest()) return;
+      this.openShiftCount = readClaimableCount(openShifts);
+    } catch {
+      // Tried again at the next refresh.
+    }
+    if (!latest()) return;
+    app.notify();
+
+    try {
+      const setups = await api.get(siteSetupsPath);
+      if (!latest()) return;
+      this.siteSetups = readSiteSetups(setups);
+      app.notify();
+    } catch {
+      // Tried again at the next refresh.
+    }
+
+    await this.syncMonitoring();
+
+    if (!this.smsReady && (await sms.current()) !== undefined && latest()) {
+      this.smsReady = true;
+      app.notify();
+    }
   }
 }
 
-/** Applies a clock-in outcome; a recorded one also reloads the day. */
-export function punched(state: AppState, outcome: PunchOutcome): void {
-  if (outcome instanceof PunchRecorded) {
-    state.clockedInSince = outcome.type === 'in' ? outcome.at : undefined;
-    if (outcome.type === 'out') state.onBreakSince = undefined;
-  }
-  state.notify();
-  if (outcome instanceof PunchRecorded) void state.refresh().catch(() => undefined);
-  // Queued behind older clock-ins while online: send them all now rather than at the next tick.
-  else if (outcome instanceof PunchQueued && state.online) {
-    void state.syncNow().catch(() => undefined);
-  }
-}
-
-/** Starts the zone monitor for an active plan (unless it runs), else stops it; never fails. */
-export async function syncMonitoring(state: AppState): Promise<void> {
-  const { api, monitor } = state.services;
-  try {
-    const { plan, unexplainedMin } = readMonitoring(await api.get(monitoringPath));
-    if (unexplainedMin !== undefined) state.unexplainedMin = unexplainedMin;
-    if (!plan.active) await monitor.stop();
-    else if (!monitor.running) await monitor.start(plan);
-  } catch {
-    // The monitor stays as it was until the next refresh.
-  }
-}
-
-function _applyToday(state: AppState, day: Today): void {
-  state.shifts = day.shifts;
-  state.clockedInSince = day.clockedInSince;
-  state.onBreakSince = day.onBreakSince;
-  state.legalPending = day.legalPending;
-}
-
-function saveProfile(state: AppState): void {
-  if (state.profile === undefined) return;
-  const { raw } = state.profile;
-  void state.services.prefs.write(prefsKeys.profile, JSON.stringify(raw)).catch(() => undefined);
-}
+const historyDays = 7;
 
 /** The same employee still signed in: a renewed token replaces the session, not the person. */
 function sameSignIn(now: Session | undefined, then: Session): boolean {
@@ -152,56 +295,6 @@ function offlineSites(shifts: readonly TodayShift[]): OfflineSite[] {
     sites.push({ siteId: shift.siteId, zone: shift.zone });
   }
   return sites;
-}
-
-/**
- * The side data the home screens show. The first group stops at its first failure, keeping the
- * rest as they were; the site set-ups, the monitoring plan and the SMS key go on regardless.
- * A newer refresh takes over: this one then applies nothing more.
- */
-async function _refreshSide(state: AppState, latest: () => boolean): Promise<void> {
-  const { api, sms } = state.services;
-  try {
-    const unread = await api.get(notificationsPath, { query: { unread: 'true', limit: '1' } });
-    if (!latest()) return;
-    state.unreadCount = readUnread(unread);
-    const presence = await api.get(presenceChecksPath);
-    if (!latest()) return;
-    state.presenceChecks = readPresenceChecks(presence);
-    const now = new Date();
-    const from = new Date(now.getTime() - historyDays * 24 * 60 * 60 * 1000);
-    const history = await api.get(historyPath, {
-      query: { from: localDay(from), to: localDay(now) },
-    });
-    if (!latest()) return;
-    state.history = readHistory(history);
-    const workMode = await api.get(workModePath);
-    if (!latest()) return;
-    state.workMode = readWorkMode(workMode);
-    const openShifts = await api.get(openShiftsPath);
-    if (!latest()) return;
-    state.openShiftCount = readClaimableCount(openShifts);
-  } catch {
-    // Tried again at the next refresh.
-  }
-  if (!latest()) return;
-  state.notify();
-
-  try {
-    const setups = await api.get(siteSetupsPath);
-    if (!latest()) return;
-    state.siteSetups = readSiteSetups(setups);
-    state.notify();
-  } catch {
-    // Tried again at the next refresh.
-  }
-
-  await syncMonitoring(state);
-
-  if (!state.smsReady && (await sms.current()) !== undefined && latest()) {
-    state.smsReady = true;
-    state.notify();
-  }
 }
 
 /** "yyyy-MM-dd" of the local calendar day. */

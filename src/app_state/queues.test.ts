@@ -65,11 +65,11 @@ describe('the break queue', () => {
     const seen = vi.fn();
     state.listen(seen);
     const before = Date.now();
-    expect(await state.breakAction(true)).toBe(true);
+    expect(await state.queues.breakAction(true)).toBe(true);
     expect(stored(breakQueueKey)).toEqual([{ action: 'start', at: someText }]);
     const at = (stored(breakQueueKey) as { at: string }[])[0]?.at ?? '';
     expect(at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(state.onBreakSince?.getTime()).toBeGreaterThanOrEqual(before);
+    expect(state.day.onBreakSince?.getTime()).toBeGreaterThanOrEqual(before);
     expect(seen).toHaveBeenCalled();
 
     net.online = true;
@@ -84,23 +84,23 @@ describe('the break queue', () => {
   it('queues an end behind a queued start without calling the server, and sends both in order', async () => {
     const { state, net, sent } = await setup();
     net.online = false;
-    await state.breakAction(true);
+    await state.queues.breakAction(true);
     net.online = true;
-    expect(await state.breakAction(false)).toBe(true);
+    expect(await state.queues.breakAction(false)).toBe(true);
     expect(sent).toEqual([]);
-    expect(state.onBreakSince).toBeUndefined();
-    await state.syncNow();
+    expect(state.day.onBreakSince).toBeUndefined();
+    await state.queues.syncNow();
     expect(sent.map((s) => (s.body as { action: string }).action)).toEqual(['start', 'end']);
   });
 
   it('drops a queued start the server refuses and still sends the end behind it', async () => {
     const { state, net, sent, answer, prefs } = await setup();
     net.online = false;
-    await state.breakAction(true);
-    await state.breakAction(false);
+    await state.queues.breakAction(true);
+    await state.queues.breakAction(false);
     net.online = true;
     answer('/v1/app/break', refused(409, 'not_clocked_in'), ok);
-    await state.syncNow();
+    await state.queues.syncNow();
     expect(sent.map((s) => (s.body as { action: string }).action)).toEqual(['start', 'end']);
     expect(prefs.values.has(breakQueueKey)).toBe(false);
   });
@@ -110,16 +110,16 @@ describe('the break queue', () => {
     answer('/v1/app/break', refused(409, 'not_clocked_in'));
     const seen = vi.fn();
     state.listen(seen);
-    await expect(state.breakAction(true)).rejects.toMatchObject({ code: 'not_clocked_in' });
+    await expect(state.queues.breakAction(true)).rejects.toMatchObject({ code: 'not_clocked_in' });
     expect(prefs.values.has(breakQueueKey)).toBe(false);
-    expect(state.onBreakSince).toBeUndefined();
+    expect(state.day.onBreakSince).toBeUndefined();
     expect(seen).not.toHaveBeenCalled();
   });
 
   it('sends a direct action at once and then reloads the day', async () => {
     const { state, sent } = await setup();
-    expect(await state.breakAction(true)).toBe(false);
-    expect(state.onBreakSince).toBeDefined();
+    expect(await state.queues.breakAction(true)).toBe(false);
+    expect(state.day.onBreakSince).toBeDefined();
     await vi.waitFor(() => expect(sent.map((s) => s.path)).toContain('/v1/app/today'));
   });
 
@@ -129,7 +129,7 @@ describe('the break queue', () => {
   ])('keeps an action met by %s', async (_name, failure) => {
     const { state, answer, stored } = await setup();
     answer('/v1/app/break', failure);
-    expect(await state.breakAction(true)).toBe(true);
+    expect(await state.queues.breakAction(true)).toBe(true);
     expect(stored(breakQueueKey)).toHaveLength(1);
   });
 
@@ -138,8 +138,8 @@ describe('the break queue', () => {
     const seen = vi.fn();
     state.listen(seen);
     const at = new Date('2026-03-02T12:10:00Z');
-    state.breakStartedHere(at);
-    expect(state.onBreakSince).toBe(at);
+    state.queues.breakStartedHere(at);
+    expect(state.day.onBreakSince).toBe(at);
     expect(seen).toHaveBeenCalledTimes(1);
   });
 });
@@ -149,9 +149,9 @@ describe('the outbox', () => {
 
   it('stops at a network failure with the failed item and the rest kept', async () => {
     const { state, answer, sent, stored } = await setup();
-    for (const n of [1, 2, 3]) await state.sendLater(answerPath(n), { reason: 'break', n });
+    for (const n of [1, 2, 3]) await state.queues.sendLater(answerPath(n), { reason: 'break', n });
     answer(answerPath(2), down);
-    await state.syncNow();
+    await state.queues.syncNow();
     expect(sent.map((s) => s.path)).toEqual([answerPath(1), answerPath(2)]);
     expect(stored(outboxKey)).toEqual([
       { path: answerPath(2), body: { reason: 'break', n: 2 } },
@@ -168,17 +168,17 @@ describe('the outbox', () => {
     ['a success whose body cannot be read', portalPage],
   ])('keeps everything from the item met by %s', async (_name, failure) => {
     const { state, answer, stored } = await setup();
-    for (const n of [1, 2]) await state.sendLater(answerPath(n), { n });
+    for (const n of [1, 2]) await state.queues.sendLater(answerPath(n), { n });
     answer(answerPath(1), failure);
-    await state.syncNow();
+    await state.queues.syncNow();
     expect(stored(outboxKey)).toHaveLength(2);
   });
 
   it('drops only a refused item, and removes the key once empty', async () => {
     const { state, answer, sent, prefs } = await setup();
-    for (const n of [1, 2, 3]) await state.sendLater(answerPath(n), { n });
+    for (const n of [1, 2, 3]) await state.queues.sendLater(answerPath(n), { n });
     answer(answerPath(2), refused(404, 'not_found'));
-    await state.syncNow();
+    await state.queues.syncNow();
     expect(sent.map((s) => s.path)).toEqual([answerPath(1), answerPath(2), answerPath(3)]);
     expect(prefs.values.has(outboxKey)).toBe(false);
   });
@@ -186,7 +186,7 @@ describe('the outbox', () => {
   it('refuses to keep a request for anywhere but our own API', async () => {
     const { state, prefs } = await setup();
     for (const path of ['https://evil.test/v1/x', '/v2/app', '/v1/../auth/signout', 'v1/app']) {
-      await expect(state.sendLater(path, {})).rejects.toThrow(TypeError);
+      await expect(state.queues.sendLater(path, {})).rejects.toThrow(TypeError);
     }
     expect(prefs.values.has(outboxKey)).toBe(false);
   });
@@ -195,16 +195,16 @@ describe('the outbox', () => {
 describe('one lock per queue', () => {
   it('an item appended while a flush waits on the network is neither lost nor sent twice', async () => {
     const { state, answer, sent, prefs } = await setup();
-    await state.sendLater('/v1/app/zone-events/e1/answer', { n: 1 });
+    await state.queues.sendLater('/v1/app/zone-events/e1/answer', { n: 1 });
     let release: () => void = () => {};
     answer(
       '/v1/app/zone-events/e1/answer',
       () => new Promise<Response>((resolve) => (release = () => resolve(ok()))),
     );
-    const flushing = state.syncNow();
+    const flushing = state.queues.syncNow();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-    await state.sendLater('/v1/app/zone-events/e2/answer', { n: 2 });
-    const second = state.syncNow();
+    await state.queues.sendLater('/v1/app/zone-events/e2/answer', { n: 2 });
+    const second = state.queues.syncNow();
     release();
     await Promise.all([flushing, second]);
     expect(sent.map((s) => s.path)).toEqual([
@@ -216,15 +216,15 @@ describe('one lock per queue', () => {
 
   it('a sign-out during a flush is not undone by the flush', async () => {
     const { state, answer, sent, prefs } = await setup();
-    for (const n of [1, 2]) await state.sendLater(`/v1/app/zone-events/e${n}/answer`, { n });
+    for (const n of [1, 2]) await state.queues.sendLater(`/v1/app/zone-events/e${n}/answer`, { n });
     let release: () => void = () => {};
     answer(
       '/v1/app/zone-events/e1/answer',
       () => new Promise<Response>((resolve) => (release = () => resolve(ok()))),
     );
-    const flushing = state.syncNow();
+    const flushing = state.queues.syncNow();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-    await state._clearLocal();
+    await state.clearLocal();
     release();
     await flushing;
     expect(prefs.values.has(outboxKey)).toBe(false);
@@ -235,7 +235,7 @@ describe('one lock per queue', () => {
     const prefs = new MemoryPreferences({ [breakQueueKey]: '{"action":"start"' });
     const { state, net, stored } = await setup(prefs);
     net.online = false;
-    expect(await state.breakAction(false)).toBe(true);
+    expect(await state.queues.breakAction(false)).toBe(true);
     expect(prefs.values.get(`${breakQueueKey}.unreadable`)).toBe('{"action":"start"');
     expect(stored(breakQueueKey)).toEqual([{ action: 'end', at: someText }]);
   });
@@ -248,15 +248,15 @@ describe('syncNow', () => {
     const { state, services, net, sent } = await setup();
     net.online = false;
     await services.punch.submit(await services.punch.capture('in', fix));
-    await state.breakAction(true);
-    await state.sendLater('/v1/app/zone-events/e1/answer', { reason: 'break' });
+    await state.queues.breakAction(true);
+    await state.queues.sendLater('/v1/app/zone-events/e1/answer', { reason: 'break' });
     net.online = true;
     const order: string[] = [];
     sent.length = 0;
     vi.spyOn(services.monitor, 'flush').mockImplementation(async () => {
       order.push(...sent.splice(0).map((s) => s.path), 'zone events');
     });
-    await state.syncNow();
+    await state.queues.syncNow();
     order.push(...sent.map((s) => s.path));
     expect(order).toEqual([
       '/v1/app/punch',
@@ -270,7 +270,7 @@ describe('syncNow', () => {
     const { state, services, net, sent, answer } = await setup();
     net.online = false;
     await services.punch.submit(await services.punch.capture('in', fix));
-    await state.breakAction(true);
+    await state.queues.breakAction(true);
     net.online = true;
     let release: () => void = () => {};
     answer(
@@ -278,9 +278,9 @@ describe('syncNow', () => {
       () => new Promise<Response>((resolve) => (release = () => resolve(ok()))),
     );
     const flush = vi.spyOn(services.punch, 'flush');
-    const first = state.syncNow();
+    const first = state.queues.syncNow();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-    const again = [state.syncNow(), state.syncNow()];
+    const again = [state.queues.syncNow(), state.queues.syncNow()];
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(sent.map((s) => s.path)).toEqual(['/v1/app/punch']);
     release();
@@ -291,14 +291,14 @@ describe('syncNow', () => {
 
   it('a run that fails still lets the waiting calls run', async () => {
     const { state, services, sent } = await setup();
-    await state.sendLater('/v1/app/zone-events/e1/answer', { n: 1 });
+    await state.queues.sendLater('/v1/app/zone-events/e1/answer', { n: 1 });
     let fail: (failure: Error) => void = () => {};
     const zoneFlush = vi
       .spyOn(services.monitor, 'flush')
       .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
       .mockResolvedValue();
-    const first = state.syncNow();
-    const second = state.syncNow();
+    const first = state.queues.syncNow();
+    const second = state.queues.syncNow();
     await vi.waitFor(() => expect(zoneFlush).toHaveBeenCalledTimes(1));
     fail(new Error('zone events broke'));
     await expect(first).rejects.toThrow('zone events broke');
@@ -310,21 +310,21 @@ describe('syncNow', () => {
     const { state, services, net, answer } = await setup();
     const seen = vi.fn();
     state.listen(seen);
-    await state.syncNow();
-    expect(state.lastFlush).toEqual([]);
+    await state.queues.syncNow();
+    expect(state.queues.lastFlush).toEqual([]);
     expect(seen).not.toHaveBeenCalled();
 
     net.online = false;
     await services.punch.submit(await services.punch.capture('in', fix));
     net.online = true;
     answer('/v1/app/punch', refused(409, 'already_clocked_in'));
-    await state.syncNow();
-    expect(state.lastFlush.map(({ outcome }) => outcome)).toEqual([
+    await state.queues.syncNow();
+    expect(state.queues.lastFlush.map(({ outcome }) => outcome)).toEqual([
       new PunchBlocked('already_clocked_in', 'already_clocked_in'),
     ]);
     expect(seen).toHaveBeenCalled();
-    await state.syncNow();
-    expect(state.lastFlush).toHaveLength(1);
+    await state.queues.syncNow();
+    expect(state.queues.lastFlush).toHaveLength(1);
   });
 
   it('forgets the refused clock-ins at sign-out, so the next person does not see them', async () => {
@@ -333,10 +333,10 @@ describe('syncNow', () => {
     await services.punch.submit(await services.punch.capture('in', fix));
     net.online = true;
     answer('/v1/app/punch', refused(409, 'already_clocked_in'));
-    await state.syncNow();
-    expect(state.lastFlush).toHaveLength(1);
+    await state.queues.syncNow();
+    expect(state.queues.lastFlush).toHaveLength(1);
     await state.signOut();
-    expect(state.lastFlush).toEqual([]);
+    expect(state.queues.lastFlush).toEqual([]);
   });
 
   it('sends a clock-in queued behind others at once while online', async () => {
@@ -346,7 +346,7 @@ describe('syncNow', () => {
     net.online = true;
     const outcome = await services.punch.submit(await services.punch.capture('out', fix));
     sent.length = 0;
-    state.punched(outcome);
+    state.day.punched(outcome);
     await vi.waitFor(() => expect(services.punch.queue).toEqual([]));
     expect(sent.map((s) => (s.body as { type: string }).type)).toEqual(['in', 'out']);
   });

@@ -93,7 +93,7 @@ export class CoalescedRuns {
  * a break or outbox item must never go out while the clock-in it depends on is still on its way.
  */
 export function syncNow(state: AppState): Promise<void> {
-  return state._syncRuns.run(() => sendWaiting(state));
+  return state.queues.runs.run(() => sendWaiting(state));
 }
 
 /**
@@ -104,7 +104,7 @@ export function syncNow(state: AppState): Promise<void> {
 export async function breakAction(state: AppState, start: boolean): Promise<boolean> {
   const now = new Date();
   const action: BreakAction = { action: start ? 'start' : 'end', at: now.toISOString() };
-  const { breaks } = state.offlineQueues;
+  const { breaks } = state.queues.offline;
   let queued = (await breaks.first()) !== undefined;
   if (!queued) {
     try {
@@ -115,31 +115,31 @@ export async function breakAction(state: AppState, start: boolean): Promise<bool
     }
   }
   if (queued) await breaks.append(action);
-  state.onBreakSince = start ? now : undefined;
+  state.day.onBreakSince = start ? now : undefined;
   state.notify();
-  if (!queued) void state.refresh().catch(() => undefined);
+  if (!queued) void state.day.refresh().catch(() => undefined);
   return queued;
 }
 
 /** A break answer that was kept for later has already started the break on the phone. */
 export function breakStartedHere(state: AppState, time: Date): void {
-  state.onBreakSince = time;
+  state.day.onBreakSince = time;
   state.notify();
 }
 
 export async function sendLater(state: AppState, path: string, body: JsonObject): Promise<void> {
-  await state.offlineQueues.outbox.append(outboxItemOf({ path, body }));
+  await state.queues.offline.outbox.append(outboxItemOf({ path, body }));
 }
 
 async function sendWaiting(state: AppState): Promise<void> {
   const { punch, monitor, api } = state.services;
   const sent = await punch.flush();
   if (sent.length > 0) {
-    state.lastFlush = sent;
+    state.queues.lastFlush = sent;
     state.notify();
   }
   await monitor.flush();
-  const queues = state.offlineQueues;
+  const queues = state.queues.offline;
   await queues.flush(queues.breaks, (item) => api.post(breakPath, item));
   await queues.flush(queues.outbox, (item) => api.post(item.path, item.body));
 }

@@ -56,12 +56,12 @@ describe('staff sign-in against the stand-in', () => {
     const { state, prefs, secure, services } = await appHarness(fetch);
     const order: string[] = [];
     state.listen(() => order.push(state.signedIn ? 'notify(signed in)' : 'notify'));
-    vi.spyOn(state, 'refresh').mockImplementation(async () => {
+    vi.spyOn(state.day, 'refresh').mockImplementation(async () => {
       order.push('refresh');
     });
     const register = vi.spyOn(services.push, 'register');
 
-    await state.signInWithPhone('  +2348031234567 ', '2580');
+    await state.signIn.withPhone('  +2348031234567 ', '2580');
 
     expect(sent[0]).toEqual({
       method: 'POST',
@@ -79,7 +79,7 @@ describe('staff sign-in against the stand-in', () => {
       kind: 'app',
     });
     expect(order.slice(0, 2)).toEqual(['notify(signed in)', 'refresh']);
-    await vi.waitFor(() => expect(state.smsReady).toBe(true));
+    await vi.waitFor(() => expect(state.day.smsReady).toBe(true));
     expect(secure.values.has(secureKeys.smsKey)).toBe(true);
     expect(register).toHaveBeenCalledTimes(1);
   });
@@ -87,13 +87,13 @@ describe('staff sign-in against the stand-in', () => {
   it('by e-mail remembers the e-mail; by company code remembers neither', async () => {
     const { world } = chineduWorld();
     const byEmail = await appHarness(world.fetch);
-    await byEmail.state.signInWithEmail(' chinedu@adunni.ng ', '2580');
+    await byEmail.state.signIn.withEmail(' chinedu@adunni.ng ', '2580');
     expect(byEmail.prefs.values.get('tamru.lastEmail')).toBe('chinedu@adunni.ng');
     expect(byEmail.state.signedIn).toBe(true);
 
     const { sent, fetch } = recording(world.fetch);
     const byCode = await appHarness(fetch);
-    await byCode.state.signIn(' TESTCO ', ' ADU-001 ', '2580');
+    await byCode.state.signIn.withCode(' TESTCO ', ' ADU-001 ', '2580');
     expect(sent[0]?.body).toEqual({
       companyCode: 'TESTCO',
       staffCode: 'ADU-001',
@@ -107,9 +107,9 @@ describe('staff sign-in against the stand-in', () => {
   it('sends a chosen company code as given, and none when there is none', async () => {
     const { sent, fetch } = recording(scripted({ '/v1/app/signin': { tokens } }));
     const { state } = await appHarness(fetch);
-    vi.spyOn(state, 'refresh').mockResolvedValue();
-    await state.signInWithEmail('a@b.ng', '2580', { companyCode: 'mbarga ' });
-    await state.signInWithPhone('+2348031234567', '2580', {});
+    vi.spyOn(state.day, 'refresh').mockResolvedValue();
+    await state.signIn.withEmail('a@b.ng', '2580', { companyCode: 'mbarga ' });
+    await state.signIn.withPhone('+2348031234567', '2580', {});
     const signIns = sent.filter((s) => s.path === '/v1/app/signin');
     expect(signIns.map((s) => (s.body as Record<string, unknown>)['companyCode'])).toEqual([
       'mbarga ',
@@ -123,7 +123,7 @@ describe('staff sign-in against the stand-in', () => {
     const { state, prefs, secure } = await appHarness(world.fetch);
     const seen = vi.fn();
     state.listen(seen);
-    await expect(state.signInWithPhone('+2348031234567', '1111')).rejects.toMatchObject({
+    await expect(state.signIn.withPhone('+2348031234567', '1111')).rejects.toMatchObject({
       code: 'bad_pin',
       message: 'That phone number and PIN don’t match.',
     });
@@ -135,15 +135,17 @@ describe('staff sign-in against the stand-in', () => {
 
   it('a reply without tokens is a failure, not a session', async () => {
     const { state } = await appHarness(scripted({ '/v1/app/signin': { ok: true } }));
-    await expect(state.signIn('TESTCO', 'ADU-001', '2580')).rejects.toBeInstanceOf(ApiError);
+    await expect(state.signIn.withCode('TESTCO', 'ADU-001', '2580')).rejects.toBeInstanceOf(
+      ApiError,
+    );
     expect(state.signedIn).toBe(false);
   });
 
   it('stays signed in when the first refresh of the day fails', async () => {
     const { world } = chineduWorld();
     const { state } = await appHarness(world.fetch);
-    vi.spyOn(state, 'refresh').mockRejectedValue(new ApiError(500, 'internal', 'Broken.'));
-    await expect(state.signInWithPhone('+2348031234567', '2580')).resolves.toBeUndefined();
+    vi.spyOn(state.day, 'refresh').mockRejectedValue(new ApiError(500, 'internal', 'Broken.'));
+    await expect(state.signIn.withPhone('+2348031234567', '2580')).resolves.toBeUndefined();
     expect(state.signedIn).toBe(true);
   });
 
@@ -155,12 +157,12 @@ describe('staff sign-in against the stand-in', () => {
         : world.fetch(url, init);
     const { state } = await appHarness(noSms);
     // A key held from before stays usable when a new one cannot be fetched.
-    state.smsReady = true;
-    vi.spyOn(state, 'refresh').mockResolvedValue();
-    const setUp = vi.spyOn(state, '_setUpSms');
-    await state.signInWithPhone('+2348031234567', '2580');
+    state.day.smsReady = true;
+    vi.spyOn(state.day, 'refresh').mockResolvedValue();
+    const setUp = vi.spyOn(state.day, 'setUpSms');
+    await state.signIn.withPhone('+2348031234567', '2580');
     await setUp.mock.results[0]?.value;
-    expect(state.smsReady).toBe(true);
+    expect(state.day.smsReady).toBe(true);
     expect(state.signedIn).toBe(true);
   });
 });
@@ -171,8 +173,8 @@ describe('joining', () => {
       scripted({ '/v1/app/join': { tokens, company: { name: 'Adunni Stores' } } }),
     );
     const { state, services } = await appHarness(fetch);
-    vi.spyOn(state, 'refresh').mockResolvedValue();
-    await state.join('inv-ABC', '2580', { terms: '2026-12-11', privacy: '2026-12-11' });
+    vi.spyOn(state.day, 'refresh').mockResolvedValue();
+    await state.signIn.join('inv-ABC', '2580', { terms: '2026-12-11', privacy: '2026-12-11' });
     expect(Object.keys(sent[0]?.body as object)).toEqual([
       'inviteToken',
       'pin',
@@ -192,7 +194,7 @@ describe('joining', () => {
       scripted({ '/v1/app/team/t-a%2Fb%3F': { pending: true, staffCode: 'ADU-009' } }),
     );
     const { state } = await appHarness(fetch, { prefs });
-    const reply = await state.teamJoin('t-a/b?', {
+    const reply = await state.signIn.teamJoin('t-a/b?', {
       name: 'Grace Eze',
       phone: ' +2348039990000 ',
       email: '',
@@ -216,8 +218,12 @@ describe('joining', () => {
     const { state, prefs } = await appHarness(
       scripted({ '/v1/app/team/t-1': { pending: false, tokens, company: { name: 'Adunni' } } }),
     );
-    vi.spyOn(state, 'refresh').mockResolvedValue();
-    await state.teamJoin('t-1', { name: 'Grace Eze', email: 'grace@example.ng', pin: '4826' });
+    vi.spyOn(state.day, 'refresh').mockResolvedValue();
+    await state.signIn.teamJoin('t-1', {
+      name: 'Grace Eze',
+      email: 'grace@example.ng',
+      pin: '4826',
+    });
     expect(state.session).toMatchObject({ kind: 'app', companyName: 'Adunni' });
     expect(prefs.values.get('tamru.lastEmail')).toBe('grace@example.ng');
   });
@@ -227,7 +233,7 @@ describe('kiosk pairing', () => {
   it('stores a kiosk session with the site’s name and starts no employee day', async () => {
     const { sent, fetch } = recording(scripted({ '/v1/kiosk/pair': { tokens, site: 'Lekki' } }));
     const { state, services } = await appHarness(fetch);
-    const refresh = vi.spyOn(state, 'refresh');
+    const refresh = vi.spyOn(state.day, 'refresh');
     const register = vi.spyOn(services.push, 'register');
     const fix = new Fix({
       lat: 6.4474,
@@ -236,7 +242,7 @@ describe('kiosk pairing', () => {
       at: new Date(),
       mocked: false,
     });
-    await state.pairKiosk(' ADUNNI ', ' 482913 ', fix);
+    await state.signIn.pairKiosk(' ADUNNI ', ' 482913 ', fix);
     expect(sent.map((s) => s.path)).toEqual(['/v1/kiosk/pair']);
     expect(sent[0]?.body).toEqual({
       companyCode: 'ADUNNI',
@@ -247,7 +253,7 @@ describe('kiosk pairing', () => {
     expect(state.session).toMatchObject({ kind: 'kiosk', siteName: 'Lekki' });
     expect(refresh).not.toHaveBeenCalled();
     expect(register).not.toHaveBeenCalled();
-    expect(state.smsReady).toBe(false);
+    expect(state.day.smsReady).toBe(false);
   });
 });
 
@@ -264,7 +270,7 @@ describe('legal acceptance and account deletion', () => {
     });
     await services.sessionStore.load();
     state.legalPending = ['terms', 'privacy', 'location_notice'];
-    const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
+    const refresh = vi.spyOn(state.day, 'refresh').mockResolvedValue();
     const seen = vi.fn();
     state.listen(seen);
     await state.acceptLegal({ terms: '2026-12-11', privacy: '2026-12-11' });
@@ -282,7 +288,7 @@ describe('legal acceptance and account deletion', () => {
     });
     await services.sessionStore.load();
     const loadMe = vi.spyOn(state, 'loadMe').mockResolvedValue();
-    const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
+    const refresh = vi.spyOn(state.day, 'refresh').mockResolvedValue();
     await state.acceptLegal({ terms: '2026-12-11' });
     expect(loadMe).toHaveBeenCalledTimes(reload === 'loadMe' ? 1 : 0);
     expect(refresh).not.toHaveBeenCalled();
@@ -309,7 +315,7 @@ describe('legal acceptance and account deletion', () => {
   it('offers the phone and e-mail remembered from the last sign-in', async () => {
     const prefs = new MemoryPreferences({ 'tamru.lastPhone': '+2348031234567' });
     const { state } = await appHarness(scripted({}), { prefs });
-    expect(await state.lastPhone()).toBe('+2348031234567');
-    expect(await state.lastEmail()).toBeUndefined();
+    expect(await state.signIn.lastPhone()).toBe('+2348031234567');
+    expect(await state.signIn.lastEmail()).toBeUndefined();
   });
 });

@@ -124,7 +124,7 @@ export function Stat({ label, value }: { label: string; value: string }) {
 
 /** Whether the server was reachable at the last try. */
 export function OnlinePill() {
-  const online = AppScope.of().online;
+  const online = AppScope.select((state) => state.online);
   return (
     <Pill
       label={Tr.t(online ? 'home.online' : 'home.offline')}

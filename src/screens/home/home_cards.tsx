@@ -72,7 +72,8 @@ export function beforeInCards(view: HomeView): ReactNode[] {
     cards.push(<Note key="progress" text={Tr.t('home.findingProgress', { m })} center />);
   }
   cards.push(<QuickTiles key="quick" view={view} />);
-  if (state.workMode !== 'on_site') cards.push(<RemoteCard key="mode" mode={state.workMode} />);
+  if (state.day.workMode !== 'on_site')
+    cards.push(<RemoteCard key="mode" mode={state.day.workMode} />);
   cards.push(<WeekCard key="week" view={view} />);
   return cards;
 }
@@ -80,9 +81,9 @@ export function beforeInCards(view: HomeView): ReactNode[] {
 /** On shift: the time worked so far, the shift's figures, the Clock out button and actions. */
 export function onShiftCards(view: HomeView): ReactNode[] {
   const { state, tab, shift, now, nav } = view;
-  const since = onShiftSince(state.clockedInSince, state.services.punch.queue);
+  const since = onShiftSince(state.day.clockedInSince, state.services.punch.queue);
   const worked = workedMinutes(since, now);
-  const onBreakSince = state.onBreakSince;
+  const onBreakSince = state.day.onBreakSince;
   let line = since ? Tr.t('home.onShiftSince', { time: hm(since) }) : '';
   if (shift) {
     const ended = shift.endsAt.getTime() < now.getTime();
@@ -196,7 +197,7 @@ export function outsideCards(view: HomeView, shift: TodayShift, verdict: Outside
         onTap={() => center && openDirections(view.links, center)}
       />
       <SmallBtn icon="Gps" label={Tr.t('home.checkAgain')} onTap={view.clockIn} />
-      {state.workMode === 'field' && (
+      {state.day.workMode === 'field' && (
         <SmallBtn
           icon="Briefcase"
           label={Tr.t('home.fieldDuty')}
@@ -269,7 +270,7 @@ function QuickTiles({ view }: { view: HomeView }) {
   const { state, nav, shift } = view;
   const clockInFirst = Tr.t('quick.clockInFirst');
   const brk = () => {
-    if (state.clockedIn) void nav.push(<BreakScreen shift={shift} fromExit={false} />);
+    if (state.day.clockedIn) void nav.push(<BreakScreen shift={shift} fromExit={false} />);
     else nav.toaster.show(clockInFirst);
   };
   return (
@@ -280,14 +281,14 @@ function QuickTiles({ view }: { view: HomeView }) {
         ['Edit2', Tr.t('quick.fixDay'), () => nav.push(<CorrectionScreen />)],
         ['Clock', Tr.t('quick.history'), () => nav.push(<HistoryTab standalone />)],
       ]}
-      dimmed={state.clockedIn ? new Set() : new Set([0])}
+      dimmed={state.day.clockedIn ? new Set() : new Set([0])}
     />
   );
 }
 
 function WeekCard({ view }: { view: HomeView }) {
   const { state, nav } = view;
-  const day = state.history.find((d) => d.punches > 0);
+  const day = state.day.history.find((d) => d.punches > 0);
   return (
     <TmCard>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -21,7 +21,7 @@ let harness: Harness;
 beforeEach(async () => {
   harness = await appHarness(() => Promise.reject(new TypeError('Failed to fetch')));
   signIn('staff');
-  harness.state.profile = readProfile({ name: 'Tunde Bakare', company: 'Adunni Stores' });
+  harness.state.day.profile = readProfile({ name: 'Tunde Bakare', company: 'Adunni Stores' });
 });
 
 /** An employee session whose access token carries the role claim. */
@@ -70,7 +70,7 @@ describe('HomeShell', () => {
   });
 
   it('keeps the tabs alive: the Home tab’s fix survives a tab switch, its watch does not', async () => {
-    harness.state.shifts = [shiftFromNow(-30, 300)];
+    harness.state.day.shifts = [shiftFromNow(-30, 300)];
     renderInApp(harness.state, <HomeShell />);
     phoneAt(20, 8);
     expect(screen.getByText(/You’re in the zone/)).toBeVisible();
@@ -85,7 +85,7 @@ describe('HomeShell', () => {
   it('stops the Home tab’s watch while the app is in the background, and refreshes on return', () => {
     const { lifecycle } = renderInApp(harness.state, <HomeShell />);
     expect(harness.location.watches).toHaveLength(1);
-    const refresh = vi.spyOn(harness.state, 'refresh');
+    const refresh = vi.spyOn(harness.state.day, 'refresh');
     act(() => lifecycle.pause());
     expect(harness.location.watches).toHaveLength(0);
     expect(refresh).not.toHaveBeenCalled();
@@ -106,7 +106,7 @@ describe('the Home tab’s cards', () => {
   });
 
   it('with a shift and no fix yet: finding the location; with a refused permission: the way to settings', async () => {
-    harness.state.shifts = [shiftFromNow(20.5, 500)];
+    harness.state.day.shifts = [shiftFromNow(20.5, 500)];
     renderInApp(harness.state, <HomeShell />);
     expect(screen.getByText('Relief shift · Lekki Phase 1')).toBeVisible();
     expect(screen.getByText('Starts in 20 minutes')).toBeVisible();
@@ -118,7 +118,7 @@ describe('the Home tab’s cards', () => {
   });
 
   it('with a fix too coarse for the site: weak GPS with its accuracy', () => {
-    harness.state.shifts = [shiftFromNow(-10, 400, 30)];
+    harness.state.day.shifts = [shiftFromNow(-10, 400, 30)];
     renderInApp(harness.state, <HomeShell />);
     phoneAt(20, 44.4);
     expect(screen.getByText('Weak GPS · step near a window')).toBeVisible();
@@ -126,7 +126,7 @@ describe('the Home tab’s cards', () => {
   });
 
   it('outside the zone: the distance, the track, the drift hint, and Clock in locked', () => {
-    harness.state.shifts = [shiftFromNow(20.5, 500)];
+    harness.state.day.shifts = [shiftFromNow(20.5, 500)];
     renderInApp(harness.state, <HomeShell />);
     phoneAt(120, 45);
     expect(screen.getByText('120 m')).toBeVisible();
@@ -141,8 +141,8 @@ describe('the Home tab’s cards', () => {
   });
 
   it('outside at exactly 30 m accuracy, after the start: no drift hint and no start time', () => {
-    harness.state.shifts = [shiftFromNow(-20, 400)];
-    harness.state.workMode = 'field';
+    harness.state.day.shifts = [shiftFromNow(-20, 400)];
+    harness.state.day.workMode = 'field';
     renderInApp(harness.state, <HomeShell />);
     phoneAt(200, 30);
     expect(
@@ -153,7 +153,7 @@ describe('the Home tab’s cards', () => {
   });
 
   it('on shift through a clock-in that only waits in the queue: time from its claim, pill, figures', async () => {
-    harness.state.shifts = [shiftFromNow(-120, 60)];
+    harness.state.day.shifts = [shiftFromNow(-120, 60)];
     const claimedAt = new Date(Date.now() - (65 * 60_000 + 5000));
     await harness.services.punch.submit(
       new PendingPunch({
@@ -177,9 +177,9 @@ describe('the Home tab’s cards', () => {
   });
 
   it('on break past the shift’s end: the amber pill, the break strip and the ended shift', () => {
-    harness.state.shifts = [shiftFromNow(-600, -30)];
-    harness.state.clockedInSince = new Date(Date.now() - 9 * 3_600_000);
-    harness.state.onBreakSince = new Date(Date.now() - 10 * 60_000);
+    harness.state.day.shifts = [shiftFromNow(-600, -30)];
+    harness.state.day.clockedInSince = new Date(Date.now() - 9 * 3_600_000);
+    harness.state.day.onBreakSince = new Date(Date.now() - 10 * 60_000);
     renderInApp(harness.state, <HomeShell />);
     expect(screen.getByText('On break')).toBeVisible();
     expect(screen.getByText(/^On break since/)).toBeVisible();
@@ -187,14 +187,14 @@ describe('the Home tab’s cards', () => {
   });
 
   it('asks before clocking out, and Cancel changes nothing', async () => {
-    harness.state.clockedInSince = new Date(Date.now() - 125 * 60_000);
+    harness.state.day.clockedInSince = new Date(Date.now() - 125 * 60_000);
     renderInApp(harness.state, <HomeShell />);
     await userEvent.click(screen.getByRole('button', { name: 'Clock out' }));
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('Clock out now?')).toBeVisible();
     expect(within(sheet).getByText('You’ve worked 2h 05 so far.')).toBeVisible();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
-    expect(harness.state.clockedIn).toBe(true);
+    expect(harness.state.day.clockedIn).toBe(true);
     expect(harness.services.punch.queue).toHaveLength(0);
   });
 
@@ -203,8 +203,8 @@ describe('the Home tab’s cards', () => {
       punch: {} as PendingPunch,
       outcome: new PunchBlocked('already_clocked_in', message),
     });
-    harness.state.lastFlush = [refused('Already in since 08:02.'), refused('Second one.')];
-    harness.state.presenceChecks = readPresenceChecks({
+    harness.state.queues.lastFlush = [refused('Already in since 08:02.'), refused('Second one.')];
+    harness.state.day.presenceChecks = readPresenceChecks({
       open: [{ id: 'pc-1' }, { id: 'pc-2' }, { id: 'pc-3' }],
     });
     renderInApp(harness.state, <HomeShell />);
@@ -214,7 +214,7 @@ describe('the Home tab’s cards', () => {
   });
 
   it('the week card shows the first day with clock-ins only, or says none yet', () => {
-    harness.state.history = readHistory({
+    harness.state.day.history = readHistory({
       days: [
         { date: '2026-05-14', punches: [] },
         { date: '2026-05-13', punches: [{ at: '2026-05-13T08:04:00Z', type: 'in' }] },
@@ -225,7 +225,7 @@ describe('the Home tab’s cards', () => {
     expect(screen.getAllByText('HistoryRow')).toHaveLength(1);
     expect(screen.getByText('Wed 13 May')).toBeVisible();
     unmount();
-    harness.state.history = [];
+    harness.state.day.history = [];
     renderInApp(harness.state, <HomeShell />);
     expect(screen.getByText('Your clock-ins this week will show here.')).toBeVisible();
   });

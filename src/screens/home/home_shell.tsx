@@ -11,9 +11,8 @@ import { HistoryTab, MeTab, RequestsTab, TeamTab } from './placeholders';
  * other than "staff") has the team tab where others have their history.
  */
 export function HomeShell() {
-  const state = AppScope.of();
   const [index, setIndex] = useState(0);
-  const lead = state.isManager;
+  const lead = AppScope.select((state) => state.isManager);
   const tabs: ReactNode[] = [
     <HomeTab key="home" active={index === 0} />,
     lead ? <TeamTab key="team" /> : <HistoryTab key="history" standalone={false} />,

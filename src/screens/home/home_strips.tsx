@@ -15,21 +15,24 @@ import { confirmPresence, SiteSetupStrip, SyncScreen } from './placeholders';
 export function homeStrips(state: AppState, nav: Navigator): ReactNode[] {
   const strips: ReactNode[] = [];
   const openSync = () => void nav.push(<SyncScreen />);
-  if (state.waiting > 0) {
+  if (state.queues.waiting > 0) {
     strips.push(
       <InfoStrip
         key="waiting"
         icon="CloudChange"
-        title={Tr.t('home.waiting', { n: state.waiting })}
+        title={Tr.t('home.waiting', { n: state.queues.waiting })}
         subtitle={Tr.t('home.waitingSub')}
         onTap={openSync}
       />,
     );
   }
-  if (state.selfiesRequired && !state.selfieEnrolled) {
+  if (state.day.selfiesRequired && !state.day.selfieEnrolled) {
     const enrol = async () => {
-      const shot = await takeSelfie({ withLiveness: state.livenessRequired, purpose: 'enroll' });
-      if (shot) await state.refresh({ profile: true }).catch(() => undefined);
+      const shot = await takeSelfie({
+        withLiveness: state.day.livenessRequired,
+        purpose: 'enroll',
+      });
+      if (shot) await state.day.refresh({ profile: true }).catch(() => undefined);
     };
     strips.push(
       <InfoStrip
@@ -41,7 +44,7 @@ export function homeStrips(state: AppState, nav: Navigator): ReactNode[] {
       />,
     );
   }
-  const refused = state.lastFlush
+  const refused = state.queues.lastFlush
     .map((flushed) => flushed.outcome)
     .filter((outcome): outcome is PunchBlocked => outcome instanceof PunchBlocked);
   if (refused[0]) {
@@ -56,7 +59,7 @@ export function homeStrips(state: AppState, nav: Navigator): ReactNode[] {
       />,
     );
   }
-  state.presenceChecks.forEach((check, i) => {
+  state.day.presenceChecks.forEach((check, i) => {
     strips.push(
       <InfoStrip
         key={`presence-${i}`}
@@ -67,7 +70,7 @@ export function homeStrips(state: AppState, nav: Navigator): ReactNode[] {
       />,
     );
   });
-  state.siteSetups.forEach((setup, i) => {
+  state.day.siteSetups.forEach((setup, i) => {
     strips.push(<SiteSetupStrip key={`setup-${i}`} setup={setup} />);
   });
   return strips;

@@ -52,9 +52,9 @@ export function HomeTab({ active }: { active: boolean }) {
   }, [tab, lifecycle]);
 
   const now = new Date();
-  const shift = currentShift(state, now);
+  const shift = currentShift(state.day, now);
   const verdict = zoneVerdict(shift, tab.fix);
-  const content = homeContent(state.clockedIn, verdict);
+  const content = homeContent(state.day.clockedIn, verdict);
 
   const pages: PunchPages = {
     blocked: async (blocked, type) => {
@@ -102,14 +102,14 @@ export function HomeTab({ active }: { active: boolean }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <HomeHeader
-        name={state.firstName}
+        name={state.day.firstName}
         greeting={greeting(page.locale, now)}
-        initials={initials(state.fullName)}
-        unread={state.unreadCount > 0}
+        initials={initials(state.day.fullName)}
+        unread={state.day.unreadCount > 0}
         onBell={() => page.push(<NotificationsScreen />)}
       />
       <Body
-        onRefresh={() => state.refresh().catch(() => undefined)}
+        onRefresh={() => state.day.refresh().catch(() => undefined)}
         bottom={content === 'outside' ? <LockedClockIn /> : undefined}
       >
         {[...homeStrips(state, page), ...cards]}

@@ -69,16 +69,16 @@ describe('the Home tab’s position watch', () => {
   });
 
   it('does not run while clocked in, nor without a session', () => {
-    harness.state.clockedInSince = new Date();
+    harness.state.day.clockedInSince = new Date();
     expect(mounted().watching).toBe(false);
-    harness.state.clockedInSince = undefined;
+    harness.state.day.clockedInSince = undefined;
     harness.services.sessionStore.session = undefined;
     expect(mounted().watching).toBe(false);
   });
 
   it('is matched to the state only at its moments, not on every change of the app state', () => {
     const tab = mounted();
-    harness.state.clockedInSince = new Date();
+    harness.state.day.clockedInSince = new Date();
     harness.state.notify();
     expect(tab.watching).toBe(true);
     tab.syncWatch();
@@ -108,7 +108,7 @@ describe('the Home tab’s position watch', () => {
 
 describe('the Home tab’s refreshes and repaint', () => {
   it('refreshes with the profile when the app comes back, and not when it leaves', async () => {
-    harness.state.profile = readProfile({ name: 'Chinedu Okafor' });
+    harness.state.day.profile = readProfile({ name: 'Chinedu Okafor' });
     const tab = mounted();
     tab.lifecycleChanged(false);
     await vi.advanceTimersByTimeAsync(0);
@@ -120,7 +120,7 @@ describe('the Home tab’s refreshes and repaint', () => {
   });
 
   it('refreshes without the profile when Home is selected again, not when it stays selected', async () => {
-    harness.state.profile = readProfile({ name: 'Chinedu Okafor' });
+    harness.state.day.profile = readProfile({ name: 'Chinedu Okafor' });
     const tab = mounted();
     tab.setActive(true);
     await vi.advanceTimersByTimeAsync(0);

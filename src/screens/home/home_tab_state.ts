@@ -72,20 +72,20 @@ export class HomeTabState extends Notifier implements PunchTab {
     const was = this.active;
     this.active = active;
     this.syncWatch();
-    if (active && !was) void this.app.refresh().catch(() => undefined);
+    if (active && !was) void this.app.day.refresh().catch(() => undefined);
   }
 
   /** The app came to the foreground (true) or left it; coming back refreshes with the profile. */
   lifecycleChanged(resumed: boolean): void {
     this.resumed = resumed;
     this.syncWatch();
-    if (resumed) void this.app.refresh({ profile: true }).catch(() => undefined);
+    if (resumed) void this.app.day.refresh({ profile: true }).catch(() => undefined);
   }
 
   /** Starts or stops the position watch to match the tab's state. */
   syncWatch(): void {
     if (!this.isMounted) return;
-    const wanted = this.active && this.resumed && !this.app.clockedIn && this.app.signedIn;
+    const wanted = this.active && this.resumed && !this.app.day.clockedIn && this.app.signedIn;
     if (wanted && !this.watch) this.startWatch();
     else if (!wanted) this.stopWatch();
   }

@@ -65,7 +65,7 @@ beforeEach(async () => {
     return Response.json({ error: { code: 'not_found', message: 'No' } }, { status: 404 });
   });
   harness.services.sessionStore.session = new Session('app', 'h.e30.s', 'rt-1');
-  harness.state.shifts = [shiftNow()];
+  harness.state.day.shifts = [shiftNow()];
 });
 
 afterEach(() => {
@@ -224,7 +224,7 @@ describe('the zone check while offline', () => {
       },
     ]);
     expect(punchBodies).toEqual([]);
-    expect(harness.state.waiting).toBe(0);
+    expect(harness.state.queues.waiting).toBe(0);
   });
 
   it.each([
@@ -232,15 +232,15 @@ describe('the zone check while offline', () => {
     ['too coarse to judge', fixAt(450, 25), [shiftNow(20)]],
     ['without a shift', fixAt(450, 10), []],
   ])('queues the clock-in %s', async (_, fix, shifts) => {
-    harness.state.shifts = shifts;
+    harness.state.day.shifts = shifts;
     const { pages, opened } = fakePages();
     await punch('in', harness.state, new FakeTab(fix, new Date()), pages);
     expect(opened[0]).toMatchObject({
       page: 'done',
       outcome: expect.any(PunchQueued) as PunchQueued,
     });
-    expect(harness.state.waiting).toBe(1);
-    expect(harness.state.clockedIn).toBe(true);
+    expect(harness.state.queues.waiting).toBe(1);
+    expect(harness.state.day.clockedIn).toBe(true);
   });
 
   it('does not judge the zone while online: the server decides', async () => {
@@ -279,19 +279,19 @@ describe('the server’s answer', () => {
     const road = punch('in', harness.state, tab, pages);
     tab.isMounted = false;
     await road;
-    expect(harness.state.clockedInSince).toBeInstanceOf(Date);
+    expect(harness.state.day.clockedInSince).toBeInstanceOf(Date);
     expect(opened).toEqual([]);
     expect(tab.busy).toEqual([true]);
     expect(tab.syncs).toBe(1);
   });
 
   it('sends a clock-out as "out" and records it', async () => {
-    harness.state.clockedInSince = new Date(Date.now() - 3_600_000);
+    harness.state.day.clockedInSince = new Date(Date.now() - 3_600_000);
     punchAnswer = { status: 200, body: { ok: true } };
     const { pages, opened } = fakePages();
     await punch('out', harness.state, new FakeTab(freshFix(), new Date()), pages);
     expect(punchBodies[0]?.['type']).toBe('out');
-    expect(harness.state.clockedInSince).toBeUndefined();
+    expect(harness.state.day.clockedInSince).toBeUndefined();
     expect(opened[0]).toMatchObject({ page: 'done', outcome: { type: 'out' } });
   });
 });
@@ -311,8 +311,8 @@ describe('the selfie step', () => {
   });
 
   it('sends the selfie and its check, in the clock-out form for a clock-out', async () => {
-    harness.state.profile = readProfile({ selfies_required: true, liveness_required: true });
-    harness.state.clockedInSince = new Date();
+    harness.state.day.profile = readProfile({ selfies_required: true, liveness_required: true });
+    harness.state.day.clockedInSince = new Date();
     const { pages, selfies } = fakePages(shot('passed'));
     await punch('out', harness.state, new FakeTab(freshFix(), new Date()), pages);
     expect(selfies).toEqual([{ withLiveness: true, place: 'Lekki Phase 1', clockOut: true }]);
@@ -320,7 +320,7 @@ describe('the selfie step', () => {
   });
 
   it('stops quietly when the employee backs out of it', async () => {
-    harness.state.profile = readProfile({ selfies_required: true });
+    harness.state.day.profile = readProfile({ selfies_required: true });
     const tab = new FakeTab(freshFix(), new Date());
     const { pages, opened, toasts } = fakePages(shot('cancelled', ''));
     await punch('in', harness.state, tab, pages);
@@ -331,7 +331,7 @@ describe('the selfie step', () => {
   });
 
   it('goes on without one when the camera gave nothing', async () => {
-    harness.state.profile = readProfile({ selfies_required: true });
+    harness.state.day.profile = readProfile({ selfies_required: true });
     const { pages, opened } = fakePages(undefined);
     await punch('in', harness.state, new FakeTab(freshFix(), new Date()), pages);
     expect(punchBodies[0]).not.toHaveProperty('selfie');
@@ -355,6 +355,6 @@ describe('a refusal in the reply', () => {
         type: 'in',
       },
     ]);
-    expect(harness.state.clockedIn).toBe(false);
+    expect(harness.state.day.clockedIn).toBe(false);
   });
 });

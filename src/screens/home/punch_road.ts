@@ -111,7 +111,7 @@ async function punchSteps(
       },
     }));
 
-  const shift = currentShift(state, new Date());
+  const shift = currentShift(state.day, new Date());
   if (!state.online && shift && tab.mounted()) {
     // Inside, too coarse to judge, or a zone that encloses nothing: the server decides later.
     const verdict = zoneVerdict(shift, fix);
@@ -124,9 +124,9 @@ async function punchSteps(
   }
 
   let selfie: SelfieShot | undefined;
-  if (state.selfiesRequired && tab.mounted()) {
+  if (state.day.selfiesRequired && tab.mounted()) {
     selfie = await pages.selfie({
-      withLiveness: state.livenessRequired,
+      withLiveness: state.day.livenessRequired,
       place: shift?.site,
       clockOut: type === 'out',
     });
@@ -136,14 +136,14 @@ async function punchSteps(
   const pending = await punches.capture(type, fix, selfie?.liveness, selfie?.key);
   const outcome = await punches.submit(pending);
   // Applied even when the tab has gone: the server may already hold this clock-in.
-  state.punched(outcome);
+  state.day.punched(outcome);
   if (!tab.mounted()) return;
 
   if (outcome instanceof PunchBlocked) {
     await pages.blocked(outcome, type);
     return;
   }
-  const shiftNow = currentShift(state, new Date());
+  const shiftNow = currentShift(state.day, new Date());
   await pages.done(outcome, fix, shiftNow?.zone, shiftNow?.site);
 }
 

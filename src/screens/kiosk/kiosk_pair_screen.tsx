@@ -34,7 +34,7 @@ export function KioskPairScreen() {
     setError(undefined);
     try {
       const fix = await state.services.locator.bestFix(pairFixLimitMs, { goodEnoughM: 25 });
-      await state.pairKiosk(company.text, code.text, fix);
+      await state.signIn.pairKiosk(company.text, code.text, fix);
       if (page.active) page.popToFirst();
     } catch (failure) {
       if (page.active) setError(errText(page.locale, failure));

@@ -130,7 +130,7 @@ describe('KioskScreen clock-in', () => {
     expect(document.querySelectorAll('[data-filled]')).toHaveLength(4);
     expect(kiosk.services.punch.queue).toHaveLength(0);
     kiosk.setOnline(true);
-    await act(() => kiosk.state.syncNow());
+    await act(() => kiosk.state.queues.syncNow());
     expect(kiosk.sent.filter((s) => s.path === '/v1/kiosk/punch')).toHaveLength(0);
   });
 

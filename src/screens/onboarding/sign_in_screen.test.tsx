@@ -26,7 +26,7 @@ async function openSignIn(fetchFn: FetchFn, prefs?: MemoryPreferences) {
     return fetchFn(url, init);
   };
   const harness = await appHarness(recorded, { prefs });
-  vi.spyOn(harness.state, 'refresh').mockResolvedValue();
+  vi.spyOn(harness.state.day, 'refresh').mockResolvedValue();
   const nav = new NavController();
   render(
     <AppScope state={harness.state}>

@@ -332,12 +332,12 @@ function usePrefill(fields: Fields, toEmailMode: () => void): void {
   useEffect(() => {
     const { state: s, page: p, fields: f, toEmailMode: emailMode } = start.current;
     const quiet = <T,>(read: Promise<T>) => read.catch(() => undefined);
-    void quiet(s.lastPhone()).then((phone) => {
+    void quiet(s.signIn.lastPhone()).then((phone) => {
       if (phone && p.active && f.phone.text === '') f.phone.setText(phone);
     });
-    void quiet(s.lastEmail()).then(async (email) => {
+    void quiet(s.signIn.lastEmail()).then(async (email) => {
       if (!email) return;
-      const phone = await quiet(s.lastPhone());
+      const phone = await quiet(s.signIn.lastPhone());
       if (phone || !p.active || f.email.text !== '') return;
       f.email.setText(email);
       emailMode();
@@ -432,11 +432,11 @@ function signInBy(
   const options = companyCode === undefined ? {} : { companyCode };
   switch (way) {
     case 'email':
-      return state.signInWithEmail(fields.email.text, fields.pin.text, options);
+      return state.signIn.withEmail(fields.email.text, fields.pin.text, options);
     case 'phone':
-      return state.signInWithPhone(fields.phone.text, fields.pin.text, options);
+      return state.signIn.withPhone(fields.phone.text, fields.pin.text, options);
     case 'code':
-      return state.signIn(fields.companyCode.text, fields.staffCode.text, fields.pin.text);
+      return state.signIn.withCode(fields.companyCode.text, fields.staffCode.text, fields.pin.text);
   }
 }
 

@@ -125,7 +125,7 @@ describe('PunchDoneScreen for a recorded clock-in', () => {
 
   it('names the company of the profile', async () => {
     const harness = await appHarness(offline);
-    harness.state.profile = readProfile({ company: 'Adunni Stores' });
+    harness.state.day.profile = readProfile({ company: 'Adunni Stores' });
     await show(harness, { outcome: recorded(), fix: fixAt() });
     expect(screen.getByText('Sent to Adunni Stores')).toBeVisible();
   });
@@ -154,13 +154,13 @@ describe('PunchDoneScreen for a queued clock-in', () => {
     await harness.services.sessionStore.save(
       new Session('app', tokens.accessToken, tokens.refreshToken),
     );
-    harness.state.smsReady = sms;
+    harness.state.day.smsReady = sms;
     const { punch } = harness.services;
     const outcome: PunchOutcome = await punch.submit(await punch.capture('in', fix));
     expect(outcome).toBeInstanceOf(PunchQueued);
     const online = async () => {
       reachable = true;
-      await act(() => harness.state.syncNow());
+      await act(() => harness.state.queues.syncNow());
     };
     return { harness, outcome, online };
   }
@@ -186,7 +186,7 @@ describe('PunchDoneScreen for a queued clock-in', () => {
     await act(async () => {
       const next = await punch.capture('out', fixAt());
       await punch.submit(next);
-      await harness.state.syncNow();
+      await harness.state.queues.syncNow();
     });
     expect(rowValue('Sent to Tamru')).toHaveTextContent('Sent 09:07');
   });

@@ -42,7 +42,8 @@ export function PunchDoneScreen({ outcome, fix, zone, siteName }: PunchDoneScree
 
   // Leaving the queue is not being recorded: a flush may also refuse the clock-in. Its report is
   // taken the first time it shows, and later flushes do not move it.
-  const flushed = pending && state.lastFlush.find((sent) => sent.punch.eventId === pending.eventId);
+  const flushed =
+    pending && state.queues.lastFlush.find((sent) => sent.punch.eventId === pending.eventId);
   const settled = sentAt !== undefined || refused !== undefined;
   if (!settled && flushed) {
     if (flushed.outcome instanceof PunchRecorded) setSentAt(leftAt ?? new Date());
@@ -56,10 +57,10 @@ export function PunchDoneScreen({ outcome, fix, zone, siteName }: PunchDoneScree
     outcome instanceof PunchRecorded && outcome.flags.some((flag) => noteFlags.has(flag));
   const center = zone?.center;
   const distance = center === undefined ? undefined : formatDistance(distanceM(fix.point, center));
-  const company = state.companyName ?? 'Tamru';
+  const company = state.day.companyName ?? 'Tamru';
 
   const delivery = deliveryOf(sentAt, refused, smsSent);
-  const showSms = pending !== undefined && !settled && state.smsReady && !smsSent;
+  const showSms = pending !== undefined && !settled && state.day.smsReady && !smsSent;
 
   const sms = async () => {
     if (!pending) return;
