@@ -222,6 +222,9 @@ describe('the cached day', () => {
 
 describe('refresh', () => {
   it('applies today, the profile and the side data from the server and caches the day', async () => {
+    // Midday in Lagos, on the phone and on the stand-in alike: the shift an hour ago is one of
+    // today's, and today is in the week the history asks for, whatever the hour of the run.
+    vi.useFakeTimers({ now: new Date('2026-03-02T11:00:00Z'), toFake: ['Date'] });
     const world = testWorld();
     const prefs = new MemoryPreferences();
     const { state, id, paths } = await employeeOf(world, { prefs });
