@@ -27,6 +27,25 @@ export default tseslint.config(
     },
   },
   {
+    // Screens reach the server through the app state and core/contract, never the REST client.
+    files: ['src/screens/**', 'src/admin/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/api'],
+              allowTypeImports: true,
+              message:
+                'Screens never call the REST client: go through AppState and src/core/contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -34,7 +34,3 @@ export function WelcomeScreen() {
 export function AdminShell() {
   return <PlaceholderPage name="AdminShell" />;
 }
-
-export function ManagerSignInScreen() {
-  return <PlaceholderPage name="ManagerSignInScreen" pushed />;
-}

@@ -10,6 +10,7 @@ import { LocaleScope } from '../../l10n/strings';
 import { memoryPosition } from '../../platform/location/memory';
 import { appHarness, type Harness } from '../../test/app_harness';
 import { NavController, NavHost } from '../../ui/nav';
+import { pinSetMs, resultMs } from './kiosk_flow';
 import { KioskScreen } from './kiosk_screen';
 
 const atShop = { latitude: 6.4474, longitude: 3.4723, accuracyM: 8 };
@@ -59,8 +60,15 @@ async function openKiosk(): Promise<Kiosk> {
   return { ...harness, world, sent, setOnline: (next) => (online = next) };
 }
 
+// Each test drives the whole screen against the in-process stand-in, PIN hashing included: on a
+// loaded machine that takes longer than the default budget.
+vi.setConfig({ testTimeout: 20_000 });
+
 let user: ReturnType<typeof userEvent.setup>;
 
+// The clock moves with real time, so that the stand-in's answers arrive, and by what a test moves
+// it. The returns are checked by moving it their whole length; the exact moment of each return
+// is the flow's to test (kiosk_flow.test.ts).
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -98,12 +106,9 @@ describe('KioskScreen clock-in', () => {
     expect(punch?.body).toMatchObject({ staffCode: 'adu-007', pin: '2580', type: 'in' });
     expect(punch?.body['fix']).toMatchObject({ lat: 6.4474, lng: 3.4723, accuracyM: 8 });
 
-    act(() => {
-      vi.advanceTimersByTime(5_900);
-    });
     expect(step()).toBe('result');
     act(() => {
-      vi.advanceTimersByTime(200);
+      vi.advanceTimersByTime(resultMs);
     });
     expect(step()).toBe('staff');
     expect(screen.getByLabelText('Staff ID')).toHaveValue('');
@@ -182,12 +187,9 @@ describe('KioskScreen new PIN with a code from HR', () => {
       accept: { terms: '2026-12-11', privacy: '2026-12-10', location_notice: '2026-12-10' },
     });
 
-    act(() => {
-      vi.advanceTimersByTime(44_000);
-    });
     expect(step()).toBe('pinSet');
     act(() => {
-      vi.advanceTimersByTime(1_000);
+      vi.advanceTimersByTime(pinSetMs);
     });
     expect(step()).toBe('staff');
   });
@@ -203,7 +205,7 @@ describe('KioskScreen new PIN with a code from HR', () => {
     expect(step()).toBe('pin');
     expect(screen.getByText('ADU-010')).toBeVisible();
     act(() => {
-      vi.advanceTimersByTime(60_000);
+      vi.advanceTimersByTime(pinSetMs + 15_000);
     });
     expect(step()).toBe('pin');
     await keys('9051');

@@ -1,13 +1,13 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppScope } from '../../app_scope';
-import { ApiError } from '../../core/api_errors';
-import { kioskPinCodePath, kioskPunchPath, readKioskPinCode } from '../../core/contract/kiosk';
-import { readClockIn, type ClockInVerdict } from '../../core/contract/punch';
-import type { JsonObject } from '../../core/json';
-import { Legal } from '../../core/legal';
-import type { Fix } from '../../core/location';
-import type { PunchType } from '../../core/punch';
-import { LocaleScope, tr, Tr } from '../../l10n/strings';
+import { LocaleScope, Tr } from '../../l10n/strings';
 import {
   Btn,
   BtnKind,
@@ -20,184 +20,46 @@ import {
   useTextController,
   Wordmark,
 } from '../../ui/common';
-import { errText } from '../../ui/common/errors';
 import { usePage, type Navigator } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { palette, ts } from '../../ui/theme';
-import { Keypad, type KeypadKey } from '../onboarding/keypad';
+import { Keypad } from '../onboarding/keypad';
 import { JoinAgreement } from '../pin_code/join_agreement';
 import { NewPinPad } from '../pin_code/new_pin_pad';
 import { PinDots } from '../pin_code/pin_dots';
-import { useShown } from '../pin_code/use_shown';
 import { toneColor } from '../punch_screens/result_screen';
 import { OrangeTick } from '../punch_screens/result_tick';
-import { kioskFix, kioskPunchBody } from './kiosk_punch';
-
-type Step = 'staff' | 'pin' | 'result' | 'code' | 'newPin' | 'agree' | 'pinSet';
+import { KioskFlow } from './kiosk_flow';
 
 /**
- * The one screen of a kiosk session: staff clock in and out with their staff ID and PIN, or set a
- * new PIN with a code from HR. Clock-ins go at once or not at all: nothing is queued. After a
- * clock-in or a new PIN it returns by itself to an empty first step.
+ * The one screen of a kiosk session: it draws the step its `KioskFlow` is at (kiosk_flow.ts holds
+ * the steps), with the site and the time above.
  */
 export function KioskScreen() {
-  const state = AppScope.of();
   const locale = LocaleScope.of();
   const page = usePage();
-  const { api, locator, punch } = state.services;
+  const state = AppScope.read();
+  const siteName = AppScope.select((app) => app.session?.siteName ?? '');
   const staffId = useTextController();
-  const [step, setStep] = useState<Step>('staff');
-  const [pin, setPin] = useState('');
-  const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  const [type, setType] = useState<PunchType>('in');
-  const [message, setMessage] = useState<string>();
-  const [result, setResult] = useState<Extract<ClockInVerdict, { recorded: true }>>();
-  const [pendingPin, setPendingPin] = useState<string>();
-  const [firstName, setFirstName] = useState<string>();
-  const shown = useShown();
-  const lastFix = useWatchedFix();
-  const resetTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const accepting = useRef(false);
+  const [flow] = useState(() => new KioskFlow(state, staffId));
+  useSyncExternalStore(flow.listen, () => flow.changeCount);
+  useEffect(() => {
+    flow.mount();
+    return () => flow.dispose();
+  }, [flow]);
   useRepaint(repaintMs);
-  useEffect(() => () => clearTimeout(resetTimer.current), []);
 
-  const person = staffId.text.trim();
-
-  const restart = () => {
-    clearTimeout(resetTimer.current);
-    staffId.clear();
-    setPin('');
-    setCode('');
-    setPendingPin(undefined);
-    setFirstName(undefined);
-    setMessage(undefined);
-    setResult(undefined);
-    setStep('staff');
-  };
-
-  const restartIn = (ms: number) => {
-    clearTimeout(resetTimer.current);
-    resetTimer.current = setTimeout(() => {
-      if (shown.current) restart();
-    }, ms);
-  };
-
+  const { step, pin, code, message, sending, type, result } = flow;
+  const person = flow.person;
+  const restart = () => flow.restart();
   const toPin = () => {
-    if (staffId.text.trim() === '') return;
-    dismissKeyboard();
-    setPin('');
-    setMessage(undefined);
-    setStep('pin');
+    if (flow.toPin()) dismissKeyboard();
   };
-
   const toCode = () => {
-    if (staffId.text.trim() === '') {
-      setMessage(tr(locale, 'kiosk.codeNeedsId'));
-      return;
-    }
-    dismissKeyboard();
-    setCode('');
-    setMessage(undefined);
-    setStep('code');
+    if (flow.toCode()) dismissKeyboard();
   };
-
-  const pinKey = (key: KeypadKey) => {
-    setMessage(undefined);
-    setPin((typed) => typed_(typed, key, 4));
-  };
-
-  const codeKey = (key: KeypadKey) => {
-    setMessage(undefined);
-    setCode((typed) => typed_(typed, key, 6));
-  };
-
-  const clockIn = async (pressed: PunchType) => {
-    setSending(true);
-    setType(pressed);
-    setMessage(undefined);
-    try {
-      const fix = await kioskFix(locator, lastFix.current);
-      const reading = await punch.clock.read();
-      const verdict = readClockIn(
-        await api.post(kioskPunchPath, kioskPunchBody(person, pin, pressed, fix, reading)),
-      );
-      if (!shown.current) return;
-      if (verdict.recorded) {
-        setResult(verdict);
-        setStep('result');
-        restartIn(resultMs);
-      } else {
-        setMessage(verdict.message || tr(locale, 'common.error'));
-        setPin('');
-      }
-    } catch (failure) {
-      if (!shown.current) return;
-      setMessage(errText(locale, failure));
-      // A refusal asks for the PIN again; a failure on the way keeps what was typed.
-      if (failure instanceof ApiError) setPin('');
-    } finally {
-      if (shown.current) setSending(false);
-    }
-  };
-
-  const sendNewPin = async (newPin: string, accept?: Record<string, string>) => {
-    const body: JsonObject = { staffCode: person, code, pin: newPin };
-    if (accept !== undefined) body['accept'] = accept;
-    let reply: unknown;
-    try {
-      reply = await api.post(kioskPinCodePath, body);
-    } catch (failure) {
-      if (!shown.current) return;
-      if (accept === undefined && Legal.isTermsRequired(failure)) {
-        setPendingPin(newPin);
-        setMessage(undefined);
-        setStep('agree');
-        return;
-      }
-      if (failure instanceof ApiError && failure.code === 'bad_code') {
-        setMessage(failure.message);
-        setCode('');
-        setPendingPin(undefined);
-        setStep('code');
-        return;
-      }
-      throw failure;
-    }
-    if (!shown.current) return;
-    setFirstName(readKioskPinCode(reply));
-    setPendingPin(undefined);
-    setCode('');
-    setMessage(undefined);
-    setStep('pinSet');
-    restartIn(pinSetMs);
-  };
-
-  const agreed = async (accept: Record<string, string>) => {
-    // The agreement stays on show while it is sent: a second tap meanwhile sends nothing.
-    if (accepting.current || pendingPin === undefined) return;
-    accepting.current = true;
-    try {
-      await sendNewPin(pendingPin, accept);
-    } catch (failure) {
-      if (shown.current) {
-        setMessage(errText(locale, failure));
-        setStep('newPin');
-      }
-    } finally {
-      accepting.current = false;
-    }
-  };
-
-  const clockInNow = () => {
-    clearTimeout(resetTimer.current);
-    setPin('');
-    setMessage(undefined);
-    setStep('pin');
-  };
-
   const unpair = async () => {
-    if (await confirmUnpair(page)) await state.signOut();
+    if (await confirmUnpair(page)) await flow.unpair();
   };
 
   const personLine = (
@@ -230,7 +92,7 @@ export function KioskScreen() {
       );
       break;
     case 'pin': {
-      const ready = pin.length === 4 && !sending;
+      const ready = flow.pinReady;
       content = (
         <Column>
           <PersonLine staffId={person} onNotMe={restart} size={26} color={palette.ink} />
@@ -241,7 +103,7 @@ export function KioskScreen() {
           <PinDots filled={pin.length} count={4} spoken={false} />
           <Message text={message} center />
           <div style={{ flex: '1 1 0px' }} />
-          <Keypad onKey={pinKey} keyHeight={keyHeight} color={palette.ink} />
+          <Keypad onKey={(key) => flow.pinKey(key)} keyHeight={keyHeight} color={palette.ink} />
           <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
             <div style={{ flex: '1 1 0px' }}>
               <Btn
@@ -249,7 +111,7 @@ export function KioskScreen() {
                 icon="FingerScan"
                 kind={ready ? BtnKind.brand : BtnKind.disabled}
                 busy={sending && type === 'in'}
-                onTap={ready ? () => clockIn('in') : undefined}
+                onTap={ready ? () => flow.clockIn('in') : undefined}
               />
             </div>
             <div style={{ flex: '1 1 0px' }}>
@@ -258,7 +120,7 @@ export function KioskScreen() {
                 icon="LogoutCurve"
                 kind={ready ? BtnKind.secondary : BtnKind.disabled}
                 busy={sending && type === 'out'}
-                onTap={ready ? () => clockIn('out') : undefined}
+                onTap={ready ? () => flow.clockIn('out') : undefined}
               />
             </div>
           </div>
@@ -266,9 +128,7 @@ export function KioskScreen() {
       );
       break;
     }
-    case 'result': {
-      const label = result?.label;
-      const tone = result?.tone;
+    case 'result':
       content = (
         <Column bottom={<Btn label={Tr.t('common.done')} kind={BtnKind.primary} onTap={restart} />}>
           <Centred>
@@ -277,16 +137,15 @@ export function KioskScreen() {
               {Tr.t(type === 'in' ? 'kiosk.welcome' : 'kiosk.bye')}
             </div>
             <div style={ts(52, { w: 600, ls: -0.03, h: 1.1 })}>{hm(result?.at ?? new Date())}</div>
-            {label !== undefined && (
+            {result?.label !== undefined && (
               <div style={{ marginTop: 10 }}>
-                <Pill label={label} color={toneColor(tone)} />
+                <Pill label={result.label} color={toneColor(result.tone)} />
               </div>
             )}
           </Centred>
         </Column>
       );
       break;
-    }
     case 'code':
       content = (
         <Column
@@ -294,7 +153,7 @@ export function KioskScreen() {
             <Btn
               label={Tr.t('join.continue')}
               kind={code.length === 6 ? BtnKind.brand : BtnKind.disabled}
-              onTap={code.length === 6 ? () => setStep('newPin') : undefined}
+              onTap={code.length === 6 ? () => flow.toNewPin() : undefined}
             />
           }
         >
@@ -308,7 +167,7 @@ export function KioskScreen() {
           <PinDots filled={code.length} count={6} />
           <Message text={message} center />
           <div style={{ flex: '1 1 0px' }} />
-          <Keypad onKey={codeKey} keyHeight={keyHeight} color={palette.ink} />
+          <Keypad onKey={(key) => flow.codeKey(key)} keyHeight={keyHeight} color={palette.ink} />
         </Column>
       );
       break;
@@ -320,19 +179,28 @@ export function KioskScreen() {
           header={<div style={{ marginBottom: 12 }}>{personLine}</div>}
           keyHeight={keyHeight}
           error={message}
-          onDone={(newPin) => sendNewPin(newPin)}
+          onDone={(newPin) => flow.sendNewPin(newPin)}
         />
       );
       break;
     case 'agree':
-      content = <JoinAgreement title={Tr.t('kiosk.agreeTitle')} onAccept={agreed} />;
+      content = (
+        <JoinAgreement
+          title={Tr.t('kiosk.agreeTitle')}
+          onAccept={(accept) => flow.agreed(accept)}
+        />
+      );
       break;
     case 'pinSet':
       content = (
         <Column
           bottom={
             <>
-              <Btn label={Tr.t('kiosk.clockInNow')} kind={BtnKind.brand} onTap={clockInNow} />
+              <Btn
+                label={Tr.t('kiosk.clockInNow')}
+                kind={BtnKind.brand}
+                onTap={() => flow.clockInNow()}
+              />
               <div style={{ height: 8 }} />
               <Btn label={Tr.t('common.done')} kind={BtnKind.secondary} onTap={restart} />
             </>
@@ -341,7 +209,7 @@ export function KioskScreen() {
           <Centred>
             <OrangeTick />
             <div style={{ ...ts(22, { w: 600 }), marginTop: 22 }}>
-              {Tr.t('kiosk.pinSet', { name: firstName ?? '' })}
+              {Tr.t('kiosk.pinSet', { name: flow.firstName ?? '' })}
             </div>
             <div style={{ ...ts(14, { c: palette.muted }), marginTop: 6 }}>
               {Tr.t('kiosk.pinSetSub')}
@@ -356,7 +224,7 @@ export function KioskScreen() {
     <Screen
       body={
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-          <Header siteName={state.session?.siteName ?? ''} onLongPress={unpair} />
+          <Header siteName={siteName} onLongPress={unpair} />
           <div
             data-step={step}
             style={{
@@ -377,9 +245,6 @@ export function KioskScreen() {
 
 const keyHeight = 58;
 const repaintMs = 15_000;
-const resultMs = 6_000;
-const pinSetMs = 45_000;
-const watchIntervalMs = 30_000;
 const longPressMs = 600;
 
 /** The word mark (a long press unpairs), the kiosk's site and the time. */
@@ -505,32 +370,8 @@ async function confirmUnpair(nav: Navigator): Promise<boolean> {
   return (await showTmSheet<boolean>(nav, <UnpairSheet />)) === true;
 }
 
-/** The typed digits after one keypad key: "del" takes the last one, a digit past `max` is ignored. */
-function typed_(typed: string, key: KeypadKey, max: number): string {
-  if (key === 'del') return typed.slice(0, -1);
-  return typed.length < max ? typed + key : typed;
-}
-
 function dismissKeyboard(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-/** The newest fix of a 30 s watch for as long as the screen is shown; its errors are ignored. */
-function useWatchedFix() {
-  const { locator } = AppScope.read().services;
-  const latest = useRef<Fix>(undefined);
-  useEffect(() => {
-    const watch = locator.watch(watchIntervalMs, {
-      onFix: (fix) => {
-        latest.current = fix;
-      },
-      onError: () => undefined,
-      distanceFilterM: 0,
-      background: false,
-    });
-    return () => void watch.cancel();
-  }, [locator]);
-  return latest;
 }
 
 /** Draws the screen again every `ms`, so the header clock stays current. */
