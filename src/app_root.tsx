@@ -16,8 +16,10 @@ import {
 } from './screens/placeholders';
 import { NavHost, type NavController } from './ui/nav';
 import { PlatformScope, type ScreenPlatform } from './ui/platform_scope';
+import { blurFocus } from './ui/common/focus';
 import { easeInCubic, installTheme } from './ui/theme';
 import { prefsKeys } from './core/stored_keys';
+import { report } from './core/report';
 
 /** The splash stays at least this long, however quickly the app is ready. */
 export const splashMinMs = 1400;
@@ -167,7 +169,7 @@ function useFirstRun(state: AppState): FirstRunFlags {
     };
   }, [prefs]);
   const mark = async (key: string, change: FirstRun) => {
-    await prefs.write(key, '1').catch(() => undefined);
+    await prefs.write(key, '1').catch(report);
     setFlags((now) => ({ ...now, ...change }));
   };
   return {
@@ -175,7 +177,7 @@ function useFirstRun(state: AppState): FirstRunFlags {
     introDone: () => mark(prefsKeys.introSeen, { introSeen: true }),
     permDone: async () => {
       await mark(prefsKeys.permAsked, { permAsked: true });
-      void state.day.refresh().catch(() => undefined);
+      void state.day.refresh().catch(report);
     },
   };
 }
@@ -184,7 +186,7 @@ function useFirstRun(state: AppState): FirstRunFlags {
 function useQueueFlush(state: AppState): void {
   useEffect(() => {
     const timer = setInterval(() => {
-      if (state.queues.waiting > 0) void state.queues.syncNow().catch(() => undefined);
+      if (state.queues.waiting > 0) void state.queues.syncNow().catch(report);
     }, queueFlushMs);
     return () => clearInterval(timer);
   }, [state]);
@@ -205,7 +207,7 @@ function useRootChange(key: RootKey, nav: NavController): void {
     const before = last.current;
     last.current = key;
     if (before === undefined || before === key) return;
-    blurFocusedField();
+    blurFocus();
     nav.popToFirst();
   }, [key, nav]);
 }
@@ -216,16 +218,5 @@ const controls =
 /** A tap that no control takes closes the keyboard; every tap still reaches the page. */
 function dismissKeyboardOnStrayTap(event: MouseEvent): void {
   if (event.target instanceof Element && event.target.closest(controls)) return;
-  blurFocusedField();
-}
-
-function blurFocusedField(): void {
-  const focused = document.activeElement;
-  if (
-    focused instanceof HTMLInputElement ||
-    focused instanceof HTMLTextAreaElement ||
-    (focused instanceof HTMLElement && focused.isContentEditable)
-  ) {
-    focused.blur();
-  }
+  blurFocus();
 }

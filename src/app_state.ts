@@ -11,6 +11,7 @@ import { prefsKeys } from './core/stored_keys';
 import type { Locale } from './l10n/strings';
 import type { ConnectionKind, Connectivity } from './platform/network';
 import type { Services } from './services';
+import { report } from './core/report';
 
 /** The language the app starts in before a stored choice is read: French for any "fr…" phone. */
 export function phoneLocale(languageTag: string): Locale {
@@ -93,7 +94,7 @@ export class AppState extends Notifier {
   /** Loads what was kept, watches the network, becomes ready, then starts the session's work. */
   async boot(): Promise<void> {
     const { prefs, sessionStore, punch, push } = this.services;
-    const stored = await prefs.read(prefsKeys.locale).catch(() => undefined);
+    const stored = await prefs.read(prefsKeys.locale).catch(report);
     if (stored === 'en' || stored === 'fr') this.locale = stored;
     this.applyLocale();
 
@@ -108,7 +109,7 @@ export class AppState extends Notifier {
       const wasOnline = this.online;
       this.online = isOnline(next);
       this.notify();
-      if (this.online && !wasOnline) void this.queues.syncNow().catch(() => undefined);
+      if (this.online && !wasOnline) void this.queues.syncNow().catch(report);
     });
 
     this.ready = true;
@@ -122,7 +123,7 @@ export class AppState extends Notifier {
     } else if (kind === 'app') {
       await this.day.loadSaved();
       this.notify();
-      void this.day.refresh().catch(() => undefined);
+      void this.day.refresh().catch(report);
       void push.register();
     }
   }
@@ -133,12 +134,13 @@ export class AppState extends Notifier {
     await this.services.prefs.write(prefsKeys.locale, code);
     this.notify();
     if (!this.session) return;
-    await this.services.api.put(mePath, { locale: code }).catch(() => undefined);
-    if (this.session?.kind === 'app') void this.day.refresh().catch(() => undefined);
+    await this.services.api.put(mePath, { locale: code }).catch(report);
+    if (this.session?.kind === 'app') void this.day.refresh().catch(report);
   }
 
   /** Ends the session on the server when it can; local data goes in any case. */
   async signOut(): Promise<void> {
+    // Offline, or the session already ended on the server: either way it ends here.
     await this.services.api.post(signOutPath, {}).catch(() => undefined);
     await this.clearLocal();
   }
@@ -151,12 +153,13 @@ export class AppState extends Notifier {
     const { push, monitor, sms, sessionStore } = this.services;
     // A refresh still on its way must not put this person's day back.
     this.day.cancelRefreshes();
-    await this.offlineMaps.clear().catch(() => undefined);
-    await push.forget().catch(() => undefined);
+    // Each step runs whatever became of the one before: what is left behind is reported.
+    await this.offlineMaps.clear().catch(report);
+    await push.forget().catch(report);
     push.forManager = false;
-    await monitor.stop().catch(() => undefined);
-    await sms.clear().catch(() => undefined);
-    await sessionStore.save(undefined).catch(() => undefined);
+    await monitor.stop().catch(report);
+    await sms.clear().catch(report);
+    await sessionStore.save(undefined).catch(report);
     await this.day.clear();
     await this.queues.clear();
     this.me = undefined;
@@ -172,8 +175,9 @@ export class AppState extends Notifier {
       this.me = me;
       this.legalPending = me.legalPending;
       this.notify();
-    } catch {
+    } catch (failure) {
       // Tried again at the next trigger.
+      report(failure, 'loading the own record');
     }
   }
 
@@ -184,7 +188,7 @@ export class AppState extends Notifier {
     this.notify();
     const kind = this.session?.kind;
     if (kind === 'manager' || kind === 'partner') void this.loadMe();
-    else if (kind === 'app') void this.day.refresh().catch(() => undefined);
+    else if (kind === 'app') void this.day.refresh().catch(report);
   }
 
   /** A refusal (such as "sole_owner") leaves everything in place. */

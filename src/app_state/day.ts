@@ -23,6 +23,7 @@ import { isObject, parseJson, textAt, type JsonObject } from '../core/json';
 import type { OfflineSite } from '../core/placeholders';
 import { ownerOf, PunchQueued, PunchRecorded, sameOwner, type PunchOutcome } from '../core/punch';
 import type { Session } from '../core/session';
+import { report } from '../core/report';
 import { prefsKeys } from '../core/stored_keys';
 import type { TodayShift } from '../core/today_shift';
 
@@ -121,11 +122,11 @@ export class DayState {
       if (fetchedProfile !== undefined) this.profile = fetchedProfile;
       app.online = true;
       const saved = { ...(today as JsonObject), _savedAt: localDateTime(new Date()) };
-      void prefs.write(prefsKeys.today, JSON.stringify(saved)).catch(() => undefined);
+      void prefs.write(prefsKeys.today, JSON.stringify(saved)).catch(report);
       this.saveProfile();
       app.notify();
-      void app.offlineMaps.keep(offlineSites(this.shifts)).catch(() => undefined);
-      void this.refreshSide(latest).catch(() => undefined);
+      void app.offlineMaps.keep(offlineSites(this.shifts)).catch(report);
+      void this.refreshSide(latest).catch(report);
     } catch (failure) {
       if (!(failure instanceof OfflineError)) throw failure;
       if (!latest()) return;
@@ -153,8 +154,9 @@ export class DayState {
         const cachedProfile = parseJson(profileText);
         if (isObject(cachedProfile)) this.profile = readProfile(cachedProfile);
       }
-    } catch {
+    } catch (failure) {
       // A cache that cannot be read is only a slower start: the refresh follows.
+      report(failure, 'reading the cached day');
     }
   }
 
@@ -165,10 +167,10 @@ export class DayState {
       if (outcome.type === 'out') this.onBreakSince = undefined;
     }
     this.app.notify();
-    if (outcome instanceof PunchRecorded) void this.refresh().catch(() => undefined);
+    if (outcome instanceof PunchRecorded) void this.refresh().catch(report);
     // Queued behind older clock-ins while online: send them all now rather than at the next tick.
     else if (outcome instanceof PunchQueued && this.app.online) {
-      void this.app.queues.syncNow().catch(() => undefined);
+      void this.app.queues.syncNow().catch(report);
     }
   }
 
@@ -180,8 +182,9 @@ export class DayState {
       if (unexplainedMin !== undefined) this.unexplainedMin = unexplainedMin;
       if (!plan.active) await monitor.stop();
       else if (!monitor.running) await monitor.start(plan);
-    } catch {
+    } catch (failure) {
       // The monitor stays as it was until the next refresh.
+      report(failure, 'the monitoring plan');
     }
   }
 
@@ -190,8 +193,9 @@ export class DayState {
     try {
       this.smsReady = await this.app.services.sms.refreshKey();
       this.app.notify();
-    } catch {
+    } catch (failure) {
       // Fetched again by the next refresh.
+      report(failure, 'the SMS key');
     }
   }
 
@@ -204,8 +208,8 @@ export class DayState {
   async clear(): Promise<void> {
     this.profile = undefined;
     const { prefs } = this.app.services;
-    await prefs.write(prefsKeys.today, undefined).catch(() => undefined);
-    await prefs.write(prefsKeys.profile, undefined).catch(() => undefined);
+    await prefs.write(prefsKeys.today, undefined).catch(report);
+    await prefs.write(prefsKeys.profile, undefined).catch(report);
     this.history = [];
     this.shifts = [];
     this.clockedInSince = undefined;
@@ -221,7 +225,7 @@ export class DayState {
   private saveProfile(): void {
     if (this.profile === undefined) return;
     const text = JSON.stringify(this.profile.raw);
-    void this.app.services.prefs.write(prefsKeys.profile, text).catch(() => undefined);
+    void this.app.services.prefs.write(prefsKeys.profile, text).catch(report);
   }
 
   /**
@@ -252,8 +256,9 @@ export class DayState {
       const openShifts = await api.get(openShiftsPath);
       if (!latest()) return;
       this.openShiftCount = readClaimableCount(openShifts);
-    } catch {
+    } catch (failure) {
       // Tried again at the next refresh.
+      report(failure, 'the side data');
     }
     if (!latest()) return;
     app.notify();
@@ -263,8 +268,9 @@ export class DayState {
       if (!latest()) return;
       this.siteSetups = readSiteSetups(setups);
       app.notify();
-    } catch {
+    } catch (failure) {
       // Tried again at the next refresh.
+      report(failure, 'the side data');
     }
 
     await this.syncMonitoring();

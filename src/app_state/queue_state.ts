@@ -9,6 +9,7 @@ import {
   sendLater,
   syncNow,
 } from './queues';
+import { report } from '../core/report';
 
 /**
  * The app state's part in the offline queues: the break queue and the outbox, the one-at-a-time
@@ -50,8 +51,8 @@ export class QueueState {
 
   /** At sign-out: through their locks, so a flush under way cannot write them back. */
   async clear(): Promise<void> {
-    await this.offline.breaks.clear().catch(() => undefined);
-    await this.offline.outbox.clear().catch(() => undefined);
+    await this.offline.breaks.clear().catch(report);
+    await this.offline.outbox.clear().catch(report);
     // The next person must not see this one's refused clock-ins.
     this.lastFlush = [];
   }

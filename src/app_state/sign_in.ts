@@ -13,6 +13,7 @@ import type { JsonObject } from '../core/json';
 import type { Fix } from '../core/location';
 import { Session, type SessionKind } from '../core/session';
 import { prefsKeys } from '../core/stored_keys';
+import { report } from '../core/report';
 
 /** Which legal document versions the person accepted: {key: version}. */
 export type AcceptMap = Readonly<Record<string, string>>;
@@ -126,7 +127,7 @@ export class SignIn {
     await app.services.sessionStore.save(session);
     app.notify();
     if (kind !== 'app') return;
-    await app.day.refresh().catch(() => undefined);
+    await app.day.refresh().catch(report);
     void app.day.setUpSms();
     void app.services.push.register();
   }

@@ -2,6 +2,7 @@ import type { Api } from './api';
 import { ApiError } from './api_errors';
 import { webHost } from './config';
 import { legalPath, readLegal, readLegalDoc, type ServedLegalDoc } from './contract/legal';
+import { report } from './report';
 
 /** One legal document: what the person reads and the version they accept. */
 export class LegalDoc {
@@ -46,7 +47,8 @@ export const Legal = {
       served = new Map(
         readLegal(await api.get(legalPath)).map((doc) => [doc.key, overBuiltIn(doc)]),
       );
-    } catch {
+    } catch (failure) {
+      report(failure, 'the legal documents');
       return builtInLegalDocs;
     }
     if (served.size === 0) return builtInLegalDocs;

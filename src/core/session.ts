@@ -1,6 +1,7 @@
 import { isObject } from './json';
 import type { SecureKeyStore } from './store';
 import { secureKeys } from './stored_keys';
+import { report } from './report';
 
 export const sessionKinds = ['app', 'kiosk', 'manager', 'partner'] as const;
 export type SessionKind = (typeof sessionKinds)[number];
@@ -83,12 +84,13 @@ export class SessionStore {
    */
   async load(): Promise<Session | undefined> {
     this.session = undefined;
-    const raw = await this.secure.read(secureKeys.session).catch(() => undefined);
+    const raw = await this.secure.read(secureKeys.session).catch(report);
     if (raw === undefined) return undefined;
     try {
       this.session = Session.fromJson(JSON.parse(raw));
-    } catch {
-      await this.secure.keepAside(secureKeys.session, raw).catch(() => undefined);
+    } catch (failure) {
+      report(failure, 'the stored session');
+      await this.secure.keepAside(secureKeys.session, raw).catch(report);
     }
     return this.session;
   }

@@ -6,6 +6,7 @@ import { parseJson } from './json';
 import type { PendingPunch } from './punch';
 import type { SecureKeyStore } from './store';
 import { secureKeys } from './stored_keys';
+import { report } from './report';
 
 /** What the SMS line carries of a queued clock-in: the bare id, whatever prefix it is sent under. */
 export type SmsPunch = Pick<PendingPunch, 'eventId' | 'type' | 'fix' | 'claimedAt'>;
@@ -69,7 +70,9 @@ export class SmsFallback {
     const line = await smsPunchText(punch, held);
     try {
       return await this.links.openExternal(smsAddress(held.number, line));
-    } catch {
+    } catch (failure) {
+      // The address is never reported: it carries the signed line.
+      report(failure, 'opening the SMS app');
       return false;
     }
   }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Spinner } from './common/buttons';
+import { Centred, Gap, Stack } from './common/layout';
 import { RefreshScope } from './refresh_scope';
 import { errText } from './common/errors';
 import { usePage } from './nav';
@@ -49,11 +50,9 @@ export function Loader<T>({ load, builder }: LoaderProps<T>) {
   if ('error' in shown) {
     return (
       <Centred>
-        <div
-          style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-        >
-          <div style={{ textAlign: 'center' }}>{errText(page.locale, shown.error)}</div>
-          <div style={{ height: 12 }} />
+        <Stack align="center" padding={32}>
+          <div>{errText(page.locale, shown.error)}</div>
+          <Gap size={12} />
           <button
             type="button"
             className="tm-tap"
@@ -68,7 +67,7 @@ export function Loader<T>({ load, builder }: LoaderProps<T>) {
           >
             {tr(page.locale, 'common.retry')}
           </button>
-        </div>
+        </Stack>
       </Centred>
     );
   }
@@ -90,20 +89,4 @@ async function outcomeOf<T>(load: () => Promise<T>): Promise<Outcome<T>> {
   } catch (error) {
     return { error };
   }
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: '1 1 auto',
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
 }

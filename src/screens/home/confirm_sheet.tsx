@@ -1,5 +1,5 @@
 import { tx } from '../../l10n/strings';
-import { Btn, BtnKind } from '../../ui/common';
+import { Btn, BtnKind, Gap, Stack } from '../../ui/common';
 import { usePage, type Navigator } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { palette, ts } from '../../ui/theme';
@@ -20,12 +20,12 @@ export async function confirmSheet(nav: Navigator, request: ConfirmRequest): Pro
 function ConfirmContent({ title, body, action }: ConfirmRequest) {
   const page = usePage();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 12 }}>
+    <Stack padding={{ top: 12 }}>
       <h2 style={{ ...ts(20, { w: 600, h: 1.25 }), margin: 0 }}>{title}</h2>
       <p style={{ ...ts(15, { c: palette.muted }), margin: '8px 0 20px' }}>{body}</p>
       <Btn label={action} kind={BtnKind.primary} onTap={() => page.pop(true)} />
-      <div style={{ height: 10 }} />
+      <Gap size={10} />
       <Btn label={tx('Cancel', 'Annuler')} kind={BtnKind.secondary} onTap={() => page.pop(false)} />
-    </div>
+    </Stack>
   );
 }

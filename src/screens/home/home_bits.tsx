@@ -1,7 +1,16 @@
 import { AppScope } from '../../app_scope';
 import { LocationProblem } from '../../core/location';
 import { Tr } from '../../l10n/strings';
-import { Pill, Spinner, Stamp, TapSurface, TmCard, type Action } from '../../ui/common';
+import {
+  Fill,
+  Pill,
+  Spinner,
+  Stack,
+  Stamp,
+  TapSurface,
+  TmCard,
+  type Action,
+} from '../../ui/common';
 import { Ix, type IconName } from '../../ui/icons';
 import { cssColor, palette, ts } from '../../ui/theme';
 
@@ -27,14 +36,14 @@ export function InfoStrip({ icon, title, subtitle, onTap, warn = false }: InfoSt
       color={warn ? palette.warningFill : palette.white}
       onTap={onTap}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <Stack row align="center" gap={12}>
         <Ix name={icon} size={24} color={content} />
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <Fill>
           <div style={ts(15, { c: content, w: 600, h: 1.3 })}>{title}</div>
           <div style={ts(13, { c: secondary, h: 1.3 })}>{subtitle}</div>
-        </div>
+        </Fill>
         <Ix name="ArrowRight2" size={22} color={warn ? palette.warningText : palette.faint} />
-      </div>
+      </Stack>
     </TmCard>
   );
 }
@@ -65,20 +74,21 @@ export function LocationOff({ problem }: { problem: LocationProblem }) {
   const serviceOff = problem === LocationProblem.serviceOff;
   const open = () => {
     const opening = serviceOff ? locator.openLocationSettings() : locator.openAppSettings();
+    // A phone without such a settings page has nothing else to offer.
     void opening.catch(() => undefined);
   };
   return (
     <TapSurface onTap={open} style={{ borderRadius: 14 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
+      <Stack row align="center" gap={12} padding={{ top: 8, bottom: 8 }}>
         <Ix name="Gps" size={24} color={palette.red} />
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <Fill>
           <div style={ts(15, { w: 600, h: 1.3 })}>
             {Tr.t(serviceOff ? 'home.locOff' : 'home.locDenied')}
           </div>
           <div style={ts(13, { c: palette.muted, h: 1.3 })}>{Tr.t('home.locOpen')}</div>
-        </div>
+        </Fill>
         <Ix name="ArrowRight2" size={22} color={palette.faint} />
-      </div>
+      </Stack>
     </TapSurface>
   );
 }
@@ -115,10 +125,10 @@ export function SmallBtn({ icon, label, onTap }: { icon: IconName; label: string
 /** One figure of the on-shift card: its label over its value, in an equal share of the row. */
 export function Stat({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ flex: '1 1 0', minWidth: 0 }}>
+    <Fill>
       <div style={ts(13, { c: palette.muted })}>{label}</div>
       <div style={{ ...ts(17, { w: 600 }), fontVariantNumeric: 'tabular-nums' }}>{value}</div>
-    </div>
+    </Fill>
   );
 }
 

@@ -6,6 +6,7 @@ import type { Navigator } from '../../ui/nav';
 import { takeSelfie } from '../selfie_placeholder';
 import { InfoStrip } from './home_bits';
 import { confirmPresence, SiteSetupStrip, SyncScreen } from './placeholders';
+import { report } from '../../core/report';
 
 /**
  * What waits for the employee, above the Home tab's content: queued clock-ins, the reference
@@ -32,7 +33,7 @@ export function homeStrips(state: AppState, nav: Navigator): ReactNode[] {
         withLiveness: state.day.livenessRequired,
         purpose: 'enroll',
       });
-      if (shot) await state.day.refresh({ profile: true }).catch(() => undefined);
+      if (shot) await state.day.refresh({ profile: true }).catch(report);
     };
     strips.push(
       <InfoStrip

@@ -24,6 +24,7 @@ import { HomeTabState } from './home_tab_state';
 import { NotificationsScreen } from './placeholders';
 import type { PunchPages } from './punch_road';
 import { currentShift } from './shift_choice';
+import { report } from '../../core/report';
 
 /**
  * The employee's first tab: today's shift, the zone verdict from the watched position, and the
@@ -109,7 +110,7 @@ export function HomeTab({ active }: { active: boolean }) {
         onBell={() => page.push(<NotificationsScreen />)}
       />
       <Body
-        onRefresh={() => state.day.refresh().catch(() => undefined)}
+        onRefresh={() => state.day.refresh().catch(report)}
         bottom={content === 'outside' ? <LockedClockIn /> : undefined}
       >
         {[...homeStrips(state, page), ...cards]}

@@ -8,6 +8,7 @@ import {
 import { Notifier } from '../../core/notifier';
 import type { PunchType } from '../../core/punch';
 import { punch, type PunchPages, type PunchTab } from './punch_road';
+import { report } from '../../core/report';
 
 /**
  * The Home tab's state for as long as the shell lives: the position watch and its last fix, the
@@ -72,14 +73,14 @@ export class HomeTabState extends Notifier implements PunchTab {
     const was = this.active;
     this.active = active;
     this.syncWatch();
-    if (active && !was) void this.app.day.refresh().catch(() => undefined);
+    if (active && !was) void this.app.day.refresh().catch(report);
   }
 
   /** The app came to the foreground (true) or left it; coming back refreshes with the profile. */
   lifecycleChanged(resumed: boolean): void {
     this.resumed = resumed;
     this.syncWatch();
-    if (resumed) void this.app.day.refresh({ profile: true }).catch(() => undefined);
+    if (resumed) void this.app.day.refresh({ profile: true }).catch(report);
   }
 
   /** Starts or stops the position watch to match the tab's state. */

@@ -9,13 +9,18 @@ import {
 import { AppScope } from '../../app_scope';
 import { LocaleScope, Tr } from '../../l10n/strings';
 import {
+  blurFocus,
   Btn,
   BtnKind,
+  Centred,
   dayLabel,
   Field,
+  Fill,
+  Gap,
   hm,
   Pill,
   Screen,
+  Stack,
   TextLink,
   useTextController,
   Wordmark,
@@ -53,10 +58,10 @@ export function KioskScreen() {
   const person = flow.person;
   const restart = () => flow.restart();
   const toPin = () => {
-    if (flow.toPin()) dismissKeyboard();
+    if (flow.toPin()) blurFocus();
   };
   const toCode = () => {
-    if (flow.toCode()) dismissKeyboard();
+    if (flow.toCode()) blurFocus();
   };
   const unpair = async () => {
     if (await confirmUnpair(page)) await flow.unpair();
@@ -75,7 +80,7 @@ export function KioskScreen() {
           <div style={{ ...ts(14, { c: palette.muted }), marginTop: 4 }}>
             {dayLabel(locale, new Date())}
           </div>
-          <div style={{ height: 20 }} />
+          <Gap size={20} />
           <Field
             label={Tr.t('kiosk.staffId')}
             controller={staffId}
@@ -99,13 +104,14 @@ export function KioskScreen() {
           <div style={{ ...ts(14, { c: palette.muted }), marginTop: 4 }}>
             {Tr.t('kiosk.enterPin')}
           </div>
-          <div style={{ height: 24 }} />
+          <Gap size={24} />
           <PinDots filled={pin.length} count={4} spoken={false} />
           <Message text={message} center />
-          <div style={{ flex: '1 1 0px' }} />
+          <Fill />
           <Keypad onKey={(key) => flow.pinKey(key)} keyHeight={keyHeight} color={palette.ink} />
-          <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
-            <div style={{ flex: '1 1 0px' }}>
+          <Gap size={12} />
+          <Stack row gap={10}>
+            <Fill>
               <Btn
                 label={Tr.t('kiosk.in')}
                 icon="FingerScan"
@@ -113,8 +119,8 @@ export function KioskScreen() {
                 busy={sending && type === 'in'}
                 onTap={ready ? () => flow.clockIn('in') : undefined}
               />
-            </div>
-            <div style={{ flex: '1 1 0px' }}>
+            </Fill>
+            <Fill>
               <Btn
                 label={Tr.t('kiosk.out')}
                 icon="LogoutCurve"
@@ -122,8 +128,8 @@ export function KioskScreen() {
                 busy={sending && type === 'out'}
                 onTap={ready ? () => flow.clockIn('out') : undefined}
               />
-            </div>
-          </div>
+            </Fill>
+          </Stack>
         </Column>
       );
       break;
@@ -158,15 +164,15 @@ export function KioskScreen() {
           }
         >
           {personLine}
-          <div style={{ height: 12 }} />
+          <Gap size={12} />
           <Title text={Tr.t('kiosk.codeTitle')} />
           <div style={{ ...ts(14, { c: palette.muted }), marginTop: 6 }}>
             {Tr.t('kiosk.codeSub')}
           </div>
-          <div style={{ height: 24 }} />
+          <Gap size={24} />
           <PinDots filled={code.length} count={6} />
           <Message text={message} center />
-          <div style={{ flex: '1 1 0px' }} />
+          <Fill />
           <Keypad onKey={(key) => flow.codeKey(key)} keyHeight={keyHeight} color={palette.ink} />
         </Column>
       );
@@ -201,7 +207,7 @@ export function KioskScreen() {
                 kind={BtnKind.brand}
                 onTap={() => flow.clockInNow()}
               />
-              <div style={{ height: 8 }} />
+              <Gap size={8} />
               <Btn label={Tr.t('common.done')} kind={BtnKind.secondary} onTap={restart} />
             </>
           }
@@ -252,7 +258,7 @@ function Header({ siteName, onLongPress }: { siteName: string; onLongPress: () =
   const press = useRef<ReturnType<typeof setTimeout>>(undefined);
   const release = () => clearTimeout(press.current);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '14px 24px 18px' }}>
+    <Stack row align="center" padding={{ top: 14, right: 24, bottom: 18, left: 24 }}>
       <span
         data-wordmark
         onPointerDown={() => {
@@ -274,7 +280,7 @@ function Header({ siteName, onLongPress }: { siteName: string; onLongPress: () =
         {siteName}
       </span>
       <span style={{ ...ts(15, { w: 600 }), marginLeft: 10 }}>{hm(new Date())}</span>
-    </div>
+    </Stack>
   );
 }
 
@@ -290,43 +296,27 @@ function PersonLine({
   color: number;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <Stack row align="center" justify="space-between">
       <span className="tm-ellipsis" style={{ ...ts(size, { w: 600, c: color }), minWidth: 0 }}>
         {staffId.toUpperCase()}
       </span>
       <TextLink text={Tr.t('kiosk.notMe')} onTap={onNotMe} color={palette.muted} />
-    </div>
+    </Stack>
   );
 }
 
+/** A step's content, scrolling when it must, over the step's buttons. */
 function Column({ children, bottom }: { children: ReactNode; bottom?: ReactNode }) {
   return (
-    <div style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Stack fill>
       <div
         className="tm-scroll"
         style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {children}
       </div>
-      {bottom !== undefined && <div style={{ paddingTop: 12 }}>{bottom}</div>}
-    </div>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: '1 1 0px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </div>
+      {bottom !== undefined && <Stack padding={{ top: 12 }}>{bottom}</Stack>}
+    </Stack>
   );
 }
 
@@ -353,25 +343,21 @@ function Message({ text, center = false }: { text: string | undefined; center?: 
 function UnpairSheet() {
   const page = usePage();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 12 }}>
+    <Stack padding={{ top: 12 }}>
       <h2 style={{ ...ts(22, { w: 600, h: 1.25 }), margin: 0 }}>{Tr.t('kiosk.unpair')}</h2>
       <p style={{ ...ts(13, { c: palette.muted }), margin: '8px 0 20px' }}>
         {Tr.t('kiosk.unpairConfirm')}
       </p>
       <Btn label={Tr.t('kiosk.unpair')} kind={BtnKind.primary} onTap={() => page.pop(true)} />
-      <div style={{ height: 10 }} />
+      <Gap size={10} />
       <Btn label={Tr.t('common.cancel')} kind={BtnKind.secondary} onTap={() => page.pop(false)} />
-    </div>
+    </Stack>
   );
 }
 
 /** True only for the sheet's own unpair button; Cancel and a dismissal keep the kiosk. */
 async function confirmUnpair(nav: Navigator): Promise<boolean> {
   return (await showTmSheet<boolean>(nav, <UnpairSheet />)) === true;
-}
-
-function dismissKeyboard(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 /** Draws the screen again every `ms`, so the header clock stays current. */

@@ -27,6 +27,7 @@ export function AgreeRow({ docs, agreed, onChanged }: AgreeRowProps) {
   const { links } = AppScope.read().services;
   const { haptics } = usePlatform();
   const toggle = () => {
+    // A phone without haptics gives no click.
     void haptics?.selectionClick().catch(() => undefined);
     onChanged(!agreed);
   };

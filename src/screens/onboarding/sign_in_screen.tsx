@@ -18,6 +18,7 @@ import {
   lengthLimit,
   Screen,
   Sec,
+  Stack,
   TextLink,
   TmRow,
   useTextController,
@@ -39,6 +40,7 @@ import {
 } from '../placeholders';
 import { CrossFade } from './cross_fade';
 import { ErrorNote } from './sign_in_pieces';
+import { report } from '../../core/report';
 
 /** How the employee names themselves; company-code mode wins over e-mail mode. */
 export type SignInWay = 'phone' | 'email' | 'code';
@@ -163,12 +165,12 @@ export function SignInScreen() {
               <IdentityFields way={way} fields={fields} />
             </CrossFade>
             {way !== 'code' && (
-              <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Stack row justify="flex-end">
                 <TextLink
                   text={Tr.t(emailMode ? 'signin.usePhoneInstead' : 'signin.useEmail')}
                   onTap={() => flip(() => setEmailMode(!emailMode))}
                 />
-              </div>
+              </Stack>
             )}
             <Field
               label={Tr.t('signin.pin')}
@@ -181,22 +183,15 @@ export function SignInScreen() {
               }}
             />
             {message}
-            <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
+            <Stack row justify="space-between" gap={12}>
               <TextLink text={Tr.t('signin.forgot')} onTap={forgot} />
               <TextLink
                 text={Tr.t(codeMode ? 'signin.usePhone' : 'signin.useCode')}
                 onTap={() => flip(() => setCodeMode(!codeMode))}
               />
-            </div>
+            </Stack>
           </Body>
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 8,
-              padding: '8px 16px 14px 16px',
-            }}
-          >
+          <Stack gap={8} padding={{ top: 8, right: 16, bottom: 14, left: 16 }}>
             <Btn
               label={Tr.t('signin.go')}
               kind={BtnKind.brand}
@@ -204,7 +199,7 @@ export function SignInScreen() {
               busy={busy}
               onTap={() => go()}
             />
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Stack row align="center" justify="center">
               <TextLink
                 text={Tr.t('signin.haveLink')}
                 onTap={() => void page.push(<InviteLinkScreen />)}
@@ -216,9 +211,9 @@ export function SignInScreen() {
                 text={Tr.t('signin.kiosk')}
                 onTap={() => void page.push(<KioskPairScreen />)}
               />
-            </div>
+            </Stack>
             <RoleSwitch items={roleSwitchItems} />
-          </div>
+          </Stack>
         </>
       }
     />
@@ -229,7 +224,7 @@ export function SignInScreen() {
 export function CompanySheet({ companies }: { companies: readonly CompanyChoice[] }) {
   const page = usePage();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 16 }}>
+    <Stack gap={8} padding={{ top: 16 }}>
       <h2 style={{ ...ts(22, { w: 600 }), margin: '0 0 8px 0' }}>{Tr.t('signin.whichCompany')}</h2>
       {companies.map((company, i) => (
         <Btn
@@ -240,7 +235,7 @@ export function CompanySheet({ companies }: { companies: readonly CompanyChoice[
           onTap={() => page.pop(company.code)}
         />
       ))}
-    </div>
+    </Stack>
   );
 }
 
@@ -249,7 +244,7 @@ export function ForgotSheet() {
   const state = app();
   const page = usePage();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 16 }}>
+    <Stack gap={12} padding={{ top: 16 }}>
       <div>
         <h2 style={{ ...ts(22, { w: 600 }), margin: 0 }}>{Tr.t('signin.forgotTitle')}</h2>
         <p style={{ ...ts(13, { c: palette.muted }), margin: '6px 0 0 0' }}>
@@ -274,7 +269,7 @@ export function ForgotSheet() {
         onChanged={(code) => void state.setLocale(code)}
         height={38}
       />
-    </div>
+    </Stack>
   );
 }
 
@@ -331,7 +326,12 @@ function usePrefill(fields: Fields, toEmailMode: () => void): void {
   const start = useRef({ state, page, fields, toEmailMode });
   useEffect(() => {
     const { state: s, page: p, fields: f, toEmailMode: emailMode } = start.current;
-    const quiet = <T,>(read: Promise<T>) => read.catch(() => undefined);
+    // Nothing remembered to offer is no fault of the person's: the fields stay empty.
+    const quiet = <T,>(read: Promise<T>) =>
+      read.catch((failure: unknown) => {
+        report(failure, 'the remembered sign-in');
+        return undefined;
+      });
     void quiet(s.signIn.lastPhone()).then((phone) => {
       if (phone && p.active && f.phone.text === '') f.phone.setText(phone);
     });
@@ -353,7 +353,7 @@ function IdentityFields({ way, fields }: { way: SignInWay; fields: Fields }) {
       return <Field label={Tr.t('signin.email')} controller={fields.email} keyboard="email" />;
     case 'code':
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <Stack gap={12}>
           <Field
             label={Tr.t('signin.company')}
             controller={fields.companyCode}
@@ -364,7 +364,7 @@ function IdentityFields({ way, fields }: { way: SignInWay; fields: Fields }) {
             controller={fields.staffCode}
             capitalization="characters"
           />
-        </div>
+        </Stack>
       );
   }
 }

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { LocaleScope, tr, Tr } from '../../l10n/strings';
-import { Btn, BtnKind } from '../../ui/common';
+import { Btn, BtnKind, Fill, Gap } from '../../ui/common';
 import { errText } from '../../ui/common/errors';
 import { palette, ts } from '../../ui/theme';
 import { Keypad, type KeypadKey } from '../onboarding/keypad';
@@ -35,6 +35,7 @@ export function NewPinPad({ title, subtitle, onDone, header, error, keyHeight }:
 
   const key = (pressed: KeypadKey) => {
     if (busy) return;
+    // A phone without haptics gives no click.
     void haptics?.selectionClick().catch(() => undefined);
     setMessage(undefined);
     if (pressed === 'del') setDigits((typed) => typed.slice(0, -1));
@@ -77,7 +78,7 @@ export function NewPinPad({ title, subtitle, onDone, header, error, keyHeight }:
       <p style={{ ...ts(14, { c: palette.muted }), margin: '6px 0 0 0' }}>
         {first === undefined ? subtitle : Tr.t('join.confirmSub')}
       </p>
-      <div style={{ height: short ? 22 : 40, flexShrink: 0 }} />
+      <Gap size={short ? 22 : 40} />
       <PinDots filled={digits.length} count={pinLength} />
       {message !== undefined && (
         <p
@@ -87,9 +88,9 @@ export function NewPinPad({ title, subtitle, onDone, header, error, keyHeight }:
           {message}
         </p>
       )}
-      <div style={{ flex: '1 1 0px' }} />
+      <Fill />
       <Keypad onKey={key} keyHeight={keyHeight ?? (short ? 50 : 64)} color={palette.ink} />
-      <div style={{ height: 12, flexShrink: 0 }} />
+      <Gap size={12} />
       <Btn
         label={Tr.t('join.continue')}
         kind={complete ? BtnKind.brand : BtnKind.disabled}

@@ -1,7 +1,7 @@
 import type { PunchBlocked, PunchType } from '../../core/punch';
 import { Tr } from '../../l10n/strings';
 import { AppScope } from '../../app_scope';
-import { BackBar, Body, Btn, BtnKind, LeadIcon, Screen, Sec, TmRow } from '../../ui/common';
+import { BackBar, Body, Btn, BtnKind, LeadIcon, Screen, Sec, Stack, TmRow } from '../../ui/common';
 import { Ix } from '../../ui/icons';
 import { useNav } from '../../ui/nav';
 import { palette, ts } from '../../ui/theme';
@@ -43,7 +43,7 @@ export function BlockedScreen({ blocked, type }: { blocked: PunchBlocked; type: 
               />,
             ]}
           >
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Stack align="center">
               <Ix name="ShieldCross" size={64} color={palette.red} fill />
               <h1
                 style={{
@@ -57,7 +57,7 @@ export function BlockedScreen({ blocked, type }: { blocked: PunchBlocked; type: 
               <p style={{ ...ts(15, { c: palette.muted }), margin: 0, textAlign: 'center' }}>
                 {blocked.message}
               </p>
-            </div>
+            </Stack>
             {rows.length > 0 && (
               <Sec
                 rows={rows.map((row) => (

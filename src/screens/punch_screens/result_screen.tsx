@@ -10,10 +10,11 @@ import {
   type PunchOutcome,
 } from '../../core/punch';
 import { Tr } from '../../l10n/strings';
-import { Body, Btn, BtnKind, hm, KV, Pill, Screen, Sec } from '../../ui/common';
+import { Body, Btn, BtnKind, hm, KV, Pill, Screen, Sec, Stack } from '../../ui/common';
 import { usePage } from '../../ui/nav';
 import { palette, ts, type Color } from '../../ui/theme';
 import { OrangeTick } from './result_tick';
+import { report } from '../../core/report';
 
 export interface PunchDoneScreenProps {
   /** A recorded or a queued clock-in. */
@@ -68,7 +69,7 @@ export function PunchDoneScreen({ outcome, fix, zone, siteName }: PunchDoneScree
     if (!(await fallback.compose(pending))) return;
     // The SMS app is open: the button goes whatever becomes of saving the mark.
     if (page.active) setSmsSent(true);
-    await punch.markSentBySms(pending).catch(() => undefined);
+    await punch.markSentBySms(pending).catch(report);
   };
 
   return (
@@ -138,14 +139,12 @@ export function PunchDoneScreen({ outcome, fix, zone, siteName }: PunchDoneScree
               </p>
             )}
           </Body>
-          <div
-            style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 16px 14px' }}
-          >
+          <Stack gap={8} padding={{ top: 8, right: 16, bottom: 14, left: 16 }}>
             {showSms && (
               <Btn label={Tr.t('done.sms')} kind={BtnKind.secondary} icon="Sms" onTap={sms} />
             )}
             <Btn label={Tr.t('common.done')} kind={BtnKind.primary} onTap={() => page.pop()} />
-          </div>
+          </Stack>
         </>
       }
     />

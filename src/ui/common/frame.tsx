@@ -17,6 +17,8 @@ import { RefreshScope } from '../refresh_scope';
 import { usePlatform } from '../platform_scope';
 import { cssColor, insetsCss, palette, ts, type Color, type Insets } from '../theme';
 import { Spinner } from './buttons';
+import { blurFocus } from './focus';
+import { Gap } from './layout';
 import { Avatar, Stamp } from './marks';
 import { Rise, type Action } from './motion';
 
@@ -33,6 +35,7 @@ export function Screen({ body, bottomBar, background = palette.page }: ScreenPro
   const hasBar = bottomBar !== undefined && bottomBar !== null;
   const { statusBar } = usePlatform();
   useEffect(() => {
+    // A browser has no status bar to colour.
     void statusBar?.darkIconsOverContent().catch(() => undefined);
   }, [statusBar]);
   return (
@@ -109,23 +112,23 @@ export function Body({
         >
           {items.map((child, i) => (
             <Fragment key={i}>
-              {i > 0 && <Space height={gap} />}
+              {i > 0 && <Gap size={gap} />}
               <Rise index={i}>{child}</Rise>
             </Fragment>
           ))}
           {bottomItems === null ? (
-            <Space height={16} />
+            <Gap size={16} />
           ) : (
             <>
               <div data-flex-space style={{ flex: '1 0 0px' }} />
-              <Space height={gap} />
+              <Gap size={gap} />
               {bottomItems.map((item, j) => (
                 <Fragment key={j}>
-                  {j > 0 && <Space height={8} />}
+                  {j > 0 && <Gap size={8} />}
                   <Rise index={items.length + j}>{item}</Rise>
                 </Fragment>
               ))}
-              <Space height={14} />
+              <Gap size={14} />
             </>
           )}
         </div>
@@ -279,8 +282,7 @@ export interface TabBar2Props {
 /** The shells' bottom tab bar; the shell changes `index` when a tab is tapped. */
 export function TabBar2({ items, index, onTap }: TabBar2Props) {
   const tap = (i: number) => {
-    // Whatever held the focus lets go of it, so the keyboard closes.
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    blurFocus();
     onTap(i);
   };
   return (
@@ -342,10 +344,6 @@ export function TabBar2({ items, index, onTap }: TabBar2Props) {
       </div>
     </nav>
   );
-}
-
-function Space({ height }: { height: number }) {
-  return <div aria-hidden style={{ height, flexShrink: 0 }} />;
 }
 
 /** A round icon button of `size` whose highlight is a circle of `pressRadius`. */

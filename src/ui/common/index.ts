@@ -1,3 +1,5 @@
+export * from './layout';
+export * from './focus';
 export * from './motion';
 export * from './buttons';
 export * from './frame';
