@@ -1,13 +1,15 @@
-import type { Page, TestInfo } from '@playwright/test';
+import { prefsKeys } from '../src/core/stored_keys';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
+import { KioskPage, KioskPairPage, SharedKioskSession } from './pages/kiosk_page';
 import { SignInPage } from './pages/sign_in_page';
+import { snap } from './pages/snap';
+import { prefsItem, storedSession } from './pages/stored';
 
 // One kiosk phone serves every journey: it is paired once, and each journey starts from the
-// session the one before left (its refresh token turns over as it is used).
+// session the one before left.
 test.describe.configure({ mode: 'serial' });
 
-const sessionItem = 'capacitor-storage_tamru.session';
 const site = { latitude: 6.4474, longitude: 3.4723 };
 /** Seeded (README): the kiosk's pairing code, an employee, and a newcomer with a code from HR. */
 const seeded = {
@@ -17,23 +19,16 @@ const seeded = {
   ngozi: { staffId: 'ADU-004', hrCode: '135790' },
 };
 
-let kioskSession: string | null = null;
+const phone = new SharedKioskSession();
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ ...site, accuracy: 9 });
-  if (kioskSession !== null) {
-    await context.addInitScript(
-      ([item, value]) => {
-        if (localStorage.getItem(item) === null) localStorage.setItem(item, value);
-      },
-      [sessionItem, kioskSession] as const,
-    );
-  }
+  await phone.restore(context);
 });
 
 test.afterEach(async ({ page }) => {
-  kioskSession = await page.evaluate((item) => localStorage.getItem(item), sessionItem);
+  await phone.keep(page);
 });
 
 test('a shared phone is paired with the site by company code and pairing code', async ({
@@ -44,28 +39,30 @@ test('a shared phone is paired with the site by company code and pairing code', 
   const signIn = new SignInPage(page);
   await signIn.open();
   await signIn.link('Set up a kiosk').click();
-  await expect(page.getByText(/A kiosk is a shared phone at a site/)).toBeVisible();
-  await page.getByLabel('Company code').fill(seeded.companyCode.toLowerCase());
-  await page.getByLabel('Pairing code').fill(seeded.pairingCode);
+  const pairing = new KioskPairPage(page);
+  await expect(pairing.intro).toBeVisible();
+  await pairing.fill(seeded.companyCode.toLowerCase(), seeded.pairingCode);
   await snap(page, info, 'kiosk-pair');
-  await page.getByRole('button', { name: 'Pair this phone' }).click();
+  await pairing.pair();
 
-  await expect(heading(page, 'Clock in or out')).toBeVisible();
-  await expect(page.getByText('Lekki Phase 1')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  const kiosk = new KioskPage(page);
+  await kiosk.expectFirstStep();
+  await expect(kiosk.text('Lekki Phase 1')).toBeVisible();
+  await expect(kiosk.button('Back')).toHaveCount(0);
   await snap(page, info, 'kiosk-staff');
 });
 
 test('a staff member clocks in with staff ID and PIN, and the kiosk starts over after 6 s', async ({
   page,
 }, info) => {
+  const kiosk = new KioskPage(page);
   await page.goto('/');
-  await enterStaff(page, seeded.aicha.staffId.toLowerCase());
-  await expect(page.getByText(seeded.aicha.staffId, { exact: true })).toBeVisible();
-  await keys(page, seeded.aicha.pin);
+  await kiosk.enterStaff(seeded.aicha.staffId.toLowerCase());
+  await expect(kiosk.text(seeded.aicha.staffId, { exact: true })).toBeVisible();
+  await kiosk.keys(seeded.aicha.pin);
   await snap(page, info, 'kiosk-pin');
   const sent = page.waitForRequest('**/v1/kiosk/punch');
-  await page.getByRole('button', { name: 'Clock in', exact: true }).click();
+  await kiosk.clockIn.click();
   expect((await sent).postDataJSON()).toMatchObject({
     staffCode: 'adu-002',
     type: 'in',
@@ -73,51 +70,53 @@ test('a staff member clocks in with staff ID and PIN, and the kiosk starts over 
     fix: { lat: site.latitude, lng: site.longitude },
   });
 
-  await expect(page.getByText('Tamru, you’re in.')).toBeVisible();
+  await expect(kiosk.text('Tamru, you’re in.')).toBeVisible();
   // Timed from when the result shows: the picture below takes its own time.
   const shownAt = Date.now();
-  await expect(page.getByText(/^\d\d:\d\d$/).last()).toBeVisible();
+  await expect(kiosk.text(/^\d\d:\d\d$/).last()).toBeVisible();
   await snap(page, info, 'kiosk-result');
-  await expect(heading(page, 'Clock in or out')).toBeVisible({ timeout: 9_000 });
+  await expect(kiosk.firstStep).toBeVisible({ timeout: 9_000 });
   expect(Date.now() - shownAt).toBeGreaterThan(4_500);
-  await expect(page.getByLabel('Staff ID')).toHaveValue('');
+  await expect(kiosk.staffIdField).toHaveValue('');
 });
 
 test('a wrong PIN shows the server’s message and empties the PIN', async ({ page }) => {
+  const kiosk = new KioskPage(page);
   await page.goto('/');
-  await enterStaff(page, seeded.aicha.staffId);
-  await keys(page, '9999');
-  await page.getByRole('button', { name: 'Clock out', exact: true }).click();
-  await expect(page.getByText('That staff ID and PIN don’t match.')).toBeVisible();
-  await expect(page.locator('[data-filled]')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Clock out', exact: true })).toBeDisabled();
+  await kiosk.enterStaff(seeded.aicha.staffId);
+  await kiosk.keys('9999');
+  await kiosk.clockOut.click();
+  await expect(kiosk.text('That staff ID and PIN don’t match.')).toBeVisible();
+  await expect(kiosk.filledDots).toHaveCount(0);
+  await expect(kiosk.clockOut).toBeDisabled();
 });
 
 test('a newcomer sets a PIN with the code from HR, accepting the documents on the way', async ({
   page,
 }, info) => {
+  const kiosk = new KioskPage(page);
   await page.goto('/');
-  await page.getByLabel('Staff ID').fill(seeded.ngozi.staffId);
-  await page.getByRole('button', { name: 'New here or forgot your PIN?' }).click();
-  await expect(page.getByText('Code from HR')).toBeVisible();
-  await keys(page, seeded.ngozi.hrCode);
+  await kiosk.staffIdField.fill(seeded.ngozi.staffId);
+  await kiosk.button('New here or forgot your PIN?').click();
+  await expect(kiosk.text('Code from HR')).toBeVisible();
+  await kiosk.keys(seeded.ngozi.hrCode);
   await snap(page, info, 'kiosk-code');
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await kiosk.button('Continue').click();
 
-  await expect(page.getByText('Choose your PIN')).toBeVisible();
-  await keys(page, '5790');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('Enter it again')).toBeVisible();
-  await keys(page, '5790');
+  await expect(kiosk.text('Choose your PIN')).toBeVisible();
+  await kiosk.keys('5790');
+  await kiosk.button('Continue').click();
+  await expect(kiosk.text('Enter it again')).toBeVisible();
+  await kiosk.keys('5790');
   const first = page.waitForResponse('**/v1/kiosk/pin-code');
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await kiosk.button('Continue').click();
   expect((await first).status()).toBe(409);
 
-  await expect(heading(page, 'Before you start')).toBeVisible();
+  await expect(kiosk.heading('Before you start')).toBeVisible();
   await snap(page, info, 'kiosk-agree');
   const accepted = page.waitForRequest('**/v1/kiosk/pin-code');
   await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await kiosk.button('Continue').click();
   expect((await accepted).postDataJSON()).toMatchObject({
     staffCode: seeded.ngozi.staffId,
     code: seeded.ngozi.hrCode,
@@ -125,69 +124,46 @@ test('a newcomer sets a PIN with the code from HR, accepting the documents on th
     accept: { terms: '2026-12-11', privacy: '2026-12-10', location_notice: '2026-12-10' },
   });
 
-  await expect(page.getByText('Your PIN is set, Ngozi.')).toBeVisible();
+  await expect(kiosk.text('Your PIN is set, Ngozi.')).toBeVisible();
   await snap(page, info, 'kiosk-pin-set');
-  await page.getByRole('button', { name: 'Clock in now' }).click();
-  await keys(page, '5790');
-  await page.getByRole('button', { name: 'Clock in', exact: true }).click();
-  await expect(page.getByText('Tamru, you’re in.')).toBeVisible();
+  await kiosk.button('Clock in now').click();
+  await kiosk.keys('5790');
+  await kiosk.clockIn.click();
+  await expect(kiosk.text('Tamru, you’re in.')).toBeVisible();
 });
 
 test('offline, the kiosk says so and keeps nothing to send later', async ({ page, context }) => {
+  const kiosk = new KioskPage(page);
   await page.goto('/');
-  await enterStaff(page, seeded.aicha.staffId);
-  await keys(page, seeded.aicha.pin);
+  await kiosk.enterStaff(seeded.aicha.staffId);
+  await kiosk.keys(seeded.aicha.pin);
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Clock out', exact: true }).click();
-  await expect(page.getByText('No connection. Try again when you’re online.')).toBeVisible();
-  await expect(page.locator('[data-filled]')).toHaveCount(4);
+  await kiosk.clockOut.click();
+  await expect(kiosk.text('No connection. Try again when you’re online.')).toBeVisible();
+  await expect(kiosk.filledDots).toHaveCount(4);
 
   const punches: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/v1/kiosk/punch')) punches.push(request.url());
   });
   await context.setOffline(false);
+  // Nothing may go out by itself once the phone is back online; give it the time to try.
   await page.waitForTimeout(1_500);
   expect(punches).toEqual([]);
-  expect(
-    await page.evaluate(() => localStorage.getItem('CapacitorStorage.tamru.punchQueue')),
-  ).toBeNull();
+  const queue = await page.evaluate(
+    (item) => localStorage.getItem(item),
+    prefsItem(prefsKeys.punchQueue),
+  );
+  expect(queue).toBeNull();
 });
 
 test('a long press on the word mark unpairs the kiosk after asking', async ({ page }) => {
+  const kiosk = new KioskPage(page);
   await page.goto('/');
-  await expect(heading(page, 'Clock in or out')).toBeVisible();
-  const mark = page.locator('[data-wordmark]');
-  const box = await mark.boundingBox();
-  if (!box) throw new Error('no word mark');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-  const sheet = page.getByRole('dialog');
-  await expect(sheet.getByText(/You’ll need a new pairing code/)).toBeVisible();
-  await sheet.getByRole('button', { name: 'Unpair this kiosk' }).click();
-  await expect(heading(page, 'Clock in or out')).toHaveCount(0);
-  expect(await page.evaluate((item) => localStorage.getItem(item), sessionItem)).toBeNull();
+  await kiosk.expectFirstStep();
+  await kiosk.holdWordmark(800);
+  await expect(kiosk.sheet.getByText(/You’ll need a new pairing code/)).toBeVisible();
+  await kiosk.sheet.getByRole('button', { name: 'Unpair this kiosk' }).click();
+  await expect(kiosk.firstStep).toHaveCount(0);
+  expect(await storedSession(page)).toBeNull();
 });
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, exact: true });
-}
-
-async function enterStaff(page: Page, staffId: string): Promise<void> {
-  await page.getByLabel('Staff ID').fill(staffId);
-  await page.getByRole('button', { name: 'Next' }).click();
-}
-
-async function keys(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await page.getByRole('button', { name: digit, exact: true }).click();
-  }
-}
-
-/** A phone-size picture of the step on screen, kept with the test's results. */
-async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(1_000); // the entry animations
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}

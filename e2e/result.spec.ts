@@ -1,8 +1,9 @@
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
 import { newEmployee } from './pages/people';
+import { ResultPage } from './pages/result_page';
 import { SignInPage } from './pages/sign_in_page';
+import { snap } from './pages/snap';
 
 const site = { latitude: 6.4474, longitude: 3.4723 };
 
@@ -34,17 +35,18 @@ test('a clock-in queued offline waits, can go by SMS, and turns to sent when the
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Clock in', exact: true }).click();
-  await expect(page.getByText('Tamru, you’re in.')).toBeVisible();
-  await expect(page.getByText('Waiting for data')).toBeVisible();
-  await expect(page.getByText('GPS ±8 m')).toBeVisible();
+  const result = new ResultPage(page);
+  await expect(result.text('Tamru, you’re in.')).toBeVisible();
+  await expect(result.waiting).toBeVisible();
+  await expect(result.text('GPS ±8 m')).toBeVisible();
   await expect(
-    page.getByText('Saved on this phone. It sends by itself when you have data or Wi-Fi.'),
+    result.text('Saved on this phone. It sends by itself when you have data or Wi-Fi.'),
   ).toBeVisible();
   await snap(page, info, 'result-waiting');
 
-  await page.getByRole('button', { name: 'No data? Send by SMS' }).click();
-  await expect(page.getByText('SMS ready to send')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'No data? Send by SMS' })).toHaveCount(0);
+  await result.smsButton.click();
+  await expect(result.smsReady).toBeVisible();
+  await expect(result.smsButton).toHaveCount(0);
   const [address] = await page.evaluate(
     () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
   );
@@ -62,14 +64,8 @@ test('a clock-in queued offline waits, can go by SMS, and turns to sent when the
   expect((await sent).postDataJSON()).toMatchObject({
     clientEventId: expect.stringMatching(/^sms-/),
   });
-  await expect(page.getByText(/^Sent \d\d:\d\d$/)).toBeVisible();
-  await expect(page.getByText(/^Your manager can see this now\./)).toBeVisible();
-  await expect(page.getByText('SMS ready to send')).toHaveCount(0);
+  await expect(result.sent).toBeVisible();
+  await expect(result.text(/^Your manager can see this now\./)).toBeVisible();
+  await expect(result.smsReady).toHaveCount(0);
   await snap(page, info, 'result-sent');
 });
-
-/** A phone-size picture of the state on screen, kept with the test's results. */
-async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(1_000); // the tick's entrance
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}

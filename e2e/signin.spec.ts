@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
 import { demo, demoPin, SignInPage } from './pages/sign_in_page';
+import { sessionItem } from './pages/stored';
 
 test.beforeEach(async ({ page }) => {
   await new AppPage(page).toWelcome();
@@ -70,16 +71,11 @@ test('the sign-in screen remembers the phone and speaks French on a long press',
   const signIn = new SignInPage(page);
   await signIn.signInByPhone(demo.chinedu.phone);
   await app.toHomeShell();
-  await page.evaluate(() => localStorage.removeItem('capacitor-storage_tamru.session'));
+  await page.evaluate((item) => localStorage.removeItem(item), sessionItem);
   await page.reload();
   await signIn.open();
   await expect(signIn.field('Phone number')).toHaveValue(demo.chinedu.phone);
 
-  const mark = page.getByRole('img', { name: 'tamru' });
-  const box = (await mark.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await signIn.holdWordmark(700);
   await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
 });

@@ -1,7 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-
-/** The stored session, as the browser build's secure store keeps it. */
-const sessionItem = 'capacitor-storage_tamru.session';
+import { accessToken, storedSession } from './stored';
 
 /** The app as a whole: which root screen is up, and what it keeps on the phone. */
 export class AppPage {
@@ -49,16 +47,10 @@ export class AppPage {
    * app meets a 401, and the renewal is refused.
    */
   async loseSession(): Promise<void> {
-    await this.page.evaluate(async (item) => {
-      const session = JSON.parse(localStorage.getItem(item) ?? 'null') as {
-        accessToken: string;
-      } | null;
-      if (!session) throw new Error('nobody is signed in');
-      await fetch('/v1/auth/signout', {
-        method: 'POST',
-        headers: { authorization: `Bearer ${session.accessToken}` },
-      });
-    }, sessionItem);
+    const token = await accessToken(this.page);
+    await this.page.request.post('/v1/auth/signout', {
+      headers: { authorization: `Bearer ${token}` },
+    });
   }
 
   /** The phone leaves the app and comes back to it, as the page's visibility tells the app. */
@@ -73,7 +65,7 @@ export class AppPage {
     });
   }
 
-  async storedSession(): Promise<unknown> {
-    return this.page.evaluate((item) => localStorage.getItem(item), sessionItem);
+  async storedSession(): Promise<string | null> {
+    return storedSession(this.page);
   }
 }

@@ -2,6 +2,7 @@ import { expect, type BrowserContext, type Locator, type Page } from '@playwrigh
 import { AppPage } from './app_page';
 import { newEmployee } from './people';
 import { SignInPage } from './sign_in_page';
+import { accessToken } from './stored';
 
 /** The demo site's zone: a 60 m circle (README). */
 export const site = { latitude: 6.4474, longitude: 3.4723 };
@@ -19,8 +20,11 @@ export async function placePhone(
   });
 }
 
-/** The employee shell's Home tab, and the pages its clock-in opens. */
+/** The employee shell's Home tab. */
 export class HomePage {
+  /** When the stand-in made this journey's employee: their own clock-ins are the ones since. */
+  private madeAt = 0;
+
   constructor(readonly page: Page) {}
 
   /**
@@ -29,7 +33,8 @@ export class HomePage {
    * running side by side never share a phone binding or a day.
    */
   async signIn(): Promise<void> {
-    const { staffId } = await newEmployee(this.page);
+    const { staffId, madeAt } = await newEmployee(this.page);
+    this.madeAt = madeAt;
     const app = new AppPage(this.page);
     await app.toWelcome();
     const signIn = new SignInPage(this.page);
@@ -64,36 +69,32 @@ export class HomePage {
     return this.page.getByRole('dialog');
   }
 
-  heading(name: string): Locator {
-    return this.page.getByRole('heading', { name, exact: true });
+  /**
+   * What the server holds of the signed-in employee: the open clock-in, and how many clock-ins
+   * and clock-outs this journey made. The seeded days before it (a shift of the evening before
+   * ends after midnight) are not counted, whatever the hour.
+   */
+  async serverDay(): Promise<{ clockedIn: unknown; ownPunches: number }> {
+    const headers = { authorization: `Bearer ${await accessToken(this.page)}` };
+    const today = (await (await this.page.request.get('/v1/app/today', { headers })).json()) as {
+      clockedIn: unknown;
+    };
+    // The days are the site's: a day on either side covers them in any time zone of the runner.
+    const dayMs = 24 * 60 * 60 * 1000;
+    const from = ymd(new Date(this.madeAt - dayMs));
+    const to = ymd(new Date(this.madeAt + dayMs));
+    const history = (await (
+      await this.page.request.get(`/v1/app/history?from=${from}&to=${to}`, { headers })
+    ).json()) as { days: { punches: { at: string }[] }[] };
+    const ownPunches = history.days
+      .flatMap((day) => day.punches)
+      .filter((punch) => Date.parse(punch.at) >= this.madeAt).length;
+    return { clockedIn: today.clockedIn, ownPunches };
   }
+}
 
-  /** The clock-in result page, closed with Done. */
-  async closeResult(title: string): Promise<void> {
-    await expect(this.text(title)).toBeVisible();
-    await this.button('Done').click();
-    await expect(this.text(title)).toHaveCount(0);
-  }
-
-  /** What the server holds of the signed-in employee's day, asked with the stored session. */
-  async serverDay(): Promise<{ clockedIn: unknown; punchesToday: number }> {
-    return this.page.evaluate(async () => {
-      const stored = JSON.parse(
-        localStorage.getItem('capacitor-storage_tamru.session') ?? '{}',
-      ) as {
-        accessToken?: string;
-      };
-      const headers = { authorization: `Bearer ${stored.accessToken ?? ''}` };
-      const today = (await (await fetch('/v1/app/today', { headers })).json()) as {
-        clockedIn: unknown;
-      };
-      const day = new Date();
-      const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-      const history = (await (
-        await fetch(`/v1/app/history?from=${ymd}&to=${ymd}`, { headers })
-      ).json()) as { days: { punches?: unknown[] }[] };
-      const punchesToday = history.days.reduce((n, d) => n + (d.punches?.length ?? 0), 0);
-      return { clockedIn: today.clockedIn, punchesToday };
-    });
-  }
+/** "yyyy-MM-dd" of the runner's local day. */
+function ymd(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }

@@ -6,11 +6,15 @@ export interface Employee {
   staffId: string;
   companyCode: string;
   pin: string;
+  /** When the stand-in made the employee, by its own clock. */
+  madeAt: number;
 }
 
 /** A new employee of the demo company with a shift now, made by the stand-in's test mode. */
 export async function newEmployee(page: Page, fields: { name?: string } = {}): Promise<Employee> {
   const reply = await page.request.post('/v1/test/staff', { data: fields });
   if (!reply.ok()) throw new Error(`could not make an employee: ${reply.status()}`);
-  return (await reply.json()) as Employee;
+  const madeAt = Date.parse(reply.headers()['date'] ?? '');
+  if (Number.isNaN(madeAt)) throw new Error('the stand-in sent no date');
+  return { ...((await reply.json()) as Omit<Employee, 'madeAt'>), madeAt };
 }

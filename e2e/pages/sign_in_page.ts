@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { longPress } from './gestures';
 
 export const demoPin = '1234';
 
@@ -57,6 +58,11 @@ export class SignInPage {
 
   get companySheet(): Locator {
     return this.page.getByRole('dialog');
+  }
+
+  /** Holds the word mark down for `ms`: long enough, and the screen changes language. */
+  holdWordmark(ms: number): Promise<void> {
+    return longPress(this.page.getByRole('img', { name: 'tamru' }), ms);
   }
 
   async useEmail(): Promise<void> {
