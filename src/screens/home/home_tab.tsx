@@ -1,8 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppScope } from '../../app_scope';
 import { usePlatform } from '../../ui/platform_scope';
 import { tr } from '../../l10n/strings';
-import { Body, HomeHeader } from '../../ui/common';
+import { Body, HomeHeader, useFlow } from '../../ui/common';
 import { durationHm } from '../../ui/common/dates';
 import { errText } from '../../ui/common/errors';
 import { greeting, initials } from '../../ui/common/text';
@@ -34,12 +34,7 @@ import { report } from '../../core/report';
 export function HomeTab({ active }: { active: boolean }) {
   const state = AppScope.of();
   const page = usePage();
-  const [tab] = useState(() => new HomeTabState(state, active));
-  useSyncExternalStore(tab.listen, () => tab.changeCount);
-  useEffect(() => {
-    tab.mount();
-    return () => tab.dispose();
-  }, [tab]);
+  const tab = useFlow(() => new HomeTabState(state, active));
   useEffect(() => tab.setActive(active), [tab, active]);
   const { lifecycle } = usePlatform();
   useEffect(() => {

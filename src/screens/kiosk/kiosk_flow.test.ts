@@ -1,56 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addHrCode, addKiosk } from '../../../server/routes/kiosk';
-import { testWorld, type TestWorld } from '../../../server/testing';
-import type { FetchFn } from '../../core/api';
-import { Session } from '../../core/session';
+import { addHrCode } from '../../../server/routes/kiosk';
 import { memoryPosition } from '../../platform/location/memory';
-import { appHarness, type Harness } from '../../test/app_harness';
 import { KioskFlow, pinSetMs, resultMs } from './kiosk_flow';
+import { atShop, pairedKiosk, type PairedKiosk } from './testing';
 
-const atShop = { latitude: 6.4474, longitude: 3.4723, accuracyM: 8 };
-
-interface Kiosk extends Harness {
-  world: TestWorld;
+interface Kiosk extends PairedKiosk {
   flow: KioskFlow;
   staffId: { text: string; clear(): void };
-  sent: Array<{ path: string; body: Record<string, unknown> }>;
-  setOnline(online: boolean): void;
 }
 
-/** A paired kiosk over the in-process stand-in, its steps mounted, its watch given a fix. */
+/** A paired kiosk with its steps mounted and its watch given a fix. */
 async function openKiosk(): Promise<Kiosk> {
-  const world = testWorld();
-  const kioskId = addKiosk(world.db, {
-    companyId: world.companyId,
-    siteId: world.siteId,
-    name: 'Gate',
-    pairingCode: '111111',
-  });
-  world.db.prepare("UPDATE kiosks SET device_id = 'dev-K' WHERE id = ?").run(kioskId);
-  world.addPerson({ role: 'staff', name: 'Ada Obi', pin: '2580', staffId: 'ADU-007' });
-  let online = true;
-  const sent: Kiosk['sent'] = [];
-  const fetchFn: FetchFn = (url, init) => {
-    if (!online) return Promise.reject(new TypeError('fetch failed'));
-    const body = typeof init.body === 'string' ? init.body : '{}';
-    sent.push({ path: new URL(url).pathname, body: JSON.parse(body) as Record<string, unknown> });
-    return world.fetch(url, init);
-  };
-  const harness = await appHarness(fetchFn);
-  const tokens = world.auth.issue(kioskId, 'kiosk', world.companyId, 'kiosk');
-  await harness.services.sessionStore.save(
-    new Session('kiosk', tokens.accessToken, tokens.refreshToken, undefined, 'Main shop'),
-  );
+  const kiosk = await pairedKiosk();
   const staffId = {
     text: '',
     clear() {
       this.text = '';
     },
   };
-  const flow = new KioskFlow(harness.state, staffId);
+  const flow = new KioskFlow(kiosk.state, staffId);
   flow.mount();
-  harness.location.emit(memoryPosition(atShop));
-  return { ...harness, world, flow, staffId, sent, setOnline: (next) => (online = next) };
+  kiosk.location.emit(memoryPosition(atShop));
+  return { ...kiosk, flow, staffId };
 }
 
 function keys(press: (key: '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9') => void) {

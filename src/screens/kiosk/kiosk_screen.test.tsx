@@ -1,54 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addHrCode, addKiosk } from '../../../server/routes/kiosk';
-import { testWorld, type TestWorld } from '../../../server/testing';
+import { addHrCode } from '../../../server/routes/kiosk';
 import { AppScope } from '../../app_scope';
-import type { FetchFn } from '../../core/api';
-import { Session } from '../../core/session';
 import { LocaleScope } from '../../l10n/strings';
 import { memoryPosition } from '../../platform/location/memory';
-import { appHarness, type Harness } from '../../test/app_harness';
 import { NavController, NavHost } from '../../ui/nav';
 import { pinSetMs, resultMs } from './kiosk_flow';
 import { KioskScreen } from './kiosk_screen';
+import { atShop, pairedKiosk, type PairedKiosk } from './testing';
 
-const atShop = { latitude: 6.4474, longitude: 3.4723, accuracyM: 8 };
-
-interface Kiosk extends Harness {
-  world: TestWorld;
-  sent: Array<{ path: string; body: Record<string, unknown> }>;
-  setOnline(online: boolean): void;
-}
-
-/** A paired kiosk over the in-process stand-in, its screen shown, its watch given a fix. */
-async function openKiosk(): Promise<Kiosk> {
-  const world = testWorld();
-  const kioskId = addKiosk(world.db, {
-    companyId: world.companyId,
-    siteId: world.siteId,
-    name: 'Gate',
-    pairingCode: '111111',
-  });
-  world.db.prepare("UPDATE kiosks SET device_id = 'dev-K' WHERE id = ?").run(kioskId);
-  world.addPerson({ role: 'staff', name: 'Ada Obi', pin: '2580', staffId: 'ADU-007' });
-  let online = true;
-  const sent: Kiosk['sent'] = [];
-  const fetchFn: FetchFn = (url, init) => {
-    if (!online) return Promise.reject(new TypeError('fetch failed'));
-    sent.push({
-      path: new URL(url).pathname,
-      body: JSON.parse(typeof init.body === 'string' ? init.body : '{}') as Record<string, unknown>,
-    });
-    return world.fetch(url, init);
-  };
-  const harness = await appHarness(fetchFn);
-  const tokens = world.auth.issue(kioskId, 'kiosk', world.companyId, 'kiosk');
-  await harness.services.sessionStore.save(
-    new Session('kiosk', tokens.accessToken, tokens.refreshToken, undefined, 'Main shop'),
-  );
+/** A paired kiosk with its screen shown and its watch given a fix. */
+async function openKiosk(): Promise<PairedKiosk> {
+  const kiosk = await pairedKiosk();
   render(
-    <AppScope state={harness.state}>
+    <AppScope state={kiosk.state}>
       <LocaleScope locale="en">
         <NavHost controller={new NavController()}>
           <KioskScreen />
@@ -56,8 +22,8 @@ async function openKiosk(): Promise<Kiosk> {
       </LocaleScope>
     </AppScope>,
   );
-  act(() => harness.location.emit(memoryPosition(atShop)));
-  return { ...harness, world, sent, setOnline: (next) => (online = next) };
+  act(() => kiosk.location.emit(memoryPosition(atShop)));
+  return kiosk;
 }
 
 // Each test drives the whole screen against the in-process stand-in, PIN hashing included: on a

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { AppScope } from '../../app_scope';
 import { LocaleScope, Tr } from '../../l10n/strings';
 import {
@@ -22,6 +15,7 @@ import {
   Screen,
   Stack,
   TextLink,
+  useFlow,
   useTextController,
   Wordmark,
 } from '../../ui/common';
@@ -46,12 +40,7 @@ export function KioskScreen() {
   const state = AppScope.read();
   const siteName = AppScope.select((app) => app.session?.siteName ?? '');
   const staffId = useTextController();
-  const [flow] = useState(() => new KioskFlow(state, staffId));
-  useSyncExternalStore(flow.listen, () => flow.changeCount);
-  useEffect(() => {
-    flow.mount();
-    return () => flow.dispose();
-  }, [flow]);
+  const flow = useFlow(() => new KioskFlow(state, staffId));
   useRepaint(repaintMs);
 
   const { step, pin, code, message, sending, type, result } = flow;

@@ -1,5 +1,6 @@
 export * from './layout';
 export * from './focus';
+export * from './use_flow';
 export * from './motion';
 export * from './buttons';
 export * from './frame';
