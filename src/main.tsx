@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { TamruApp } from './app_root';
 import { AppState, phoneLocale } from './app_state';
 import { Api } from './core/api';
+import { tagClient } from './core/app_update';
 import { apiBase } from './core/config';
 import { loadDeviceIdentity } from './core/device';
 import { DeviceLocator } from './core/location';
@@ -34,6 +35,7 @@ export async function run(): Promise<AppState> {
   const sessionStore = new SessionStore(secure);
   const api = new Api(sessionStore, apiBase());
   const device = await loadDeviceIdentity(secure, deviceInfo);
+  void tagClient(api, device, deviceInfo);
   const clock = new NativeMonotonicClock(capacitorClockChannel());
   const punch = new PunchService(api, clock, device, prefs);
   const links = capacitorExternalLinks();
