@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Spinner } from './common/buttons';
 import { RefreshScope } from './refresh_scope';
 import { errText } from './common/errors';
+import { LiveMessage } from './common/live';
 import { usePage } from './nav';
 import { palette, ts } from './theme';
 import { tr } from '../l10n/strings';
@@ -39,35 +40,44 @@ export function Loader<T>({ load, builder }: LoaderProps<T>) {
   }, [reload]);
 
   const { shown } = state;
-  if (shown === undefined) {
-    return (
-      <Centred>
-        <Spinner size={36} stroke={2.4} color={palette.ink} />
-      </Centred>
-    );
-  }
-  if ('error' in shown) {
+  if (shown === undefined || 'error' in shown) {
+    const failed = shown !== undefined;
+    // One tree for both, so that the failure appears in the region that was already there.
     return (
       <Centred>
         <div
-          style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          style={{
+            padding: failed ? 32 : 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
         >
-          <div style={{ textAlign: 'center' }}>{errText(page.locale, shown.error)}</div>
-          <div style={{ height: 12 }} />
-          <button
-            type="button"
-            className="tm-tap"
-            onClick={() => void reload()}
-            style={{
-              ...ts(14, { w: 500 }),
-              border: 0,
-              borderRadius: 20,
-              padding: '10px 12px',
-              background: 'none',
-            }}
-          >
-            {tr(page.locale, 'common.retry')}
-          </button>
+          {!failed && <Spinner size={36} stroke={2.4} color={palette.ink} />}
+          <LiveMessage urgent>
+            {failed && (
+              <div style={{ textAlign: 'center' }}>{errText(page.locale, shown.error)}</div>
+            )}
+          </LiveMessage>
+          {failed && (
+            <>
+              <div style={{ height: 12 }} />
+              <button
+                type="button"
+                className="tm-tap"
+                onClick={() => void reload()}
+                style={{
+                  ...ts(14, { w: 500 }),
+                  border: 0,
+                  borderRadius: 20,
+                  padding: '10px 12px',
+                  background: 'none',
+                }}
+              >
+                {tr(page.locale, 'common.retry')}
+              </button>
+            </>
+          )}
         </div>
       </Centred>
     );

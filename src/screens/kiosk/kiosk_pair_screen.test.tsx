@@ -78,10 +78,12 @@ describe('KioskPairScreen', () => {
 
   it('shows the server’s refusal', async () => {
     const pairing = await openPairing();
+    const alert = screen.getByRole('alert');
     await typeCodes('TESTCO', '000000');
     await userEvent.click(screen.getByRole('button', { name: 'Pair this phone' }));
     await fixAtShop(pairing.location);
-    expect(await screen.findByRole('alert')).toHaveTextContent(/pairing code don’t match/);
+    // Read out: it appears in the region that was there before.
+    await vi.waitFor(() => expect(alert).toHaveTextContent(/pairing code don’t match/));
     expect(pairing.state.signedIn).toBe(false);
   });
 });

@@ -124,21 +124,28 @@ describe('SignInScreen', () => {
     expect(signInButton()).not.toHaveAttribute('aria-busy');
   });
 
-  it('shows a pending phone change in amber, and a later offline failure as an error', async () => {
+  it('reads out a pending phone change as a note and a later failure as an error', async () => {
     let reply = refusing(403, 'device_change_pending', 'Your manager has to approve this phone.');
     await openSignIn((url, init) => reply(url, init));
+    // Screen readers read what appears in a region they already know, so both are there first.
+    const alert = screen.getByRole('alert');
+    const statuses = screen.getAllByRole('status');
+    const statusText = () => statuses.map((region) => region.textContent).join('');
     await fill('Phone number', '+2348031234567');
     await fill('4-digit PIN', '2580');
     await userEvent.click(signInButton());
     expect(await noteOf('Your manager has to approve this phone.')).toHaveStyle({
       background: cssColor(palette.warningFill),
     });
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(statusText()).toContain('Your manager has to approve this phone.');
+    expect(alert).toBeEmptyDOMElement();
+
     reply = offline;
     await userEvent.click(signInButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'No connection. Try again when you’re online.',
+    await vi.waitFor(() =>
+      expect(alert).toHaveTextContent('No connection. Try again when you’re online.'),
     );
+    expect(statusText()).toBe('');
   });
 
   it('asks which company on choose_company, and sends the one chosen', async () => {
@@ -174,7 +181,7 @@ describe('SignInScreen', () => {
     expect(within(sheet).queryAllByRole('button')).toEqual([]);
     fireEvent.click(document.querySelector('[data-barrier]')!);
     await vi.waitFor(() => expect(signInButton()).not.toHaveAttribute('aria-busy'));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
   });
 
   it('offers a remembered phone before a remembered e-mail', async () => {
@@ -231,7 +238,7 @@ describe('SignInScreen', () => {
     });
     // An error hides the note; a sign-in that passes the checks clears it.
     await userEvent.click(signInButton());
-    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Enter your phone number and 4-digit PIN.');
     expect(screen.queryByText(/Your PIN is changed/)).toBeNull();
   });
 

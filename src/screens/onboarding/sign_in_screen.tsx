@@ -16,6 +16,7 @@ import {
   Label,
   LeadIcon,
   lengthLimit,
+  LiveMessage,
   Screen,
   Sec,
   TextLink,
@@ -148,11 +149,11 @@ export function SignInScreen() {
   };
 
   const message =
-    error !== undefined ? (
-      <ErrorNote text={messageText(error)} amber={error.amber} />
-    ) : noteKey !== undefined ? (
-      <ErrorNote text={Tr.t(noteKey)} amber />
-    ) : null;
+    error !== undefined
+      ? { text: messageText(error), amber: error.amber }
+      : noteKey !== undefined
+        ? { text: Tr.t(noteKey), amber: true }
+        : undefined;
 
   return (
     <Screen
@@ -173,17 +174,21 @@ export function SignInScreen() {
                 />
               </div>
             )}
-            <Field
-              label={Tr.t('signin.pin')}
-              controller={fields.pin}
-              password
-              keyboard="number"
-              formatters={pinFormatters}
-              onSubmitted={() => {
-                if (!busy) void go();
-              }}
-            />
-            {message}
+            <div>
+              <Field
+                label={Tr.t('signin.pin')}
+                controller={fields.pin}
+                password
+                keyboard="number"
+                formatters={pinFormatters}
+                onSubmitted={() => {
+                  if (!busy) void go();
+                }}
+              />
+              <LiveMessage urgent={message?.amber === false} gapAbove={12}>
+                {message && <ErrorNote text={message.text} amber={message.amber} />}
+              </LiveMessage>
+            </div>
             <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
               <TextLink text={Tr.t('signin.forgot')} onTap={forgot} />
               <TextLink

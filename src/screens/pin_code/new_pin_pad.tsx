@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { LocaleScope, tr, Tr } from '../../l10n/strings';
-import { Btn, BtnKind } from '../../ui/common';
+import { Btn, BtnKind, LiveMessage } from '../../ui/common';
 import { errText } from '../../ui/common/errors';
 import { palette, ts } from '../../ui/theme';
 import { Keypad, type KeypadKey } from '../onboarding/keypad';
@@ -79,14 +79,11 @@ export function NewPinPad({ title, subtitle, onDone, header, error, keyHeight }:
       </p>
       <div style={{ height: short ? 22 : 40, flexShrink: 0 }} />
       <PinDots filled={digits.length} count={pinLength} />
-      {message !== undefined && (
-        <p
-          role="alert"
-          style={{ ...ts(13, { c: palette.red }), margin: '18px 0 0 0', textAlign: 'center' }}
-        >
-          {message}
-        </p>
-      )}
+      <LiveMessage urgent gapAbove={18}>
+        {message !== undefined && (
+          <p style={{ ...ts(13, { c: palette.red }), margin: 0, textAlign: 'center' }}>{message}</p>
+        )}
+      </LiveMessage>
       <div style={{ flex: '1 1 0px' }} />
       <Keypad onKey={key} keyHeight={keyHeight ?? (short ? 50 : 64)} color={palette.ink} />
       <div style={{ height: 12, flexShrink: 0 }} />
