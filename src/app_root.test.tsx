@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testWorld } from '../server/testing';
 import { queueFlushMs, rootKeyOf, splashMinMs, TamruApp, type FirstRun } from './app_root';
@@ -9,6 +8,7 @@ import { Session, sessionKey } from './core/session';
 import { MemoryPreferences } from './platform/prefs/memory';
 import { MemorySecureStore } from './platform/secure_store/memory';
 import { appHarness } from './test/app_harness';
+import { fakeTime, realTime } from './test/fake_time';
 import { NavController } from './ui/nav';
 
 const offline: FetchFn = () => Promise.reject(new TypeError('fetch failed'));
@@ -59,25 +59,33 @@ describe('the choice of root screen', () => {
 });
 
 describe('TamruApp', () => {
+  let user: ReturnType<typeof fakeTime>;
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    user = fakeTime();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  afterEach(realTime);
+
+  /** Lets `ms` of fake time pass, with every reply and render it brings. */
+  const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  /** Boots the state and lets the splash time run out. */
+  const started = async (state: AppState) => {
+    await act(() => state.boot());
+    await pass(splashMinMs);
+  };
 
   it('a first start shows the splash for 1.4 s, then the intro, then the welcome screen', async () => {
     const { state, prefs } = await appHarness(offline);
     render(<TamruApp state={state} nav={new NavController()} />);
     await act(() => state.boot());
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs - 100));
+    await pass(splashMinMs - 1);
     expect(screen.getByText('Tamru, clock in.')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'IntroScreen' })).toBeNull();
 
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await pass(1);
     expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(await screen.findByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await pass(0);
+    expect(screen.getByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
     expect(prefs.values.get('tamru.introSeen')).toBe('1');
   });
 
@@ -85,7 +93,7 @@ describe('TamruApp', () => {
     const { state } = await appHarness(offline, { secure: withSession('app') });
     await state.services.sessionStore.load();
     render(<TamruApp state={state} nav={new NavController()} />);
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs * 3));
+    await pass(splashMinMs * 3);
     expect(screen.getByText('Tamru, clock in.')).toBeInTheDocument();
     expect(screen.getByText('Adunni Stores')).toBeInTheDocument();
   });
@@ -95,8 +103,7 @@ describe('TamruApp', () => {
     prefs.failures.add('get');
     const { state } = await appHarness(offline, { prefs });
     render(<TamruApp state={state} nav={new NavController()} />);
-    await act(() => state.boot());
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+    await started(state);
     expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
   });
 
@@ -105,11 +112,11 @@ describe('TamruApp', () => {
     const { state } = await appHarness(offline, { prefs, secure: withSession('app') });
     const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
     render(<TamruApp state={state} nav={new NavController()} />);
-    await act(() => state.boot());
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+    await started(state);
     refresh.mockClear();
-    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(await screen.findByRole('tab', { name: 'Home' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await pass(0);
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeInTheDocument();
     expect(prefs.values.get('tamru.permAsked')).toBe('1');
     expect(refresh).toHaveBeenCalledTimes(1);
   });
@@ -122,27 +129,25 @@ describe('TamruApp', () => {
     vi.spyOn(state, 'refresh').mockResolvedValue();
     const nav = new NavController();
     render(<TamruApp state={state} nav={nav} />);
-    await act(() => state.boot());
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+    await started(state);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
-    await userEvent.type(await screen.findByLabelText('Phone number'), '+2348031234567');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    await pass(0);
+    await user.type(screen.getByLabelText('Phone number'), '+2348031234567');
     const pin = screen.getByLabelText('4-digit PIN');
-    await userEvent.type(pin, '2580');
+    await user.type(pin, '2580');
     expect(pin).toHaveFocus();
-    await userEvent.click(screen.getAllByRole('button', { name: 'Sign in' }).at(-1)!);
+    await user.click(screen.getAllByRole('button', { name: 'Sign in' }).at(-1)!);
 
-    expect(await screen.findByRole('tab', { name: 'Home' })).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await pass(1000);
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeInTheDocument();
     expect(screen.queryByLabelText('4-digit PIN')).toBeNull();
     expect(document.activeElement).toBe(document.body);
 
     act(() => void nav.push(<p>A page over the shell</p>));
     expect(screen.getByText('A page over the shell')).toBeInTheDocument();
-    await act(async () => {
-      state._signedOut();
-      await vi.advanceTimersByTimeAsync(600);
-    });
+    act(() => state._signedOut());
+    await pass(600);
     expect(screen.getByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
     expect(screen.queryByText('A page over the shell')).toBeNull();
@@ -156,26 +161,26 @@ describe('TamruApp', () => {
     const state = await bootedState('app');
     vi.spyOn(state, 'waiting', 'get').mockReturnValue(waiting);
     const sync = vi.spyOn(state, 'syncNow').mockResolvedValue();
-    // The clock must not follow real time here, or a slow run reaches the tick early.
-    vi.useFakeTimers();
     render(<TamruApp state={state} nav={new NavController()} />);
-    await act(() => vi.advanceTimersByTimeAsync(queueFlushMs - 1));
+    await pass(queueFlushMs - 1);
     expect(sync).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await pass(1);
     expect(sync).toHaveBeenCalledTimes(sends);
+    await pass(queueFlushMs);
+    expect(sync).toHaveBeenCalledTimes(2 * sends);
   });
 
   it('a tap beside every control closes the keyboard', async () => {
     const prefs = new MemoryPreferences({ 'tamru.introSeen': '1' });
     const { state } = await appHarness(offline, { prefs });
     render(<TamruApp state={state} nav={new NavController()} />);
-    await act(() => state.boot());
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
-    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
-    const phone = await screen.findByLabelText('Phone number');
-    await userEvent.click(phone);
+    await started(state);
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    await pass(0);
+    const phone = screen.getByLabelText('Phone number');
+    await user.click(phone);
     expect(phone).toHaveFocus();
-    await userEvent.click(screen.getByRole('heading', { name: 'Sign in' }));
+    await user.click(screen.getByRole('heading', { name: 'Sign in' }));
     expect(phone).not.toHaveFocus();
   });
 });

@@ -8,9 +8,16 @@ import type { FetchFn } from '../../core/api';
 import { LocaleScope } from '../../l10n/strings';
 import { MemoryPreferences } from '../../platform/prefs/memory';
 import { appHarness } from '../../test/app_harness';
+import { fakeTime, realTime } from '../../test/fake_time';
 import { NavController, NavHost } from '../../ui/nav';
 import { cssColor, palette } from '../../ui/theme';
-import { SignInScreen, signInCheck, type SignInFields, type SignInWay } from './sign_in_screen';
+import {
+  longPressMs,
+  SignInScreen,
+  signInCheck,
+  type SignInFields,
+  type SignInWay,
+} from './sign_in_screen';
 
 interface Sent {
   path: string;
@@ -262,22 +269,24 @@ describe('SignInScreen', () => {
   });
 
   it('a long press on the word mark switches English and French', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    fakeTime();
     try {
       const { state } = await openSignIn(offline);
       const mark = screen.getAllByRole('img', { name: 'tamru' })[0]!.parentElement!;
-      fireEvent.pointerDown(mark);
-      await act(() => vi.advanceTimersByTimeAsync(600));
-      fireEvent.pointerUp(mark);
+      const press = async (ms: number) => {
+        fireEvent.pointerDown(mark);
+        await act(() => vi.advanceTimersByTimeAsync(ms));
+        fireEvent.pointerUp(mark);
+      };
+      await press(longPressMs);
       expect(state.locale).toBe('fr');
-      expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeInTheDocument();
-      fireEvent.pointerDown(mark);
-      await act(() => vi.advanceTimersByTimeAsync(200));
-      fireEvent.pointerUp(mark);
-      await act(() => vi.advanceTimersByTimeAsync(600));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByRole('heading', { name: 'Connexion' })).toBeInTheDocument();
+      await press(longPressMs - 1);
+      await act(() => vi.advanceTimersByTimeAsync(longPressMs));
       expect(state.locale).toBe('fr');
     } finally {
-      vi.useRealTimers();
+      realTime();
     }
   });
 });

@@ -414,7 +414,8 @@ function Header({ onLongPress, withBack }: { onLongPress: () => void; withBack: 
   );
 }
 
-const longPressMs = 500;
+/** How long a finger rests on the word mark to switch the language. */
+export const longPressMs = 500;
 
 function useLongPress(action: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
