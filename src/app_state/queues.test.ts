@@ -115,10 +115,11 @@ describe('the break queue', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
-  it('sends a direct action at once and then reloads the day', async () => {
+  it('sends a direct action at once, starts the break at the moment sent, and reloads the day', async () => {
     const { state, sent } = await setup();
     expect(await state.breakAction(true)).toBe(false);
-    expect(state.onBreakSince).toBeDefined();
+    const body = sent.find((s) => s.path === '/v1/app/break')?.body as { at: string };
+    expect(state.onBreakSince?.toISOString()).toBe(body.at);
     await vi.waitFor(() => expect(sent.map((s) => s.path)).toContain('/v1/app/today'));
   });
 
