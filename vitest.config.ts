@@ -5,6 +5,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A loaded machine (CI runs everything at once) renders and types several times slower than
+    // an idle one: the limit is there to stop a hung test, not a slow machine.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
