@@ -17,11 +17,9 @@ import type {
 
 /**
  * The location service through the geolocation plugin, with the app's own host plugin for what
- * the geolocation plugin has no call for: the settings pages and the on-shift notice.
- *
- * Readings come from the host plugin, whose fixes carry the mock-provider flag that the
- * geolocation plugin never gives (on the phone either); where the host code is missing they come
- * from the geolocation plugin, flagged as not mocked.
+ * the geolocation plugin lacks: the settings pages, the on-shift notice, and readings that carry
+ * the mock-provider flag (the geolocation plugin never gives one, on the phone either). Where the
+ * host code has no readings, the geolocation plugin's are used, flagged as not mocked.
  *
  * On the web the browser answers what it can: there is no location switch (always on), no
  * approximate-only grant (a grant is precise), no mock flag, no settings page and no foreground
