@@ -21,6 +21,8 @@ export interface TestWorld extends StandIn {
   /** Another company, beside the world's own. */
   addCompany(fields: { name: string; code: string }): string;
   tokensFor(personId: string, kind?: SessionKind): TokenPair;
+  /** A kiosk of the world's site, already paired, and its session. */
+  pairedKiosk(): { id: string; tokens: TokenPair };
   /** POSTs a JSON body to the in-process app, with a bearer token when one is given. */
   post(path: string, body: unknown, token?: string): Promise<Response>;
   /** GETs a path as the person (in a session of the given kind) and reads the JSON reply. */
@@ -87,6 +89,14 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
       const sessionKind =
         kind ?? (role === 'staff' ? 'app' : role === 'partner' ? 'partner' : 'manager');
       return standIn.auth.issue(personId, role, person.companyId, sessionKind);
+    },
+    pairedKiosk() {
+      const id = `k-${randomUUID()}`;
+      db.prepare(
+        `INSERT INTO kiosks (id, company_id, site_id, name, device_id, paired_at)
+         VALUES (?, ?, ?, 'Gate', 'dev-KIOSK', ?)`,
+      ).run(id, companyId, siteId, new Date().toISOString());
+      return { id, tokens: standIn.auth.issue(id, 'kiosk', companyId, 'kiosk') };
     },
     async post(path, body, token) {
       return standIn.app.request(path, {

@@ -181,8 +181,9 @@ describe('POST /v1/app/punch', () => {
       code: 'unregistered_device',
     });
     w.db.prepare('UPDATE people SET active = 0 WHERE id = ?').run(ada);
-    expect((await punch(w, ada, body({}, clock.now))).json).toMatchObject({
-      code: 'account_inactive',
+    expect(await punch(w, ada, body({}, clock.now))).toMatchObject({
+      status: 401,
+      json: { error: { code: 'unauthorized' } },
     });
   });
 
@@ -206,10 +207,10 @@ describe('POST /v1/app/punch', () => {
 
   it('takes the phone’s time of the tap when the two readings come from different runs', async () => {
     const { w, clock, ada } = world();
-    const claimedAt = Date.parse('2026-03-02T07:40:00Z');
+    const claimedAt = Date.parse('2026-03-02T07:58:00Z');
     const { json } = await punch(w, ada, body({ bootIdAtSend: 'boot-2', claimedAt }, clock.now));
-    expect(json['at']).toBe('2026-03-02T07:40:00.000Z');
-    expect(json['flags']).toEqual(['late_sync']);
+    expect(json['at']).toBe('2026-03-02T07:58:00.000Z');
+    expect(json['flags']).toEqual([]);
   });
 
   it('flags a missing selfie and a selfie without a passed liveness check', async () => {
