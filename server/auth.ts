@@ -272,9 +272,8 @@ export async function checkSecrets(
   stored: readonly (string | null)[],
   atLeast: number,
 ): Promise<boolean[]> {
-  const decoy = await decoyHash();
   const padded = [...stored, ...Array<null>(Math.max(atLeast - stored.length, 0)).fill(null)];
-  const results = await Promise.all(padded.map((hash) => checkSecret(secret, hash ?? decoy)));
+  const results = await Promise.all(padded.map((hash) => checkSecret(secret, hash ?? decoyHash)));
   return results.slice(0, stored.length);
 }
 
@@ -301,12 +300,8 @@ function storedForm(salt: string, hash: Buffer): string {
   return `scrypt$${salt}$${hash.toString('base64url')}`;
 }
 
-// Made once, on first use: a secret nobody knows, checked where no real hash is.
-let decoy: Promise<string> | undefined;
-function decoyHash(): Promise<string> {
-  decoy ??= hashSecretAsync(randomUUID());
-  return decoy;
-}
+// A secret nobody knows, checked where no real hash is.
+const decoyHash = hashSecret(randomUUID());
 
 // The key of a sealed successor comes from the old refresh token, which the database never
 // holds: only who presents that token can open the pair it was rotated into.

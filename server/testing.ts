@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { randomId } from '../src/core/device';
 import { createStandIn, type StandIn, type StandInOptions } from './app';
 import { hashSecret, type Role, type SessionKind, type TokenPair } from './auth';
 import { openDb } from './db';
@@ -116,4 +117,49 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
       return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
     },
   };
+}
+
+/**
+ * The clock-in body the employee's phone sends at `now`: tapped `waitedMs` before on one run of
+ * its monotonic clock unless told, at the world's shop unless told.
+ */
+export function phonePunch(
+  fields: {
+    id?: string;
+    type?: 'in' | 'out';
+    lat?: number;
+    lng?: number;
+    accuracyM?: number;
+    claimedAt?: number;
+    waitedMs?: number;
+    bootIdAtSend?: string;
+    mockLocation?: boolean;
+    selfie?: object;
+    offline?: boolean;
+  },
+  now: number,
+): Record<string, unknown> {
+  const waited = fields.waitedMs ?? 1_000;
+  const json: Record<string, unknown> = {
+    clientEventId: fields.id ?? `p-${randomId(12)}`,
+    type: fields.type ?? 'in',
+    deviceId: 'dev-PHONEPHONEPHONEPHONEPHON',
+    fix: {
+      lat: fields.lat ?? 6.4474,
+      lng: fields.lng ?? 3.4723,
+      accuracyM: fields.accuracyM ?? 8.4,
+      gpsTime: new Date(now - waited).toISOString(),
+    },
+    timing: {
+      claimedAt: new Date(fields.claimedAt ?? now - waited).toISOString(),
+      elapsedAtTapMs: 1_000_000,
+      elapsedAtSendMs: 1_000_000 + waited,
+      bootIdAtTap: 'boot-1',
+      bootIdAtSend: fields.bootIdAtSend ?? 'boot-1',
+    },
+    genuine: { mockLocation: fields.mockLocation ?? false, compromised: false },
+  };
+  if (fields.selfie) json['selfie'] = fields.selfie;
+  json['offline'] = fields.offline ?? false;
+  return json;
 }

@@ -4,7 +4,7 @@ import { decideZone, formatDistance, LatLng, Outside, TooCoarse, zoneOf } from '
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
-import { instant, readBody, type Body } from '../validate';
+import { earliestTime, instant, readBody, type Body } from '../validate';
 import {
   dayStatus,
   lastPunch,
@@ -21,8 +21,8 @@ import { answerOnce, blocked, refusal, type Answer } from './punch_events';
 export const lateSyncMin = 15;
 /** A phone whose own clock is this far off the measured time of the tap is flagged. */
 export const clockMismatchMin = 5;
-/** The longest a phone's monotonic clock can have run: readings beyond are refused. */
-export const maxElapsedMs = 10 * 365 * 24 * 60 * 60_000;
+/** Longer than any phone's monotonic clock has run: readings beyond are refused. */
+export const maxElapsedMs = 100 * 365 * 24 * 60 * 60_000;
 
 /**
  * POST /v1/app/punch: the server's verdict on one clock-in or clock-out from the employee's own
@@ -35,9 +35,10 @@ export function appPunchRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
 
   routes.post('/', async (c) => {
     const { sub } = claimsOf(c);
-    const punch = readPunch(c, await readBody(c));
+    const now = auth.options.now();
+    const punch = readPunch(c, await readBody(c), now);
     const answer = answerOnce(c, db, sub, punch.eventKey, punch.type, () =>
-      judge(c, db, sub, punch, auth.options.now()),
+      judge(c, db, sub, punch, now),
     );
     return c.json(answer.reply, answer.status as 200 | 409);
   });
@@ -226,8 +227,11 @@ function flagsOf(db: Db, person: PersonRow, punch: PunchBody, timing: TapTiming)
 
 const eventIdPattern = /^(?:p|sms)-([A-HJ-NP-Za-km-z2-9]{12})$/;
 
-/** Every key the app sends, with its type; anything else is a 400. */
-function readPunch(c: Context, body: Body): PunchBody {
+/**
+ * Every key the app sends, with its type; anything else is a 400. A time or duration of no sane
+ * value at `now`, such as a wait that would put the tap before 1970, is a 422.
+ */
+function readPunch(c: Context, body: Body, now: number): PunchBody {
   const refused = (status: 400 | 422, what: string) =>
     new Refusal(
       status,
@@ -272,6 +276,9 @@ function readPunch(c: Context, body: Body): PunchBody {
   const selfieKey = selfie === undefined ? undefined : textOf(selfie, 'key', 'selfie.key');
   const liveness = selfie?.['liveness'];
   if (liveness !== undefined && typeof liveness !== 'string') throw bad('selfie.liveness');
+  const elapsedAtTapMs = elapsed('elapsedAtTapMs');
+  const elapsedAtSendMs = elapsed('elapsedAtSendMs');
+  if (now - (elapsedAtSendMs - elapsedAtTapMs) < earliestTime) throw outOfRange('timing');
   return {
     eventKey,
     type,
@@ -280,8 +287,8 @@ function readPunch(c: Context, body: Body): PunchBody {
     lng,
     accuracyM: number(fix, 'accuracyM', 'fix.accuracyM'),
     claimedAt,
-    elapsedAtTapMs: elapsed('elapsedAtTapMs'),
-    elapsedAtSendMs: elapsed('elapsedAtSendMs'),
+    elapsedAtTapMs,
+    elapsedAtSendMs,
     bootIdAtTap: textOf(timing, 'bootIdAtTap', 'timing.bootIdAtTap'),
     bootIdAtSend: textOf(timing, 'bootIdAtSend', 'timing.bootIdAtSend'),
     mockLocation: genuine['mockLocation'] === true,
