@@ -54,14 +54,9 @@ export function appSignInRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     if (matching.length === 0) throw failedPin(c, attempts, open, device.id, identity);
     for (const { subject } of matching) attempts.clear(subject, device.id);
 
-    const [first, ...others] = matching;
-    if (!first) throw new Error('unreachable: matching is not empty');
-    if (others.length > 0)
-      throw ambiguous(
-        c,
-        matching.map((candidate) => candidate.person),
-      );
-    const { person } = first;
+    const [person, ...others] = matching.map((candidate) => candidate.person);
+    if (!person) throw new Error('unreachable: matching is not empty');
+    if (others.length > 0) throw ambiguous(c, [person, ...others]);
 
     if (!admitDevice(db, person, device)) {
       throw new Refusal(
