@@ -9,9 +9,10 @@ import { forgetSmsKey } from './sms_key';
 
 /**
  * The PIN of every sign-in is hashed against at least this many stored PINs (decoys where fewer
- * match), so that how many accounts or waiting requests a phone or e-mail has takes no time to tell.
+ * match), so that whether a phone or e-mail has an account, two of them or a join request waiting
+ * takes no time to tell. Each one more would cost every sign-in, wrong ones too, one more hash.
  */
-export const hashesPerSignIn = 3;
+export const hashesPerSignIn = 2;
 
 /**
  * POST /v1/app/signin: an employee names themselves by phone, e-mail, or company code and staff

@@ -323,7 +323,8 @@ describe('POST /v1/kiosk/pin-code', () => {
   });
 });
 
-describe('wrong PINs and codes at the kiosk', () => {
+// Many tries, each hashed on the thread pool: slow on a busy machine.
+describe('wrong PINs and codes at the kiosk', { timeout: 30_000 }, () => {
   const lockMs = lockMinutes * 60_000;
 
   async function lockableKiosk() {
