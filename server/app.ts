@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { AddressLimit, signInLimits, type AddressLimitOptions } from './address_limit';
 import { Auth, type AuthEnv, type AuthOptions } from './auth';
 import type { Db } from './db';
 import { envelope, Refusal, say } from './errors';
+import { idempotentWrites } from './idempotency';
 import { appBreakRoutes } from './routes/app_break';
 import { appDayRoutes } from './routes/app_day';
 import { appMonitoringRoutes } from './routes/app_monitoring';
@@ -32,6 +34,8 @@ export interface StandInOptions extends Partial<AuthOptions> {
   extraOrigins?: string[];
   /** Adds the routes journeys use to make their own data; never on in a normal start. */
   testMode?: boolean;
+  /** Sign-in and pairing tries per client address. */
+  signInLimits?: AddressLimitOptions;
 }
 
 /** The stand-in server's routes under /v1, over an opened database. */
@@ -52,6 +56,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
         'accept-language',
         'authorization',
         'content-type',
+        'idempotency-key',
         'x-tamru-client',
       ],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -78,6 +83,12 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.notFound((c) =>
     envelope(c, new Refusal(404, 'not_found', say(c, 'Not found.', 'Introuvable.'))),
   );
+
+  app.use('/v1/*', idempotentWrites(db, auth));
+  // One budget per address for every way in by a secret typed before any session.
+  const signIns = new AddressLimit(auth.options.now, options.signInLimits ?? signInLimits);
+  app.use('/v1/app/signin', signIns.guard());
+  app.use('/v1/kiosk/pair', signIns.guard());
 
   app.route('/v1/auth', authRoutes(db, auth));
   app.route('/v1/me', meRoutes(db, auth));

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { Hono } from 'hono';
-import { hashSecret } from '../auth';
+import { hashSecretAsync } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../errors';
 import { acceptStaffDocuments, addReliefMember, demo, demoSecrets } from '../seed';
@@ -31,7 +31,8 @@ export function testSupportRoutes(db: Db): Hono {
       role: text(body, 'role') === 'manager' ? ('manager' as const) : ('staff' as const),
     };
     const pin = demoSecrets().pin;
-    const id = addReliefMember(db, { ...site, pinHash: hashSecret(pin), now: new Date(), member });
+    const pinHash = await hashSecretAsync(pin);
+    const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member });
     acceptStaffDocuments(db, id);
     return c.json({ ...member, companyCode: demo.companyCode, pin });
   });

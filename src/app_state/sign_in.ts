@@ -83,7 +83,9 @@ export async function teamJoin(
   form: JsonObject,
 ): Promise<JsonObject> {
   const { api, prefs, device } = state.services;
-  const reply = await api.post(`/v1/app/team/${encodeURIComponent(token)}`, {
+  // The token goes in the body: a path lands in access logs.
+  const reply = await api.post('/v1/app/team/join', {
+    token,
     ...form,
     device: device.toJson(),
   });
