@@ -1,14 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { phonePunch, testWorld, type TestWorld } from '../server/testing';
-
-/** One figure of the stress check, with the budget it must stay within. */
-export interface StressFigure {
-  name: string;
-  value: number;
-  unit: string;
-  budget: number;
-}
+import type { Figure } from './types';
 
 /** People clocking in at the same moment, each clock-in sent twice as after a lost reply. */
 export const crowd = 200;
@@ -21,7 +14,7 @@ export const floodPerSecond = 50;
  * once; a flood of wrong PINs while one clock-out is timed; a year of history read back. Every
  * request is bounded in time and the server closes when done, whatever happens.
  */
-export async function standinStress(): Promise<StressFigure[]> {
+export async function standinStress(): Promise<Figure[]> {
   const world = testWorld();
   const server = serve({ fetch: world.app.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));

@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
 import { createStandIn } from './app';
+import { appFiles } from './app_files';
 import { databaseFile } from './config';
 import { openDb } from './db';
 import { demoSecrets, hasCompany, seedDemo } from './seed';
@@ -30,9 +29,7 @@ if (serveApp) {
     console.error(`No built app in ${root}/: run "npm run build" first.`);
     process.exit(1);
   }
-  const site = new Hono();
-  site.use('*', serveStatic({ root }));
-  site.get('*', serveStatic({ root, path: 'index.html' }));
+  const site = appFiles(root);
   fetch = (request, ...rest) =>
     new URL(request.url).pathname.startsWith('/v1/')
       ? app.fetch(request, ...rest)

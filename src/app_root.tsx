@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { AdminShell, WelcomeScreen } from './admin/placeholders';
+import { WelcomeScreen } from './admin/placeholders';
 import { AppScope } from './app_scope';
 import type { AppState } from './app_state';
+import type { SessionKind } from './core/session';
 import { LocaleScope } from './l10n/strings';
-import { HomeShell } from './screens/home/home_shell';
-import { KioskScreen } from './screens/kiosk/kiosk_screen';
+import { AdminArea, HomeArea, KioskArea, PartnerArea, preloadAreaOf } from './root_areas';
 import { CrossFade, easeOutCubic } from './screens/onboarding/cross_fade';
 import { SplashScreen } from './screens/onboarding/splash_screen';
 import {
   ExitPromptListener,
   IntroScreen,
   legalGate,
-  PartnerShell,
   PermissionScreen,
 } from './screens/placeholders';
 import { NavHost, type NavController } from './ui/nav';
@@ -81,6 +80,7 @@ function AppFrame({ nav }: { nav: NavController }) {
   const splashShowing = useMinimumSplash();
   const firstRun = useFirstRun(state);
   useQueueFlush(state);
+  useAreaPreload(state.session?.kind);
   useDocumentFrame(state.locale);
   const key = rootKeyOf(state, firstRun.flags, splashShowing);
   useRootChange(key, nav);
@@ -113,19 +113,19 @@ function rootScreen(key: RootKey, state: AppState, firstRun: FirstRunFlags): Rea
     case 'welcome':
       return <WelcomeScreen />;
     case 'kiosk':
-      return <KioskScreen />;
+      return <KioskArea />;
     case 'legal':
       return legalGate(state);
     case 'admin':
-      return <AdminShell />;
+      return <AdminArea />;
     case 'partner':
-      return <PartnerShell />;
+      return <PartnerArea />;
     case 'perm':
       return <PermissionScreen onDone={() => void firstRun.permDone()} />;
     case 'home':
       return (
         <ExitPromptListener>
-          <HomeShell />
+          <HomeArea />
         </ExitPromptListener>
       );
   }
@@ -179,6 +179,13 @@ function useFirstRun(state: AppState): FirstRunFlags {
       void state.refresh().catch(() => undefined);
     },
   };
+}
+
+/** The area a session opens loads while the splash is up, so it is ready when the splash goes. */
+function useAreaPreload(kind: SessionKind | undefined): void {
+  useEffect(() => {
+    if (kind !== undefined) preloadAreaOf(kind);
+  }, [kind]);
 }
 
 /** Every 120 s, queued clock-ins are sent again when any wait. */

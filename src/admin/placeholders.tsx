@@ -31,10 +31,6 @@ export function WelcomeScreen() {
   );
 }
 
-export function AdminShell() {
-  return <PlaceholderPage name="AdminShell" />;
-}
-
 export function ManagerSignInScreen() {
   return <PlaceholderPage name="ManagerSignInScreen" pushed />;
 }

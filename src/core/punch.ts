@@ -47,6 +47,7 @@ export class PendingPunch {
   /** None for clock-ins stored before owners were recorded. */
   readonly owner: PunchOwner | undefined;
   private smsSent: boolean;
+  #storedText: string;
 
   constructor(fields: {
     eventId: string;
@@ -70,6 +71,7 @@ export class PendingPunch {
     this.liveness = fields.liveness;
     this.smsSent = fields.sentBySms ?? false;
     this.owner = fields.owner;
+    this.#storedText = JSON.stringify(this.toJson());
   }
 
   /** The id the server knows the clock-in by; the server joins the "p-" and "sms-" forms. */
@@ -127,9 +129,18 @@ export class PendingPunch {
     };
   }
 
+  /**
+   * The stored form as text, made when the clock-in is (also when read back from the store), not
+   * on every save: the whole queue is written on every change of it, and may hold thousands.
+   */
+  get storedText(): string {
+    return this.#storedText;
+  }
+
   /** For `PunchService.markSentBySms` only: the queue must be saved after it. */
   _markSentBySms(): void {
     this.smsSent = true;
+    this.#storedText = JSON.stringify(this.toJson());
   }
 }
 
@@ -197,6 +208,7 @@ export class PunchService {
       punchQueueKey,
       (json) => PendingPunch.fromJson(json),
       (punch) => punch.toJson(),
+      (punch) => punch.storedText,
     );
   }
 

@@ -40,11 +40,16 @@ export class Lock {
 export class StoredList<T> {
   readonly lock = new Lock();
 
+  /**
+   * @param textOf an item's stored form as text; by default the JSON of `writeItem`. A long list
+   *   is written whole on every change, so its items may keep their text rather than make it anew.
+   */
   constructor(
     private readonly prefs: PrefsKeyStore,
     readonly key: string,
     private readonly readItem: (json: unknown) => T,
-    private readonly writeItem: (item: T) => unknown,
+    writeItem: (item: T) => unknown,
+    private readonly textOf: (item: T) => string = (item) => JSON.stringify(writeItem(item)),
   ) {}
 
   /**
@@ -91,11 +96,11 @@ export class StoredList<T> {
 
   /** Outside the lock: for callers that hold it, or own the only copy of the list. */
   write(items: readonly T[]): Promise<void> {
-    const value = items.length === 0 ? undefined : JSON.stringify(items.map(this.writeItem));
+    const value = items.length === 0 ? undefined : `[${items.map(this.textOf).join(',')}]`;
     return this.prefs.write(this.key, value);
   }
 
   private same(a: T, b: T): boolean {
-    return JSON.stringify(this.writeItem(a)) === JSON.stringify(this.writeItem(b));
+    return this.textOf(a) === this.textOf(b);
   }
 }

@@ -41,10 +41,6 @@ export function ExitPromptListener({ children }: { children: ReactNode }) {
   return children;
 }
 
-export function PartnerShell() {
-  return <PlaceholderPage name="PartnerShell" />;
-}
-
 export function PartnerScreen({ payoutId }: { payoutId?: string }) {
   return <PlaceholderPage name="PartnerScreen" detail={payoutId} pushed />;
 }
