@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testWorld } from '../server/testing';
 import { queueFlushMs, rootKeyOf, splashMinMs, TamruApp, type FirstRun } from './app_root';
 import type { AppState } from './app_state';
 import type { FetchFn } from './core/api';
+import { AdminArea, HomeArea, KioskArea, PartnerArea } from './root_areas';
 import { Session, sessionKey } from './core/session';
 import { MemoryPreferences } from './platform/prefs/memory';
 import { MemorySecureStore } from './platform/secure_store/memory';
@@ -59,6 +60,10 @@ describe('the choice of root screen', () => {
 });
 
 describe('TamruApp', () => {
+  // The areas' chunks load on real time; loaded once here, they open at once under fake timers.
+  beforeAll(() =>
+    Promise.all([HomeArea, KioskArea, AdminArea, PartnerArea].map((area) => area.preload())),
+  );
   let user: ReturnType<typeof fakeTime>;
   beforeEach(() => {
     user = fakeTime();
@@ -139,8 +144,11 @@ describe('TamruApp', () => {
     expect(pin).toHaveFocus();
     await user.click(screen.getAllByRole('button', { name: 'Sign in' }).at(-1)!);
 
+    // The stand-in hashes the PIN on its thread pool, in real time: poll for the shell.
+    await vi.waitFor(() => expect(screen.getByRole('tab', { name: 'Home' })).toBeInTheDocument(), {
+      timeout: 10_000,
+    });
     await pass(1000);
-    expect(screen.getByRole('tab', { name: 'Home' })).toBeInTheDocument();
     expect(screen.queryByLabelText('4-digit PIN')).toBeNull();
     expect(document.activeElement).toBe(document.body);
 

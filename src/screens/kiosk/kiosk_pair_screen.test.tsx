@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { addKiosk } from '../../../server/routes/kiosk';
@@ -71,7 +71,7 @@ describe('KioskPairScreen', () => {
     pairing.location.permission = 'deniedForever';
     await typeCodes('TESTCO', '482913');
     await userEvent.click(screen.getByRole('button', { name: 'Pair this phone' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/needs your location/);
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(/needs your location/));
     expect(pairing.paths).toEqual([]);
     expect(screen.getByLabelText('Pairing code')).toHaveValue('482913');
   });

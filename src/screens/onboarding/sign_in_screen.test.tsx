@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -123,8 +123,9 @@ describe('SignInScreen', () => {
     await fill('Phone number', ' +2348031234567 ');
     await fill('4-digit PIN', '1111');
     await userEvent.click(signInButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'That phone number and PIN don’t match.',
+    // The alert region is always there; the message lands in it when the server answers.
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('That phone number and PIN don’t match.'),
     );
     expect(sent()[0]?.body).toMatchObject({ phone: '+2348031234567', pin: '1111' });
     expect(screen.getByLabelText('Phone number')).toHaveValue(' +2348031234567 ');
