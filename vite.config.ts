@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { faceModels } from './scripts/face_models';
 
 const standIn = process.env.TAMRU_STAND_IN ?? 'http://127.0.0.1:8787';
 
@@ -19,7 +20,7 @@ function harnessPages(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), faceModels()],
   build: {
     // One output per journey port, so runs on different ports never build into each other.
     outDir: mode === 'e2e' ? `dist-e2e-${process.env['E2E_PORT'] ?? '8790'}` : 'dist',

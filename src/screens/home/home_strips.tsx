@@ -3,7 +3,7 @@ import type { AppState } from '../../app_state';
 import { PunchBlocked } from '../../core/punch';
 import { Tr } from '../../l10n/strings';
 import type { Navigator } from '../../ui/nav';
-import { takeSelfie } from '../selfie_placeholder';
+import { takeSelfie } from '../selfie/selfie_screen';
 import { InfoStrip } from './home_bits';
 import { confirmPresence, SiteSetupStrip, SyncScreen } from './placeholders';
 
@@ -28,7 +28,10 @@ export function homeStrips(state: AppState, nav: Navigator): ReactNode[] {
   }
   if (state.selfiesRequired && !state.selfieEnrolled) {
     const enrol = async () => {
-      const shot = await takeSelfie({ withLiveness: state.livenessRequired, purpose: 'enroll' });
+      const shot = await takeSelfie(nav, {
+        withLiveness: state.livenessRequired,
+        purpose: 'enroll',
+      });
       if (shot) await state.refresh({ profile: true }).catch(() => undefined);
     };
     strips.push(
