@@ -29,7 +29,10 @@ export function uploadAddressOf(reply: unknown): UploadAddress {
   return { uploadUrl, key };
 }
 
-export function selfieEnrollBody(key: string, liveness: string | undefined): Record<string, string> {
+export function selfieEnrollBody(
+  key: string,
+  liveness: string | undefined,
+): Record<string, string> {
   return liveness === undefined ? { key } : { key, liveness };
 }
 

@@ -152,12 +152,12 @@ export class SelfieScreenState extends Notifier {
 
   /** "Continue without a selfie" after the camera failed on a clock-in selfie. */
   goOnWithout(): void {
-    if (this.open) this.host.pop(withoutPhoto);
+    if (this.host.active) this.host.pop(withoutPhoto);
   }
 
   /** The back arrow: a clock-in selfie cancels the clock-in; the reference photo answers nothing. */
   back(): void {
-    if (!this.open) return;
+    if (!this.host.active) return;
     this.host.pop(this.request.purpose === 'punch' ? SelfieShot.cancelled : undefined);
   }
 

@@ -112,7 +112,14 @@ function CameraOval({ flow }: { flow: SelfieScreenState }) {
     );
   } else if (flow.cameraFailed) {
     inside = (
-      <p style={{ ...ts(15, { c: palette.white, h: 1.4 }), margin: 0, padding: 24, textAlign: 'center' }}>
+      <p
+        style={{
+          ...ts(15, { c: palette.white, h: 1.4 }),
+          margin: 0,
+          padding: 24,
+          textAlign: 'center',
+        }}
+      >
         {Tr.t('selfie.noCamera')}
       </p>
     );
@@ -226,7 +233,11 @@ function PlainArea({ flow }: { flow: SelfieScreenState }) {
           kind={BtnKind.secondary}
           onTap={() => void locator.openAppSettings().catch(() => undefined)}
         />
-        <Btn label={Tr.t('selfie.without')} kind={BtnKind.primary} onTap={() => flow.goOnWithout()} />
+        <Btn
+          label={Tr.t('selfie.without')}
+          kind={BtnKind.primary}
+          onTap={() => flow.goOnWithout()}
+        />
       </>
     );
   }
