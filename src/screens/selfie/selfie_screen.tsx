@@ -183,7 +183,11 @@ function CheckArea({ flow }: { flow: SelfieScreenState }) {
   const position = stepPosition(flow.challenge);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-      <div role="status" style={{ ...ts(17, { w: 600, h: 1.3 }), textAlign: 'center' }}>
+      <div
+        role="status"
+        data-live-instruction
+        style={{ ...ts(17, { w: 600, h: 1.3 }), textAlign: 'center' }}
+      >
         {Tr.t(instructionKey(flow))}
       </div>
       <div aria-hidden style={{ display: 'flex', gap: 6 }}>
