@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { faceModels } from './scripts/face_models';
 
 const standIn = process.env.TAMRU_STAND_IN ?? 'http://127.0.0.1:8787';
 
@@ -97,7 +98,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadIconFont(), precompress()],
+  plugins: [react(), preloadIconFont(), precompress(), faceModels()],
   build: {
     // One output per journey port, so runs on different ports never build into each other.
     outDir: mode === 'e2e' ? `dist-e2e-${process.env['E2E_PORT'] ?? '8790'}` : 'dist',

@@ -1,3 +1,4 @@
+import { faceProbeFigure } from './face_figures';
 import firstScreen from './first_screen.bench';
 import punch from './punch.bench';
 import { standinStress } from './standin_stress';
@@ -8,6 +9,7 @@ import zone from './zone.bench';
 // more entry here, its function answering the figures it measured, each with its budget.
 const benches: Record<string, Bench> = {
   'first-screen': firstScreen,
+  face: async () => [await faceProbeFigure()],
   punch,
   'standin-stress': standinStress,
   zone,

@@ -7,6 +7,7 @@ import { envelope, Refusal, say } from './errors';
 import { idempotentWrites } from './idempotency';
 import { appBreakRoutes } from './routes/app_break';
 import { appDayRoutes } from './routes/app_day';
+import { appMediaRoutes } from './routes/app_media';
 import { appMonitoringRoutes } from './routes/app_monitoring';
 import { appOpenShiftsRoutes } from './routes/app_open_shifts';
 import { appPresenceRoutes } from './routes/app_presence';
@@ -103,6 +104,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/app/presence-checks', appPresenceRoutes(db, auth));
   app.route('/v1/app/open-shifts', appOpenShiftsRoutes(db, auth));
   app.route('/v1/app/site-setups', appSiteSetupsRoutes(db, auth));
+  app.route('/', appMediaRoutes(db, auth));
   app.route('/v1/notifications', notificationRoutes(db, auth));
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));

@@ -301,4 +301,22 @@ CREATE TABLE IF NOT EXISTS site_setups (
   zone_json TEXT,
   created_at TEXT NOT NULL
 );
+-- Photos put to a one-time address: clock-in selfies and reference photos. The address's token
+-- is kept hashed; the bytes arrive with the put.
+CREATE TABLE IF NOT EXISTS media (
+  key TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  purpose TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  stored_at TEXT,
+  bytes BLOB
+);
+-- Each employee's reference photo, the one clock-in selfies are compared with.
+CREATE TABLE IF NOT EXISTS selfie_references (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  media_key TEXT NOT NULL REFERENCES media(key),
+  liveness TEXT,
+  enrolled_at TEXT NOT NULL
+);
 `;

@@ -52,6 +52,14 @@ export const demo = {
   ],
   // A site manager who also clocks in on the employee app: the team lead.
   teamLead: { name: 'Sola Adewale', phone: '+2348071230009', staffId: 'ADU-009' },
+  // Next door to the shop, a pharmacy that asks for a selfie with the head-turn check at every
+  // clock-in; its pharmacist is on shift now and has no reference photo yet.
+  selfies: {
+    companyName: 'Okoro Pharmacy',
+    companyCode: 'OKORO',
+    siteName: 'Admiralty Way',
+    staff: { name: 'Ifeoma Okoro', phone: '+2348071230010', staffId: 'OKO-001' },
+  },
   second: {
     companyName: 'Mbarga Services',
     companyCode: 'MBARGA',
@@ -126,8 +134,31 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
     seedKioskCases(db, companyId, siteId);
     seedShifts(db, new Date());
     seedReliefCrew(db, companyId, siteId, pinHash, new Date());
+    seedSelfieCompany(db, pinHash);
     seedAcceptances(db);
   })();
+}
+
+/** The pharmacy that asks for selfies with liveness, its site on the shop's zone. */
+function seedSelfieCompany(db: Db, pinHash: string): void {
+  const { selfies } = demo;
+  const companyId = `c-${randomUUID()}`;
+  const siteId = `s-${randomUUID()}`;
+  db.prepare(
+    `INSERT INTO companies (id, name, code, selfie_required, liveness_required, created_at)
+     VALUES (?, ?, ?, 1, 1, ?)`,
+  ).run(companyId, selfies.companyName, selfies.companyCode, new Date().toISOString());
+  db.prepare(
+    'INSERT INTO sites (id, company_id, name, address, zone_json) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    siteId,
+    companyId,
+    selfies.siteName,
+    'Admiralty Way, Lekki, Lagos',
+    JSON.stringify(demo.siteZone),
+  );
+  const member = { ...selfies.staff, role: 'staff' as const };
+  addReliefMember(db, { companyId, siteId, pinHash, now: new Date(), member });
 }
 
 /** The kiosk to pair, and a newcomer who chooses her PIN on it with a code from HR. */

@@ -20,7 +20,8 @@ import { capacitorStatusBar } from './platform/status_bar/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
 import { capacitorLocation } from './platform/location/capacitor';
 import { capacitorExternalLinks } from './platform/external_links/capacitor';
-import { capacitorClockChannel } from './platform/host_channels/capacitor';
+import { webCamera } from './platform/camera/web';
+import { capacitorClockChannel, capacitorFaceChannel } from './platform/host_channels/capacitor';
 import { capacitorConnectivity } from './platform/network/capacitor';
 import { capacitorPreferences } from './platform/prefs/capacitor';
 import { capacitorSecureStore } from './platform/secure_store/capacitor';
@@ -67,7 +68,13 @@ export async function run(): Promise<AppState> {
       <TamruApp
         state={state}
         nav={nav}
-        platform={{ lifecycle, haptics: capacitorHaptics(), statusBar: capacitorStatusBar() }}
+        platform={{
+          lifecycle,
+          haptics: capacitorHaptics(),
+          statusBar: capacitorStatusBar(),
+          camera: webCamera(),
+          face: capacitorFaceChannel(),
+        }}
       />
     </StrictMode>,
   );

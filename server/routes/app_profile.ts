@@ -3,6 +3,7 @@ import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { personOf, siteOf } from './app_attendance';
+import { hasReferencePhoto } from './app_media';
 
 /** GET /v1/app/profile: the signed-in employee's own profile. */
 export function appProfileRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
@@ -25,6 +26,7 @@ export function appProfileRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     profile['sites'] = site ? [site.name] : [];
     profile['selfies_required'] = company?.selfie_required === 1;
     profile['liveness_required'] = company?.liveness_required === 1;
+    profile['selfie_enrolled'] = hasReferencePhoto(db, person.id);
     return c.json({ profile });
   });
 

@@ -16,12 +16,14 @@ export function testSupportRoutes(db: Db): Hono {
 
   routes.post('/staff', async (c) => {
     const body = await readBody(c);
+    // {"selfies": true}: an employee of the company that asks for selfies with liveness.
+    const companyCode = body['selfies'] === true ? demo.selfies.companyCode : demo.companyCode;
     const site = db
       .prepare(
         `SELECT s.id AS siteId, s.company_id AS companyId FROM sites s
          JOIN companies c ON c.id = s.company_id WHERE c.code = ? ORDER BY s.rowid LIMIT 1`,
       )
-      .get(demo.companyCode) as { siteId: string; companyId: string } | undefined;
+      .get(companyCode) as { siteId: string; companyId: string } | undefined;
     if (!site) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     made++;
     const member = {
@@ -34,7 +36,7 @@ export function testSupportRoutes(db: Db): Hono {
     const pinHash = await hashSecretAsync(pin);
     const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member });
     acceptStaffDocuments(db, id);
-    return c.json({ ...member, companyCode: demo.companyCode, pin });
+    return c.json({ ...member, companyCode, pin });
   });
 
   return routes;
