@@ -275,6 +275,14 @@ describe('the stored list', () => {
     expect(storedIds(store)).toEqual(['n2', 'n4']);
   });
 
+  it('writes an append to the stored list as the whole list would be written', async () => {
+    const store = new MemoryPreferences({ [key]: JSON.stringify(notes(3)) });
+    const outbox = await tab(store);
+    await outbox.append(note(4));
+    await outbox.append(note(5));
+    expect(store.values.get(key)).toBe(JSON.stringify(notes(5)));
+  });
+
   it('removes the key once the list is empty', async () => {
     const store = new MemoryPreferences();
     const outbox = await tab(store);

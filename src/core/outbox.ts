@@ -82,8 +82,8 @@ export class Outbox<T extends object> {
   readonly changes = new Emitter<void>();
   /** The list as this page knows it: the stored list with the changes not yet written. */
   private view: T[] = [];
-  /** The stored list as last read or written, and its text; none until a read succeeds. */
-  private stored: { items: T[]; text: string | undefined } | undefined;
+  /** The stored list as last read or written; none until a read succeeds. */
+  private stored: Stored<T> | undefined;
   private unsaved: Change<T>[] = [];
   private readonly texts = new WeakMap<T, string>();
 
@@ -202,11 +202,11 @@ export class Outbox<T extends object> {
     return this.locks.run(this.key, async () => {
       await this.readStored();
       const changes = this.unsaved.slice();
-      const items = applyChanges(this.requireStored().items, changes, this.codec.id);
-      const text =
-        items.length === 0 ? undefined : `[${items.map((i) => this.textOf(i)).join(',')}]`;
+      const base = this.requireStored();
+      const items = applyChanges(base.items, changes, this.codec.id);
+      const text = this.textFor(base, items);
       await this.prefs.write(this.key, text);
-      this.stored = { items, text };
+      this.stored = { items, text, whole: true };
       this.unsaved = this.unsaved.slice(changes.length);
       this.view = applyChanges(items, this.unsaved, this.codec.id);
       this.changes.emit();
@@ -223,7 +223,7 @@ export class Outbox<T extends object> {
     const text = await this.prefs.read(this.key);
     if (this.stored !== undefined && this.stored.text === text) return false;
     if (text === undefined) {
-      this.stored = { items: [], text };
+      this.stored = { items: [], text, whole: true };
       return true;
     }
     const list = parseJson(text);
@@ -237,13 +237,29 @@ export class Outbox<T extends object> {
       }
     }
     if (unreadable) await this.prefs.keepAside(this.key, text);
-    this.stored = { items, text };
+    this.stored = { items, text, whole: !unreadable };
     return true;
   }
 
-  private requireStored(): { items: T[]; text: string | undefined } {
+  private requireStored(): Stored<T> {
     if (this.stored === undefined) throw new Error(`${this.key} was not read`);
     return this.stored;
+  }
+
+  /**
+   * The text of `items`. A tap adds to the end of a list that may be long: then the stored text
+   * is kept and only the new items are written out, so that the tap costs no encoding of the list.
+   */
+  private textFor(base: Stored<T>, items: readonly T[]): string | undefined {
+    if (items.length === 0) return undefined;
+    const { text, whole, items: kept } = base;
+    const appended =
+      whole && items.length > kept.length && kept.every((item, i) => items[i] === item);
+    if (text === undefined || !appended) {
+      return `[${items.map((item) => this.textOf(item)).join(',')}]`;
+    }
+    const added = items.slice(kept.length).map((item) => this.textOf(item));
+    return `${text.slice(0, -1)},${added.join(',')}]`;
   }
 
   // Each item's text is made once: a save then costs a join, not a fresh encoding of the list.
@@ -255,6 +271,13 @@ export class Outbox<T extends object> {
     }
     return text;
   }
+}
+
+interface Stored<T> {
+  items: T[];
+  text: string | undefined;
+  /** The text holds exactly these items: none of it was unreadable. */
+  whole: boolean;
 }
 
 type Change<T> =
