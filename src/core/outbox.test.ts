@@ -6,6 +6,7 @@ import { isObject } from './json';
 import { flushSaveItems, flushSaveMs, Outbox, type ItemCodec } from './outbox';
 import { PrefsKeyStore } from './prefs';
 import { asideKey, asideSlots } from './store';
+import { CountingStore } from '../test/counting_store';
 
 interface Note {
   id: string;
@@ -26,25 +27,6 @@ const codec: ItemCodec<Note> = {
 const key = 'tamru.notes';
 const note = (n: number): Note => ({ id: `n${n}`, text: `note ${n}` });
 const notes = (count: number) => Array.from({ length: count }, (_, i) => note(i + 1));
-
-/** A store that counts its writes of the list and can copy itself, as a crash would leave it. */
-class CountingStore extends MemoryPreferences {
-  writes = 0;
-
-  override set(name: string, value: string): Promise<void> {
-    if (name === key) this.writes++;
-    return super.set(name, value);
-  }
-
-  override remove(name: string): Promise<void> {
-    if (name === key) this.writes++;
-    return super.remove(name);
-  }
-
-  snapshot(): MemoryPreferences {
-    return new MemoryPreferences(Object.fromEntries(this.values));
-  }
-}
 
 /** One tab: an outbox over the shared store and locks. */
 async function tab(store: MemoryPreferences, locks = new MemoryLocks()) {
@@ -133,7 +115,7 @@ describe('saves during a flush', () => {
   const count = 2 * flushSaveItems + 50;
 
   it(`are made after each ${flushSaveItems} items and at the end, not after each item`, async () => {
-    const store = new CountingStore();
+    const store = new CountingStore(key);
     const outbox = await tab(store);
     await Promise.all(notes(count).map((item) => outbox.append(item)));
     store.writes = 0;
@@ -147,7 +129,7 @@ describe('saves during a flush', () => {
     ['just after a batch was saved', flushSaveItems + 1],
     ['near the end', count - 1],
   ])('re-send at most one batch after a crash %s', async (_, crashAfter) => {
-    const store = new CountingStore();
+    const store = new CountingStore(key);
     const outbox = await tab(store);
     await Promise.all(notes(count).map((item) => outbox.append(item)));
     const recorded: string[] = [];
@@ -168,7 +150,7 @@ describe('saves during a flush', () => {
 
   it(`are also made ${flushSaveMs / 1000} s after the last one on a slow network`, async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const store = new CountingStore();
+    const store = new CountingStore(key);
     const outbox = await tab(store);
     for (const item of notes(10)) await outbox.append(item);
     store.writes = 0;

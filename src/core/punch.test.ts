@@ -22,6 +22,7 @@ import {
 } from './punch';
 import { Session, SessionStore } from './session';
 import { asideKey, SecureKeyStore } from './store';
+import { CountingStore } from '../test/counting_store';
 
 interface Sent {
   path: string;
@@ -571,7 +572,7 @@ describe('the stored queue', () => {
 
 describe('at scale', () => {
   it('saves the queue a few times during a long flush, not after each clock-in', async () => {
-    const store = new CountingStore();
+    const store = new CountingStore(punchQueueKey);
     const { service, answers } = await setup({ store });
     const count = 2 * flushSaveItems + 10;
     await queued(service, Array<'in'>(count).fill('in'));
@@ -604,13 +605,14 @@ describe('two tabs on one store', () => {
   });
 
   it('send each clock-in once when both flush at the same time', async () => {
-    const [a, b] = await twoTabs();
-    await queued(a.service, ['in']);
-    await queued(b.service, ['out']);
+    const store = new MemoryPreferences();
+    const locks = new MemoryLocks();
+    const a = await setup({ store, locks });
+    await queued(a.service, ['in', 'out']);
+    // The second tab opens with both clock-ins already stored.
+    const b = await setup({ store, locks });
     a.sent.length = 0;
-    b.sent.length = 0;
-    a.answers.push(reply({ ok: true }), reply({ ok: true }));
-    b.answers.push(reply({ ok: true }), reply({ ok: true }));
+    for (const tab of [a, b]) tab.answers.push(reply({ ok: true }), reply({ ok: true }));
     await Promise.all([a.service.flush(), b.service.flush()]);
     expect([...a.sent, ...b.sent].map(({ body }) => body['type'])).toEqual(['in', 'out']);
     expect(await a.storedQueue()).toBeNull();
@@ -638,21 +640,6 @@ describe('failures', () => {
     expect(failure).toBeInstanceOf(ApiError);
   });
 });
-
-/** Counts the writes of the stored queue. */
-class CountingStore extends MemoryPreferences {
-  writes = 0;
-
-  override set(key: string, value: string): Promise<void> {
-    if (key === punchQueueKey) this.writes++;
-    return super.set(key, value);
-  }
-
-  override remove(key: string): Promise<void> {
-    if (key === punchQueueKey) this.writes++;
-    return super.remove(key);
-  }
-}
 
 /**
  * A store whose writes take longer the earlier they start, and land when they finish: without
