@@ -52,6 +52,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
         'accept-language',
         'authorization',
         'content-type',
+        'idempotency-key',
         'x-tamru-client',
       ],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],

@@ -78,7 +78,7 @@ export const flushSaveMs = 2_000;
  * memory and goes with the next write. One flush at a time sends the items, across tabs.
  */
 export class Outbox<T extends object> {
-  /** After every read or write of the stored list. */
+  /** After each write of the stored list, and each read that found it changed. */
   readonly changes = new Emitter<void>();
   /** The list as this page knows it: the stored list with the changes not yet written. */
   private view: T[] = [];
@@ -94,7 +94,7 @@ export class Outbox<T extends object> {
     private readonly locks: Locks,
   ) {}
 
-  /** The items, oldest first. Read only: it changes in place as items come and go. */
+  /** The items as this page knows them now, oldest first; copy them to keep them. */
   get items(): readonly T[] {
     return this.view;
   }

@@ -192,7 +192,7 @@ export interface FlushedPunch {
  * that employee's own clock-ins are counted and sent; the others wait for their owner.
  */
 export class PunchService {
-  /** A copy of the counted queue after `load` and after every read or save of the queue. */
+  /** A copy of the counted queue after `load`, each save, and each read that found it changed. */
   readonly changes = new Emitter<readonly PendingPunch[]>();
   private readonly stored: Outbox<PendingPunch>;
   private signedIn: { session: Session | undefined; owner: Owner | undefined } | undefined;
