@@ -83,7 +83,6 @@ export class SessionStore {
    * is kept aside so that start-up never fails on it and nothing is lost.
    */
   async load(): Promise<Session | undefined> {
-    this.session = undefined;
     this.session = await this.stored().catch(() => undefined);
     return this.session;
   }

@@ -20,16 +20,14 @@ export class TextStore {
    * its own side key, oldest first; past `asideSlots` of them the oldest goes.
    */
   async keepAside(key: string, raw: string): Promise<void> {
-    const slots = Array.from({ length: asideSlots }, (_, i) => asideKey(key, i));
+    const slots = Array.from({ length: asideSlots }, (_, slot) => asideKey(key, slot));
     const kept = await Promise.all(slots.map((slot) => this.read(slot)));
     if (kept.includes(raw)) return;
     const free = kept.indexOf(undefined);
-    if (free >= 0) {
-      await this.platform.set(slots[free] ?? asideKey(key, free), raw);
-      return;
-    }
-    const texts = [...kept.slice(1), raw];
-    for (const [i, slot] of slots.entries()) await this.platform.set(slot, texts[i] ?? raw);
+    if (free >= 0) return this.platform.set(asideKey(key, free), raw);
+    // Every slot is taken: the oldest text goes and the others move up one.
+    const texts = [...kept.slice(1).filter((text) => text !== undefined), raw];
+    for (const [slot, text] of texts.entries()) await this.platform.set(asideKey(key, slot), text);
   }
 }
 
