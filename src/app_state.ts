@@ -133,11 +133,15 @@ export class AppState extends Notifier {
 
     const results = await this.connectivity.check().catch((): ConnectionKind[] => ['unknown']);
     this.online = this._isOnline(results);
+    // The connection's own last word: a refresh answered just after it dropped sets `online`
+    // again, and must not hide the next return of the connection.
+    let connected = this.online;
     this.connectivityWatch = this.connectivity.onChange((next) => {
-      const wasOnline = this.online;
-      this.online = this._isOnline(next);
+      const wasConnected = connected;
+      connected = this._isOnline(next);
+      this.online = connected;
       this.notify();
-      if (this.online && !wasOnline) void this.syncNow().catch(() => undefined);
+      if (connected && !wasConnected) void this.syncNow().catch(() => undefined);
     });
 
     this.ready = true;
