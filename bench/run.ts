@@ -1,6 +1,7 @@
 import { faceProbeFigure } from './face_figures';
 import firstScreen from './first_screen.bench';
 import punch from './punch.bench';
+import queueFlush from './queue_flush.bench';
 import { standinStress } from './standin_stress';
 import type { Bench, Figure } from './types';
 import zone from './zone.bench';
@@ -11,6 +12,7 @@ const benches: Record<string, Bench> = {
   'first-screen': firstScreen,
   face: async () => [await faceProbeFigure()],
   punch,
+  'queue-flush': queueFlush,
   'standin-stress': standinStress,
   zone,
 };

@@ -106,6 +106,18 @@ describe('connectivity', () => {
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
+  it('sends what waits when the connection returns, even if a late reply marked it online', async () => {
+    const connectivity = new MemoryConnectivity(['wifi']);
+    const { state } = await appHarness(offline, { connectivity });
+    const sync = vi.spyOn(state, 'syncNow');
+    await state.boot();
+    connectivity.set(['none']);
+    // A refresh whose reply was on its way when the connection dropped.
+    state.online = true;
+    connectivity.set(['wifi']);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
   it('reads several results as online when any of them is a connection', async () => {
     const { state } = await appHarness(offline);
     expect(state._isOnline(['none', 'wifi'])).toBe(true);

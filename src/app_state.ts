@@ -3,6 +3,7 @@ import { isObject, type JsonObject } from './core/json';
 import { Notifier } from './core/notifier';
 import { PlaceholderOfflineMaps } from './core/placeholders';
 import type { Fix } from './core/location';
+import { ownerOf } from './core/outbox';
 import type { FlushedPunch, PunchOutcome } from './core/punch';
 import type { Session, SessionKind } from './core/session';
 import type { TodayShift } from './core/today_shift';
@@ -12,7 +13,6 @@ import { _pending, loadSaved, punched, refreshDay, syncMonitoring } from './app_
 import {
   breakAction,
   breakStartedHere,
-  CoalescedRuns,
   OfflineQueues,
   sendLater,
   syncNow,
@@ -56,15 +56,13 @@ export class AppState extends Notifier {
   readonly offlineQueues: OfflineQueues;
   /** Counts refreshes and sign-outs, so that only the newest refresh applies its replies. */
   _refreshRequests = 0;
-  /** `syncNow` runs one at a time. */
-  readonly _syncRuns = new CoalescedRuns();
 
   constructor(
     readonly services: Services,
     readonly connectivity: Connectivity,
   ) {
     super();
-    this.offlineQueues = new OfflineQueues(services.prefs);
+    this.offlineQueues = new OfflineQueues(services.prefs, services.locks);
     services.api.onSignedOut = () => this._signedOut();
     services.api.onTermsRequired = (keys) => {
       this.legalPending = keys;
@@ -135,11 +133,15 @@ export class AppState extends Notifier {
 
     const results = await this.connectivity.check().catch((): ConnectionKind[] => ['unknown']);
     this.online = this._isOnline(results);
+    // The connection's own last word: a refresh answered just after it dropped sets `online`
+    // again, and must not hide the next return of the connection.
+    let connected = this.online;
     this.connectivityWatch = this.connectivity.onChange((next) => {
-      const wasOnline = this.online;
-      this.online = this._isOnline(next);
+      const wasConnected = connected;
+      connected = this._isOnline(next);
+      this.online = connected;
       this.notify();
-      if (this.online && !wasOnline) void this.syncNow().catch(() => undefined);
+      if (connected && !wasConnected) void this.syncNow().catch(() => undefined);
     });
 
     this.ready = true;
@@ -171,17 +173,24 @@ export class AppState extends Notifier {
   /** Ends the session on the server when it can; local data goes in any case. */
   async signOut(): Promise<void> {
     await this.services.api.post('/v1/auth/signout', {}).catch(() => undefined);
-    await this._clearLocal();
+    await this._clearLocal('chosen');
   }
 
-  /** The session was lost in a refused token refresh: the REST client already removed it. */
+  /**
+   * The session was lost in a refused token refresh: the REST client already removed it. Nobody
+   * chose this, so what waits to be sent stays for the next sign-in.
+   */
   _signedOut(): void {
-    void this._clearLocal();
+    void this._clearLocal('lost');
   }
 
-  /** Runs after sign-out, a lost session and account deletion; harmless when run repeatedly. */
-  async _clearLocal(): Promise<void> {
+  /**
+   * Runs after sign-out, a lost session and account deletion; harmless when run repeatedly. Only
+   * an ending the person chose drops their waiting breaks and outbox items.
+   */
+  async _clearLocal(ending: 'chosen' | 'lost' = 'chosen'): Promise<void> {
     const { push, monitor, sms, sessionStore, prefs } = this.services;
+    const owner = ownerOf(this.session);
     // A refresh still on its way must not put this person's day back.
     this._refreshRequests++;
     await this.offlineMaps.clear().catch(() => undefined);
@@ -193,8 +202,7 @@ export class AppState extends Notifier {
     this.profile = undefined;
     // The queues go through their locks, so a flush under way cannot write them back.
     await prefs.write('tamru.today', undefined).catch(() => undefined);
-    await this.offlineQueues.breaks.clear().catch(() => undefined);
-    await this.offlineQueues.outbox.clear().catch(() => undefined);
+    if (ending === 'chosen') await this.offlineQueues.forget(owner).catch(() => undefined);
     await prefs.write('tamru.profile', undefined).catch(() => undefined);
     this.me = undefined;
     this.legalPending = [];

@@ -24,6 +24,7 @@ import { webCamera } from './platform/camera/web';
 import { capacitorClockChannel, capacitorFaceChannel } from './platform/host_channels/capacitor';
 import { capacitorConnectivity } from './platform/network/capacitor';
 import { capacitorPreferences } from './platform/prefs/capacitor';
+import { webLocks } from './platform/locks/web';
 import { capacitorSecureStore } from './platform/secure_store/capacitor';
 import { Services } from './services';
 import { NavController } from './ui/nav';
@@ -34,11 +35,12 @@ export async function run(): Promise<AppState> {
   const secure = new SecureKeyStore(capacitorSecureStore());
   const prefs = await PrefsKeyStore.open(capacitorPreferences());
   const sessionStore = new SessionStore(secure);
-  const api = new Api(sessionStore, apiBase());
+  const locks = webLocks();
+  const api = new Api(sessionStore, apiBase(), (url, init) => fetch(url, init), locks);
   const device = await loadDeviceIdentity(secure, deviceInfo);
   void tagClient(api, device, deviceInfo);
   const clock = new NativeMonotonicClock(capacitorClockChannel());
-  const punch = new PunchService(api, clock, device, prefs);
+  const punch = new PunchService(api, clock, device, prefs, locks);
   const links = capacitorExternalLinks();
   const sms = new SmsFallback(api, secure, device, links);
   const locator = new DeviceLocator(capacitorLocation());
@@ -55,6 +57,7 @@ export async function run(): Promise<AppState> {
     prefs,
     push,
     links,
+    locks,
   );
   const state = new AppState(services, capacitorConnectivity());
   state.locale = phoneLocale(deviceInfo.languageTag());

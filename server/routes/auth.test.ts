@@ -164,4 +164,17 @@ describe('the envelope', () => {
       (await ask('https://evil.example')).headers.get('access-control-allow-origin'),
     ).toBeNull();
   });
+
+  it('lets the app send a queued request’s idempotency key from its own origin', async () => {
+    const world = testWorld();
+    const asked = await world.app.request('/v1/app/break', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(asked.headers.get('access-control-allow-headers')).toMatch(/idempotency-key/i);
+  });
 });

@@ -541,7 +541,7 @@ describe('clocked in and punched', () => {
 
   it('follows the newest queued clock-in over the server’s last word', async () => {
     const { state, services } = await appHarness(offline, {
-      secure: storedSession(new Session('app', 'a', 'b')),
+      secure: storedSession(new Session('app', employeeToken('u-ada'), 'rt-1')),
     });
     await services.sessionStore.load();
     expect(state.clockedIn).toBe(false);
@@ -554,7 +554,7 @@ describe('clocked in and punched', () => {
 
   it('a recorded clock-out clears the clock-in and the break, then reloads the day', async () => {
     const { state } = await appHarness(offline, {
-      secure: storedSession(new Session('app', 'a', 'b')),
+      secure: storedSession(new Session('app', employeeToken('u-ada'), 'rt-1')),
     });
     const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
     const seen = vi.fn();
@@ -572,7 +572,7 @@ describe('clocked in and punched', () => {
 
   it('a queued or refused clock-in changes nothing but still notifies', async () => {
     const { state, services } = await appHarness(offline, {
-      secure: storedSession(new Session('app', 'a', 'b')),
+      secure: storedSession(new Session('app', employeeToken('u-ada'), 'rt-1')),
     });
     const refresh = vi.spyOn(state, 'refresh').mockResolvedValue();
     const since = new Date();
@@ -580,6 +580,7 @@ describe('clocked in and punched', () => {
     state.onBreakSince = since;
     const seen = vi.fn();
     state.listen(seen);
+    await services.sessionStore.load();
     const punch = await services.punch.capture('out', fix);
     state.online = false;
     state.punched(new PunchQueued(punch));

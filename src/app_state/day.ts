@@ -3,7 +3,8 @@ import { OfflineError } from '../core/api';
 import { isObject, parseJson, type JsonObject } from '../core/json';
 import { MonitoringPlan } from '../core/monitoring_plan';
 import type { OfflineSite } from '../core/placeholders';
-import { ownerOf, PunchQueued, PunchRecorded, sameOwner, type PunchOutcome } from '../core/punch';
+import { ownerOf, sameOwner } from '../core/outbox';
+import { PunchQueued, PunchRecorded, type PunchOutcome } from '../core/punch';
 import type { Session } from '../core/session';
 import { TodayShift } from '../core/today_shift';
 
@@ -92,16 +93,19 @@ export async function loadSaved(state: AppState): Promise<void> {
 
 /** Applies a clock-in outcome; a recorded one also reloads the day. */
 export function punched(state: AppState, outcome: PunchOutcome): void {
-  if (outcome instanceof PunchRecorded) {
-    state.clockedInSince = outcome.type === 'in' ? outcome.at : undefined;
-    if (outcome.type === 'out') state.onBreakSince = undefined;
-  }
+  if (outcome instanceof PunchRecorded) applyRecorded(state, outcome);
   state.notify();
   if (outcome instanceof PunchRecorded) void state.refresh().catch(() => undefined);
   // Queued behind older clock-ins while online: send them all now rather than at the next tick.
   else if (outcome instanceof PunchQueued && state.online) {
     void state.syncNow().catch(() => undefined);
   }
+}
+
+/** The server's time of a recorded clock-in or out, until the next refresh; no notification. */
+export function applyRecorded(state: AppState, recorded: PunchRecorded): void {
+  state.clockedInSince = recorded.type === 'in' ? recorded.at : undefined;
+  if (recorded.type === 'out') state.onBreakSince = undefined;
 }
 
 /** Starts the zone monitor for an active plan (unless it runs), else stops it; never fails. */

@@ -1,5 +1,7 @@
+import type { Locks } from '../platform/locks';
+import { MemoryLocks } from '../platform/locks/memory';
 import { isObject } from './json';
-import type { SessionStore } from './session';
+import type { Session, SessionStore } from './session';
 
 /** A refusal by the server: its status, machine code, user-readable message and details. */
 export class ApiError extends Error {
@@ -38,9 +40,13 @@ interface SendOptions {
   query?: Query;
   raw?: boolean;
   retried?: boolean;
+  idempotencyKey?: string;
 }
 
 const noBody = Symbol('no body');
+
+/** Held while a token refresh runs, in every tab: one refresh token is spent only once. */
+export const refreshLock = 'tamru.refresh';
 
 /** The one client of the app's server: JSON under /v1/, bearer token, one shared refresh. */
 export class Api {
@@ -55,14 +61,20 @@ export class Api {
     readonly sessionStore: SessionStore,
     readonly baseUrl: string,
     private readonly fetchFn: FetchFn = (url, init) => fetch(url, init),
+    private readonly locks: Locks = new MemoryLocks(),
   ) {}
 
   get(path: string, options: { query?: Query } = {}): Promise<unknown> {
     return this.send('GET', path, { body: noBody, query: options.query });
   }
 
-  post(path: string, body: unknown = {}): Promise<unknown> {
-    return this.send('POST', path, { body });
+  /** With `idempotencyKey`, the server answers a repeat of the request with its first answer. */
+  post(
+    path: string,
+    body: unknown = {},
+    options: { idempotencyKey?: string } = {},
+  ): Promise<unknown> {
+    return this.send('POST', path, { body, idempotencyKey: options.idempotencyKey });
   }
 
   put(path: string, body: unknown = {}): Promise<unknown> {
@@ -87,7 +99,7 @@ export class Api {
   }
 
   private async send(method: string, path: string, options: SendOptions): Promise<unknown> {
-    const { body, query, raw = false, retried = false } = options;
+    const { body, query, raw = false, retried = false, idempotencyKey } = options;
     const token = this.sessionStore.session?.accessToken;
     const headers: Record<string, string> = {
       accept: 'application/json',
@@ -100,13 +112,18 @@ export class Api {
       headers['content-type'] = 'application/json';
       init.body = JSON.stringify(body ?? null);
     }
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
 
     const reply = await this.fetchHead(this.address(path, query), init);
 
     if (reply.status === 401 && !retried && token !== undefined && !path.startsWith('/v1/auth/')) {
       if (await this.refresh()) return this.send(method, path, { ...options, retried: true });
-      await this.sessionStore.save(undefined);
-      this.onSignedOut?.();
+      // A session signed in meanwhile is not the one that was refused.
+      const current = this.sessionStore.session;
+      if (current === undefined || current.accessToken === token) {
+        await this.sessionStore.save(undefined);
+        this.onSignedOut?.();
+      }
     }
 
     const bytes = await readBody(reply);
@@ -161,19 +178,31 @@ export class Api {
   /** Single-flight: every request that meets a 401 meanwhile waits for the same refresh. */
   private refresh(): Promise<boolean> {
     if (this.refreshing) return this.refreshing;
-    const running = this.doRefresh();
-    this.refreshing = running;
-    void running
+    const session = this.sessionStore.session;
+    const running = session ? this.locks.run(refreshLock, () => this.doRefresh(session)) : false;
+    const refreshing = Promise.resolve(running);
+    this.refreshing = refreshing;
+    void refreshing
       .catch(() => undefined)
       .finally(() => {
-        if (this.refreshing === running) this.refreshing = undefined;
+        if (this.refreshing === refreshing) this.refreshing = undefined;
       });
-    return running;
+    return refreshing;
   }
 
-  private async doRefresh(): Promise<boolean> {
-    const session = this.sessionStore.session;
-    if (!session) return false;
+  /**
+   * Renews `session`, holding the refresh lock. Another tab may have renewed it while this one
+   * waited: its stored tokens are then taken as they are. A session that is no longer the
+   * current one (signed out meanwhile) is never saved back: the refresh fails as signed out.
+   */
+  private async doRefresh(session: Session): Promise<boolean> {
+    const stored = await this.sessionStore.stored().catch(() => session);
+    if (this.sessionStore.session !== session) return false;
+    if (stored !== undefined && stored.refreshToken !== session.refreshToken) {
+      if (!sameHolder(stored, session)) return false;
+      this.sessionStore.session = stored;
+      return true;
+    }
     let reply: unknown;
     try {
       reply = await this.send('POST', '/v1/auth/refresh', {
@@ -195,9 +224,16 @@ export class Api {
         new ApiError(200, 'bad_response', 'Unexpected reply from the server.'),
       );
     }
+    if (this.sessionStore.session !== session) return false;
     await this.sessionStore.save(session.withTokens(access, refresh));
     return true;
   }
+}
+
+/** The same kind of session of the same person: what a renewal of the tokens keeps. */
+function sameHolder(a: Session, b: Session): boolean {
+  const [x, y] = [a.claims, b.claims];
+  return a.kind === b.kind && x['sub'] === y['sub'] && x['cid'] === y['cid'];
 }
 
 async function readBody(reply: Response): Promise<Uint8Array> {

@@ -83,15 +83,20 @@ export class SessionStore {
    * is kept aside so that start-up never fails on it and nothing is lost.
    */
   async load(): Promise<Session | undefined> {
-    this.session = undefined;
-    const raw = await this.secure.read(sessionKey).catch(() => undefined);
+    this.session = await this.stored().catch(() => undefined);
+    return this.session;
+  }
+
+  /** What the secure store holds now (another tab may have changed it); memory is left alone. */
+  async stored(): Promise<Session | undefined> {
+    const raw = await this.secure.read(sessionKey);
     if (raw === undefined) return undefined;
     try {
-      this.session = Session.fromJson(JSON.parse(raw));
+      return Session.fromJson(JSON.parse(raw));
     } catch {
       await this.secure.keepAside(sessionKey, raw).catch(() => undefined);
+      return undefined;
     }
-    return this.session;
   }
 
   /** The in-memory session changes before any waiting, so the next request already carries it. */

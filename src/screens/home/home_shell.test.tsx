@@ -171,6 +171,7 @@ describe('the Home tab’s cards', () => {
         claimedAt,
         elapsedAtTapMs: 1,
         bootIdAtTap: 'app-1',
+        owner: { sub: 'u-1', cid: 'c-1' },
       }),
     );
     renderInApp(harness.state, <HomeShell />);
