@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { mapFigures } from './map_figures';
 import type { Bench, BenchResult } from './types';
 
 // Runs every bench/*.bench.ts (or those named on the command line) and prints one table.
@@ -15,6 +16,11 @@ const rows: BenchResult[] = [];
 for (const file of files) {
   const bench = (await import(pathToFileURL(join(here, file)).href)) as { default: Bench };
   rows.push(...(await bench.default()));
+}
+if (wanted.length === 0 || wanted.includes('map')) {
+  for (const { budget, ...figure } of await mapFigures()) {
+    rows.push({ ...figure, target: `≤ ${String(budget)} ${figure.unit}` });
+  }
 }
 
 const width = Math.max(...rows.map((row) => row.name.length), 10);
