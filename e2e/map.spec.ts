@@ -64,6 +64,15 @@ test('the map draws a zone and a pin, and a tap reports its position', async ({ 
       { id: 'centre', ...SHOP },
       { id: 'label', ...SHOP, label: 'Marina shop' },
     ],
+    // The phone, 60 m south of the shop's centre.
+    me: {
+      lat: SHOP.lat - 0.00054,
+      lng: SHOP.lng,
+      accuracyM: 12,
+      at: new Date().toISOString(),
+      mocked: false,
+    },
+    showControls: true,
   });
   const card = page.getByTestId('map-card');
   await expect(card.locator('canvas.mapboxgl-canvas')).toBeVisible();
@@ -101,8 +110,54 @@ test('the map draws a zone and a pin, and a tap reports its position', async ({ 
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => window.mapHarness.taps.length)).toBe(1);
 
+  // Panned away, "Back to me" centres the phone.
+  await page.mouse.move(box.x + 60, box.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 160, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => isBrand((await colorsAt(page, 'map-card', [middle]))[0]!))
+    .toBe(false);
+  await page.getByRole('button', { name: 'Back to me' }).click();
+  await expect
+    .poll(async () => isBlue((await colorsAt(page, 'map-card', [middle]))[0]!))
+    .toBe(true);
+
   // The SDK asked the vendor, and got the journey's answer instead.
   expect(answered.length).toBeGreaterThan(0);
+});
+
+test('a draggable pin follows the finger without panning the map', async ({ page }) => {
+  await answerVendor(page);
+  await showMap(page, {
+    zones: [{ kind: 'circle', center: SHOP, radiusM: 120 }],
+    pins: [{ id: 'centre', ...SHOP, draggable: true }],
+  });
+  const card = page.getByTestId('map-card');
+  await expect(card.locator('canvas.mapboxgl-canvas')).toBeVisible();
+  const box = (await card.boundingBox())!;
+  const middle: [number, number] = [box.width / 2, box.height / 2];
+  const dropped: [number, number] = [middle[0] + 60, middle[1] + 30];
+  await expect
+    .poll(async () => isBrand((await colorsAt(page, 'map-card', [middle]))[0]!))
+    .toBe(true);
+
+  await page.mouse.move(box.x + middle[0], box.y + middle[1]);
+  await page.mouse.down();
+  await page.mouse.move(box.x + dropped[0], box.y + dropped[1], { steps: 10 });
+  await page.mouse.up();
+
+  await expect.poll(() => page.evaluate(() => window.mapHarness.drops.length)).toBe(1);
+  const [drop] = await page.evaluate(() => window.mapHarness.drops);
+  expect(drop!.lng).toBeGreaterThan(SHOP.lng + 0.0003);
+  expect(drop!.lat).toBeLessThan(SHOP.lat - 0.0001);
+  // The pin sits where it was dropped, and the zone did not move under it.
+  await expect
+    .poll(async () => {
+      const [at, before] = await colorsAt(page, 'map-card', [dropped, middle]);
+      return { pin: isBrand(at!), left: isTinted(before!) };
+    })
+    .toEqual({ pin: true, left: true });
 });
 
 test('with no valid token the map stays off: no SDK is loaded and nothing is logged', async ({
@@ -135,6 +190,10 @@ function isBrand([r, g, b]: number[]): boolean {
 /** The background under the zone's 20 % orange. */
 function isTinted([r, g, b]: number[]): boolean {
   return r! > 225 && g! > 190 && g! < 220 && b! > 175 && b! < 210;
+}
+
+function isBlue([r, g, b]: number[]): boolean {
+  return Math.abs(r! - 0x2d) < 12 && Math.abs(g! - 0x5b) < 12 && Math.abs(b! - 0xb8) < 12;
 }
 
 function isBackground([r, g, b]: number[]): boolean {

@@ -11,23 +11,42 @@ export interface MapScene {
   /** The map configuration, as the build would give it. */
   config: { token?: string; style?: string };
   zones?: unknown[];
-  pins?: { id: string; lat: number; lng: number; label?: string }[];
+  pins?: ScenePin[];
   me?: unknown;
   showControls?: boolean;
+}
+
+interface ScenePin {
+  id: string;
+  lat: number;
+  lng: number;
+  label?: string;
+  /** Moves where it is dropped, as an editor's handle does. */
+  draggable?: boolean;
 }
 
 const harness = {
   taps: [] as { lat: number; lng: number }[],
   pinTaps: [] as string[],
+  drops: [] as { id: string; lat: number; lng: number }[],
   show(scene: MapScene): void {
     Maps.apply(scene.config);
+    const drop = (pin: ScenePin, at: LatLng) => {
+      harness.drops.push({ id: pin.id, lat: at.lat, lng: at.lng });
+      const pins = (scene.pins ?? []).map((p) =>
+        p === pin ? { ...p, lat: at.lat, lng: at.lng } : p,
+      );
+      harness.show({ ...scene, pins });
+    };
     const markers = (scene.pins ?? []).map((pin): TmMarker => ({
       id: pin.id,
       at: new LatLng(pin.lat, pin.lng),
       icon: pin.label === undefined ? TmIcon.centre() : TmIcon.label(pin.label),
       anchor: pin.label === undefined ? { x: 0.5, y: 0.5 } : { x: 0.5, y: 1.9 },
       z: pin.label === undefined ? 2 : 3,
+      draggable: pin.draggable ?? false,
       onTap: () => harness.pinTaps.push(pin.id),
+      onDragEnd: (at) => drop(pin, at),
     }));
     root.render(
       <div style={{ padding: 16 }}>
@@ -46,6 +65,7 @@ const harness = {
             markers={markers}
             me={scene.me === undefined ? undefined : Fix.fromJson(scene.me)}
             showControls={scene.showControls ?? false}
+            controlsPadding={{ top: 12, right: 12 }}
             onTap={(at) => harness.taps.push({ lat: at.lat, lng: at.lng })}
           />
         </div>

@@ -88,7 +88,6 @@ class MapboxHandle implements MapHandle {
     for (const handler of [map.scrollZoom, map.boxZoom, map.doubleClickZoom, map.touchZoomRotate]) {
       toggle(handler, zoom);
     }
-    map.touchZoomRotate.disableRotation();
     this.container.style.touchAction = claimTouches ? 'none' : '';
   }
 

@@ -75,10 +75,6 @@ export class OwnPosition {
     };
   }
 
-  get gliding(): boolean {
-    return this.value < 1;
-  }
-
   dispose(): void {
     this.cancelFrame?.();
     this.cancelFrame = undefined;

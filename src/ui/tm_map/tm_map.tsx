@@ -22,7 +22,7 @@ export const MapSdkScope = createContext<() => Promise<MapSdk>>(loadMapboxSdk);
 
 /**
  * The one map view of the app: zones, lines, pins and the phone's own position on the vendor's
- * map, filling its parent. With maps off it draws an empty area and loads nothing; screens show
+ * map, filling its positioned parent. With maps off it draws an empty area and loads nothing; screens show
  * their map-less form instead of it.
  */
 export function TmMap(props: TmMapProps) {
