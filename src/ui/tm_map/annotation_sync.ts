@@ -29,7 +29,7 @@ export interface Managers {
 
 /** What the synchroniser needs from the view that owns it. */
 export interface SyncHost {
-  /** The current style has loaded and the view is still shown. */
+  /** The current style has loaded: annotations may be sent. */
   styleReady(): boolean;
   managers(): Managers | undefined;
   mounted(): boolean;
