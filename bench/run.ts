@@ -1,5 +1,6 @@
 import { faceProbeFigure } from './face_figures';
 import firstScreen from './first_screen.bench';
+import { mapFigures } from './map_figures';
 import punch from './punch.bench';
 import queueFlush from './queue_flush.bench';
 import { standinStress } from './standin_stress';
@@ -11,6 +12,7 @@ import zone from './zone.bench';
 const benches: Record<string, Bench> = {
   'first-screen': firstScreen,
   face: async () => [await faceProbeFigure()],
+  map: mapFigures,
   punch,
   'queue-flush': queueFlush,
   'standin-stress': standinStress,

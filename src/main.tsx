@@ -6,6 +6,7 @@ import { Api } from './core/api';
 import { tagClient } from './core/app_update';
 import { apiBase } from './core/config';
 import { loadDeviceIdentity } from './core/device';
+import { Maps } from './core/maps';
 import { DeviceLocator } from './core/location';
 import { NativeMonotonicClock } from './core/clock';
 import { PlaceholderPushService, PlaceholderZoneMonitor } from './core/placeholders';
@@ -31,6 +32,7 @@ import { NavController } from './ui/nav';
 
 /** Builds every long-lived service once, in order, shows the root and boots the state. */
 export async function run(): Promise<AppState> {
+  await Maps.init();
   const deviceInfo = capacitorDeviceInfo();
   const secure = new SecureKeyStore(capacitorSecureStore());
   const prefs = await PrefsKeyStore.open(capacitorPreferences());

@@ -39,5 +39,15 @@ export function testSupportRoutes(db: Db): Hono {
     return c.json({ ...member, companyCode, pin });
   });
 
+  // A map style that needs nothing from outside: journeys draw the real map SDK on it offline.
+  routes.get('/map-style', (c) =>
+    c.json({
+      version: 8,
+      name: 'Journey background',
+      sources: {},
+      layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#e4e7eb' } }],
+    }),
+  );
+
   return routes;
 }
