@@ -10,6 +10,10 @@ export function subjectRole(db: Db, subject: string, kind: SessionKind): Role | 
     const paired = db.prepare('SELECT 1 FROM kiosks WHERE id = ? AND active = 1').get(subject);
     return paired === undefined ? undefined : 'kiosk';
   }
+  // A partner who signed up on their own is no person of any company.
+  if (kind === 'partner' && db.prepare('SELECT 1 FROM partners WHERE id = ?').get(subject)) {
+    return 'partner';
+  }
   const person = db
     .prepare('SELECT role, active, pin_hash FROM people WHERE id = ?')
     .get(subject) as PersonRow | undefined;
