@@ -77,7 +77,7 @@ describe('TamruApp', () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(await screen.findByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Who are you?' })).toBeInTheDocument();
     expect(prefs.values.get('tamru.introSeen')).toBe('1');
   });
 
@@ -125,7 +125,7 @@ describe('TamruApp', () => {
     await act(() => state.boot());
     await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
 
-    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await userEvent.click(screen.getByRole('button', { name: 'I’m a staff member' }));
     await userEvent.type(await screen.findByLabelText('Phone number'), '+2348031234567');
     const pin = screen.getByLabelText('4-digit PIN');
     await userEvent.type(pin, '2580');
@@ -143,7 +143,7 @@ describe('TamruApp', () => {
       state._signedOut();
       await vi.advanceTimersByTimeAsync(600);
     });
-    expect(screen.getByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Who are you?' })).toBeInTheDocument();
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
     expect(screen.queryByText('A page over the shell')).toBeNull();
     expect(nav.canPop()).toBe(false);
@@ -171,11 +171,51 @@ describe('TamruApp', () => {
     render(<TamruApp state={state} nav={new NavController()} />);
     await act(() => state.boot());
     await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
-    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await userEvent.click(screen.getByRole('button', { name: 'I’m a staff member' }));
     const phone = await screen.findByLabelText('Phone number');
     await userEvent.click(phone);
     expect(phone).toHaveFocus();
     await userEvent.click(screen.getByRole('heading', { name: 'Sign in' }));
     expect(phone).not.toHaveFocus();
+  });
+
+  it('a partner sign-up on a company account opens the partner page over the shell once, after the documents', async () => {
+    const claims = Buffer.from(JSON.stringify({ r: 'owner', cid: 'c-1' })).toString('base64url');
+    let pending = ['terms'];
+    const fetchFn: FetchFn = async (url) => {
+      const path = new URL(url).pathname;
+      const reply =
+        path === '/v1/partners/signup/finish'
+          ? { tokens: { accessToken: `h.${claims}.s`, refreshToken: 'rt' } }
+          : path === '/v1/me'
+            ? {
+                role: 'owner',
+                companies: [{ id: 'c-1', name: 'Adunni Stores' }],
+                legalPending: pending,
+              }
+            : { ok: true };
+      if (path === '/v1/me/legal/accept') pending = [];
+      return new Response(JSON.stringify(reply), { status: 200 });
+    };
+    const prefs = new MemoryPreferences({ 'tamru.introSeen': '1' });
+    const { state } = await appHarness(fetchFn, { prefs });
+    const nav = new NavController();
+    render(<TamruApp state={state} nav={nav} />);
+    await act(() => state.boot());
+    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+    await act(() => state.managerAuth.partnerSignUpFinish({ challengeId: 'ch', code: '424242' }));
+
+    expect(
+      await screen.findByRole('heading', { name: 'We updated our terms' }),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Agree and continue' }));
+    expect(await screen.findByRole('heading', { name: 'PartnerScreen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'AdminShell', hidden: true })).toBeInTheDocument();
+
+    act(() => nav.pop());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
+    expect(state.managerAuth.takePartnerHome()).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { AdminShell, WelcomeScreen } from './admin/placeholders';
+import { WelcomeScreen } from './admin/auth/welcome_screen';
+import { AdminShell } from './admin/placeholders';
 import { AppScope } from './app_scope';
 import type { AppState } from './app_state';
 import { LocaleScope } from './l10n/strings';
@@ -7,10 +8,11 @@ import { HomeShell } from './screens/home/home_shell';
 import { KioskScreen } from './screens/kiosk/kiosk_screen';
 import { CrossFade, easeOutCubic } from './screens/onboarding/cross_fade';
 import { SplashScreen } from './screens/onboarding/splash_screen';
+import { legalGate } from './screens/legal/legal_pending_screen';
 import {
   ExitPromptListener,
   IntroScreen,
-  legalGate,
+  PartnerScreen,
   PartnerShell,
   PermissionScreen,
 } from './screens/placeholders';
@@ -83,7 +85,7 @@ function AppFrame({ nav }: { nav: NavController }) {
   useQueueFlush(state);
   useDocumentFrame(state.locale);
   const key = rootKeyOf(state, firstRun.flags, splashShowing);
-  useRootChange(key, nav);
+  useRootChange(key, nav, state);
   return (
     <LocaleScope locale={state.locale}>
       <div style={{ height: '100%' }} onClick={dismissKeyboardOnStrayTap}>
@@ -199,8 +201,11 @@ function useDocumentFrame(locale: string): void {
   }, [locale]);
 }
 
-/** When the root screen changes, the keyboard closes and every page over the old screen goes. */
-function useRootChange(key: RootKey, nav: NavController): void {
+/**
+ * When the root screen changes, the keyboard closes and every page over the old screen goes; the
+ * manager shell that a partner sign-up opened gets the partner page over it, once.
+ */
+function useRootChange(key: RootKey, nav: NavController, state: AppState): void {
   const last = useRef<RootKey>(undefined);
   useEffect(() => {
     const before = last.current;
@@ -208,7 +213,9 @@ function useRootChange(key: RootKey, nav: NavController): void {
     if (before === undefined || before === key) return;
     blurFocusedField();
     nav.popToFirst();
-  }, [key, nav]);
+    // Kept until the shell shows, so that documents to accept first do not use it up.
+    if (key === 'admin' && state.managerAuth.takePartnerHome()) void nav.push(<PartnerScreen />);
+  }, [key, nav, state]);
 }
 
 const controls =

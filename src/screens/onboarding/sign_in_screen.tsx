@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ManagerSignInScreen } from '../../admin/placeholders';
+import { ManagerSignInScreen } from '../../admin/auth/manager_sign_in_screen';
 import type { AppState } from '../../app_state';
 import { RoleSwitch, type RoleSwitchItem } from '../../admin/role_switch';
 import { ApiError } from '../../core/api';
