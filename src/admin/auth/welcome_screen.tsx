@@ -14,6 +14,7 @@ import { ManagerSignInScreen } from './manager_sign_in_screen';
 /** The first screen without a session: who the person is, and where each kind of person goes. */
 export function WelcomeScreen() {
   const nav = useNav();
+  const state = appRead();
   const locale = LocaleScope.of();
   const open = (page: ReactNode) => () => void nav.push(page);
   return (
@@ -40,7 +41,7 @@ export function WelcomeScreen() {
               </span>
               <TextLink
                 text={locale === 'en' ? 'Français' : 'English'}
-                onTap={() => void appRead().setLocale(locale === 'en' ? 'fr' : 'en')}
+                onTap={() => void state.setLocale(locale === 'en' ? 'fr' : 'en')}
                 color={palette.muted}
               />
             </div>
