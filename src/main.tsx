@@ -72,5 +72,3 @@ export async function run(): Promise<AppState> {
   void state.boot();
   return state;
 }
-
-void run();
