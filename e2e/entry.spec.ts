@@ -44,8 +44,8 @@ test('an owner creates a company from the welcome screen, past changed terms and
   await signUp.next();
 
   await page.getByLabel('Password', { exact: true }).fill('bola-foods-2026');
-  const agree = page.getByRole('checkbox');
-  await agree.click();
+  const agree = signUp.agreement;
+  await signUp.toggleAgreement();
   await signUp.button('Create company').click();
   await expect(
     page.getByText('Our terms changed a moment ago. Read them and tick the box again.'),
@@ -53,7 +53,7 @@ test('an owner creates a company from the welcome screen, past changed terms and
   await expect(agree).not.toBeChecked();
   expect(legalFetches).toBe(2);
 
-  await agree.click();
+  await signUp.toggleAgreement();
   await page.request.post('/v1/test/signup-tickets/expire', { data: { phone } });
   await signUp.button('Create company').click();
   await expect(

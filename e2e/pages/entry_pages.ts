@@ -117,4 +117,13 @@ export class CreateCompanyModel {
   async next(): Promise<void> {
     await this.button('Next').click();
   }
+
+  get agreement(): Locator {
+    return this.page.getByRole('checkbox');
+  }
+
+  /** A tap on the box itself: the document titles in the sentence are links. */
+  async toggleAgreement(): Promise<void> {
+    await this.agreement.locator('[data-box]').click();
+  }
 }

@@ -38,8 +38,12 @@ describe('WelcomeScreen', () => {
     const start = depth();
     await userEvent.click(screen.getByRole('button', { name: 'I’m a manager, HR or admin' }));
     await userEvent.click(await screen.findByRole('button', { name: 'New business' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Already have an account? Sign in' }));
-    expect(await screen.findByRole('button', { name: 'Text me a sign-in code instead' })).toBeVisible();
+    await userEvent.click(
+      await screen.findByRole('button', { name: 'Already have an account? Sign in' }),
+    );
+    expect(
+      await screen.findByRole('button', { name: 'Text me a sign-in code instead' }),
+    ).toBeVisible();
     expect(depth()).toBe(start + 1);
     act(() => nav.pop());
     expect(depth()).toBe(start);
