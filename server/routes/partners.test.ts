@@ -116,13 +116,9 @@ describe('GET /v1/partners/code/{code}', () => {
   });
 });
 
-/** Every key a reply of these routes may hold, for reading it in a test. */
+/** The keys of a partner route's reply that these tests read. */
 interface Reply {
   tokens: { accessToken: string; refreshToken: string };
-  companies: { id: string; name: string }[];
-  currentCompanyId: string;
   challengeId: string;
-  sentTo: string;
-  signupTicket: string;
-  error: { code: string; details?: unknown };
+  error: { code: string };
 }

@@ -2,7 +2,6 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Legal } from '../../core/legal';
 import { tx } from '../../l10n/strings';
 import { AgreeRow } from '../../screens/legal/agree_row';
-import { PartnerSignUpScreen } from '../../screens/placeholders';
 import {
   BackBar,
   Body,
@@ -22,7 +21,7 @@ import { app } from '../../ui/common/app';
 import { Ix } from '../../ui/icons';
 import { usePage, usePopGuard } from '../../ui/nav';
 import { cssColor, palette, softCurve, ts } from '../../ui/theme';
-import { RoleSwitch, type RoleSwitchItem } from '../role_switch';
+import { becomePartner, RoleSwitch, type RoleSwitchItem } from '../role_switch';
 import './auth.css';
 import { CodeBoxes } from './code_boxes';
 import {
@@ -436,7 +435,7 @@ const firstStepSwitch: readonly RoleSwitchItem[] = [
     fr: 'Déjà un compte ? Connexion',
     build: () => <ManagerSignInScreen />,
   },
-  { en: 'Become a partner', fr: 'Devenir partenaire', build: () => <PartnerSignUpScreen /> },
+  becomePartner,
 ];
 
 function dismissKeyboard(): void {

@@ -1,7 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { tx } from '../../l10n/strings';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
-import { PartnerSignUpScreen } from '../../screens/placeholders';
 import {
   BackBar,
   Body,
@@ -15,7 +14,7 @@ import {
 import { app } from '../../ui/common/app';
 import { usePage } from '../../ui/nav';
 import { palette, ts } from '../../ui/theme';
-import { RoleSwitch, type RoleSwitchItem } from '../role_switch';
+import { becomePartner, RoleSwitch, type RoleSwitchItem } from '../role_switch';
 import { CodeBoxes } from './code_boxes';
 import { CreateCompanyScreen } from './create_company_screen';
 import { ManagerSignInFlow } from './manager_sign_in_flow';
@@ -118,5 +117,5 @@ const passwordStepSwitch: readonly RoleSwitchItem[] = [
     build: () => <SignInScreen />,
   },
   { en: 'New business', fr: 'Nouvelle entreprise', build: () => <CreateCompanyScreen /> },
-  { en: 'Become a partner', fr: 'Devenir partenaire', build: () => <PartnerSignUpScreen /> },
+  becomePartner,
 ];

@@ -3,7 +3,8 @@ import teamPicture from '../../assets/intro/team.jpg';
 import { LocaleScope, Tr, tx } from '../../l10n/strings';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { InviteLinkScreen, PartnerSignUpScreen } from '../../screens/placeholders';
-import { Body, Pressable, Screen, TapSurface, TextLink, Wordmark } from '../../ui/common';
+import { LinkLine } from '../role_switch';
+import { Body, Pressable, Screen, TapSurface, Wordmark } from '../../ui/common';
 import { appRead } from '../../ui/common/app';
 import { Ix, type IconName } from '../../ui/icons';
 import { useNav } from '../../ui/nav';
@@ -23,28 +24,18 @@ export function WelcomeScreen() {
         <Body
           gap={10}
           bottom={
-            <div
-              style={{
-                display: 'flex',
-                flexWrap: 'wrap',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <TextLink
-                text={tx('Join with a link or code', 'Rejoindre avec un lien ou un code')}
-                onTap={open(<InviteLinkScreen />)}
-                color={palette.muted}
-              />
-              <span aria-hidden style={ts(15, { c: palette.muted })}>
-                ·
-              </span>
-              <TextLink
-                text={locale === 'en' ? 'Français' : 'English'}
-                onTap={() => void state.setLocale(locale === 'en' ? 'fr' : 'en')}
-                color={palette.muted}
-              />
-            </div>
+            <LinkLine
+              links={[
+                {
+                  text: tx('Join with a link or code', 'Rejoindre avec un lien ou un code'),
+                  onTap: open(<InviteLinkScreen />),
+                },
+                {
+                  text: locale === 'en' ? 'Français' : 'English',
+                  onTap: () => void state.setLocale(locale === 'en' ? 'fr' : 'en'),
+                },
+              ]}
+            />
           }
         >
           <Header />
