@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
-import { checkSecret, hashSecret } from './auth';
+import { timingSafeEqual } from 'node:crypto';
+import { digest } from './auth';
 import type { Db } from './db';
 import { Refusal, say } from './errors';
 import { PinAttempts } from './pin_attempts';
@@ -76,7 +77,7 @@ export class SmsCodes {
         phone,
         country ?? null,
         accountId ?? null,
-        hashSecret(this.options.code),
+        codeHash(id, this.options.code),
         this.options.now() + codeValidMinutes * 60_000,
       );
     this.options.log(`SMS: a ${purpose} code was texted to ${sentTo}`);
@@ -102,7 +103,8 @@ export class SmsCodes {
       c,
       'code',
       `challenge:${row.id}`,
-      () => (/^\d{6}$/.test(typed) && checkSecret(typed, row.code_hash) ? row : undefined),
+      () =>
+        /^\d{6}$/.test(typed) && sameHash(codeHash(row.id, typed), row.code_hash) ? row : undefined,
       () => wrongCode(c),
     );
   }
@@ -112,6 +114,16 @@ export class SmsCodes {
       .prepare('UPDATE sms_challenges SET used_at = ? WHERE id = ?')
       .run(new Date(this.options.now()).toISOString(), challengeId);
   }
+}
+
+// A code lives ten minutes and five wrong tries lock it, so a salted digest keeps it well enough;
+// a slow hash would only slow every sign-in.
+function codeHash(challengeId: string, code: string): string {
+  return digest(`${challengeId}:${code}`);
+}
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
 export function codeExpired(c: Context): Refusal {

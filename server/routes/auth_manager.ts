@@ -36,13 +36,15 @@ const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export function managerAuthRoutes(db: Db, auth: Auth, codes: SmsCodes): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
   const now = auth.options.now;
-  // Checked when nobody matches, so that an unknown account takes as long as a wrong password.
-  const decoy = hashSecret(randomUUID());
+  // Checked when nobody matches, so that an unknown account takes as long as a wrong password;
+  // made at the first sign-in, not with every server.
+  let decoy: string | undefined;
 
   routes.post('/signin', async (c) => {
     const body = await readBody(c);
     const account = findAccount(db, identifierOf(c, body));
     const password = typeof body['password'] === 'string' ? body['password'] : '';
+    decoy ??= hashSecret(randomUUID());
     if (!checkSecret(password, account?.password_hash ?? decoy) || !account) {
       throw new Refusal(
         401,
