@@ -3,7 +3,7 @@ import { builtInLegalDocs, Legal, type LegalDoc, type LegalDocs } from '../../co
 import { Notifier } from '../../core/notifier';
 import { guarded, type GuardedPage } from '../../ui/guarded';
 
-export type LegalPendingSteps = Pick<AppState, 'legalPending' | 'acceptLegal'>;
+export type LegalPendingSteps = Pick<AppState, 'legalPending' | 'acceptLegal' | 'signOut'>;
 
 /**
  * The gate's steps: the server's documents once (the built-in ones until then, or for good when
@@ -12,6 +12,7 @@ export type LegalPendingSteps = Pick<AppState, 'legalPending' | 'acceptLegal'>;
 export class LegalPendingFlow extends Notifier {
   docs: LegalDocs = builtInLegalDocs;
   busy = false;
+  signingOut = false;
 
   constructor(
     private readonly state: LegalPendingSteps,
@@ -35,7 +36,7 @@ export class LegalPendingFlow extends Notifier {
 
   /** Accepts the versions shown; a refusal keeps the list and shows its message. */
   async accept(): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || this.signingOut) return;
     const accept = Legal.acceptMap(this.listed);
     await guarded(this.page, () => this.state.acceptLegal(accept), {
       busy: (busy) => {
@@ -43,5 +44,13 @@ export class LegalPendingFlow extends Notifier {
         if (this.page.active) this.notify();
       },
     });
+  }
+
+  /** At once, without asking: the person does not agree. */
+  async signOut(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    this.notify();
+    await this.state.signOut();
   }
 }

@@ -74,11 +74,13 @@ describe('LegalPendingScreen', () => {
     expect(screen.getByRole('button', { name: 'Agree and continue' })).toBeEnabled();
   });
 
-  it('“Sign out” signs out at once', async () => {
+  it('“Sign out” signs out at once, once, and takes the agreement away meanwhile', async () => {
     const { fetchFn } = server(200);
     const { state } = await openGate(fetchFn, ['terms']);
-    const signOut = vi.spyOn(state, 'signOut').mockResolvedValue();
+    const signOut = vi.spyOn(state, 'signOut').mockReturnValue(new Promise(() => undefined));
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     expect(signOut).toHaveBeenCalledOnce();
+    expect(screen.getByRole('button', { name: 'Agree and continue' })).toBeDisabled();
   });
 });

@@ -48,12 +48,12 @@ export function LegalPendingScreen() {
               label={Tr.t('legal.agreeGo')}
               kind={BtnKind.brand}
               busy={flow.busy}
-              onTap={() => flow.accept()}
+              onTap={flow.signingOut ? undefined : () => flow.accept()}
             />,
             <TextLink
               key="out"
               text={Tr.t('me.signOut')}
-              onTap={() => void state.signOut()}
+              onTap={flow.signingOut ? undefined : () => flow.signOut()}
               color={palette.muted}
               center
             />,
