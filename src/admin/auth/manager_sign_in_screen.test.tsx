@@ -19,15 +19,15 @@ async function openSignIn(options: { twoStep?: boolean; fetchFn?: FetchFn } = {}
   return openEntryPage(<ManagerSignInScreen />, options.fetchFn ?? world.fetch);
 }
 
-async function typePassword(identifier: string, typed: string) {
-  await userEvent.type(screen.getByLabelText('Phone number'), identifier);
-  await userEvent.type(screen.getByLabelText('Password'), typed);
+function fillIn(identifier: string, password: string) {
+  fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: identifier } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
 }
 
 describe('ManagerSignInScreen', () => {
   it('a right password starts the session and goes back to the first page', async () => {
     const { nav, services } = await openSignIn();
-    await typePassword('+2348020000001', password);
+    fillIn('+2348020000001', password);
     await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(nav.canPop()).toBe(false));
     expect(services.sessionStore.session).toMatchObject({
@@ -38,7 +38,8 @@ describe('ManagerSignInScreen', () => {
 
   it('a wrong password shows the server’s message and stays', async () => {
     const { nav, services } = await openSignIn();
-    await typePassword('+2348020000001', 'wrong{Enter}');
+    fillIn('+2348020000001', 'wrong');
+    await userEvent.type(screen.getByLabelText('Password'), '{Enter}');
     expect(
       await screen.findByText('That phone number, e-mail or password is not right.'),
     ).toBeVisible();
@@ -48,7 +49,7 @@ describe('ManagerSignInScreen', () => {
 
   it('the second step names the number; six pasted digits verify on their own', async () => {
     const { nav, paths } = await openSignIn({ twoStep: true });
-    await typePassword('+2348020000001', password);
+    fillIn('+2348020000001', password);
     await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText('We texted a 6-digit code to +234 ••• 0001.')).toBeVisible();
     fireEvent.change(screen.getByLabelText('Code'), { target: { value: code } });
@@ -61,7 +62,9 @@ describe('ManagerSignInScreen', () => {
 
   it('a wrong code keeps the digits and shows the message', async () => {
     await openSignIn();
-    await userEvent.type(screen.getByLabelText('Phone number'), '+2348020000001');
+    fireEvent.change(screen.getByLabelText('Phone number'), {
+      target: { value: '+2348020000001' },
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Text me a sign-in code instead' }));
     const boxes = await screen.findByLabelText('Code');
     fireEvent.change(boxes, { target: { value: '111111' } });
@@ -80,7 +83,7 @@ describe('ManagerSignInScreen', () => {
           resolve(new Response('{"error":{"code":"x","message":"No."}}', { status: 401 }));
       });
     const { paths } = await openSignIn({ fetchFn: held });
-    await typePassword('a', 'b');
+    fillIn('a', 'b');
     await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     await userEvent.type(screen.getByLabelText('Password'), '{Enter}');
     expect(screen.getByRole('button', { name: 'Text me a sign-in code instead' })).toBeDisabled();
