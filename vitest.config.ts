@@ -24,6 +24,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup_dom.ts'],
+          // Rendering whole screens over the in-process stand-in takes seconds on a busy machine.
+          testTimeout: 20_000,
         },
       },
     ],

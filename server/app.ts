@@ -17,12 +17,16 @@ import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
 import { appWorkModeRoutes } from './routes/app_work_mode';
 import { authRoutes } from './routes/auth';
+import { managerAuthRoutes } from './routes/auth_manager';
 import { kioskRoutes } from './routes/kiosk';
 import { legalRoutes } from './routes/legal';
 import { meRoutes } from './routes/me';
+import { partnerRoutes } from './routes/partners';
 import { testSupportRoutes } from './routes/test_support';
+import { testEntryRoutes } from './routes/test_entry';
 import { notificationRoutes } from './routes/notifications';
 import { smsKeyRoutes } from './routes/sms_key';
+import { demoSmsCode, SmsCodes } from './sms_codes';
 
 export interface StandIn {
   app: Hono<AuthEnv>;
@@ -37,6 +41,10 @@ export interface StandInOptions extends Partial<AuthOptions> {
   testMode?: boolean;
   /** Sign-in and pairing tries per client address. */
   signInLimits?: AddressLimitOptions;
+  /** The code every texted SMS carries (see `demoSmsCode`). */
+  smsCode?: string;
+  /** Where the stand-in notes that it "texted" a code; silent unless given. */
+  smsLog?: (line: string) => void;
 }
 
 /** The stand-in server's routes under /v1, over an opened database. */
@@ -47,6 +55,11 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
     now: options.now ?? Date.now,
   });
   const app = new Hono<AuthEnv>();
+  const codes = new SmsCodes(db, {
+    now: auth.options.now,
+    code: options.smsCode ?? demoSmsCode(),
+    log: options.smsLog ?? (() => undefined),
+  });
 
   app.use(
     '/v1/*',
@@ -92,6 +105,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.use('/v1/kiosk/pair', signIns.guard());
 
   app.route('/v1/auth', authRoutes(db, auth));
+  app.route('/v1/auth', managerAuthRoutes(db, auth, codes));
+  app.route('/v1/partners', partnerRoutes(db, auth, codes));
   app.route('/v1/me', meRoutes(db, auth));
   app.route('/v1/app/signin', appSignInRoutes(db, auth));
   app.route('/v1/app/sms-key', smsKeyRoutes(db, auth));
@@ -108,7 +123,10 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/notifications', notificationRoutes(db, auth));
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
-  if (options.testMode) app.route('/v1/test', testSupportRoutes(db));
+  if (options.testMode) {
+    app.route('/v1/test', testSupportRoutes(db));
+    app.route('/v1/test', testEntryRoutes(db));
+  }
   return { app, db, auth };
 }
 

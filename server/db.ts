@@ -319,4 +319,54 @@ CREATE TABLE IF NOT EXISTS selfie_references (
   liveness TEXT,
   enrolled_at TEXT NOT NULL
 );
+-- A manager's own sign-in: one phone, e-mail and password for every company they run.
+CREATE TABLE IF NOT EXISTS manager_accounts (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  email TEXT,
+  password_hash TEXT NOT NULL,
+  two_step INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+-- The manager memberships (people rows, one per company) an account signs in to.
+CREATE TABLE IF NOT EXISTS account_members (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  account_id TEXT NOT NULL REFERENCES manager_accounts(id)
+);
+CREATE INDEX IF NOT EXISTS account_members_account ON account_members(account_id);
+-- Six-digit codes texted to a phone, one row per request, with what the code is for.
+CREATE TABLE IF NOT EXISTS sms_challenges (
+  id TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  country TEXT,
+  account_id TEXT REFERENCES manager_accounts(id),
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at TEXT
+);
+-- A phone checked by its code, good for one company sign-up.
+CREATE TABLE IF NOT EXISTS signup_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  country TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at TEXT
+);
+-- People who bring companies in; their code is typed at company sign-up.
+CREATE TABLE IF NOT EXISTS partners (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  code TEXT NOT NULL UNIQUE,
+  country TEXT NOT NULL,
+  locale TEXT NOT NULL DEFAULT 'en',
+  created_at TEXT NOT NULL
+);
+-- The partner whose code a company was created with.
+CREATE TABLE IF NOT EXISTS referrals (
+  company_id TEXT PRIMARY KEY REFERENCES companies(id),
+  partner_id TEXT NOT NULL REFERENCES partners(id),
+  created_at TEXT NOT NULL
+);
 `;

@@ -15,6 +15,10 @@ export function subjectRole(db: Db, subject: string, kind: SessionKind): Role | 
       .get(subject);
     return paired === undefined ? undefined : 'kiosk';
   }
+  // A partner who signed up on their own is no person of any company.
+  if (kind === 'partner' && db.prepare('SELECT 1 FROM partners WHERE id = ?').get(subject)) {
+    return 'partner';
+  }
   const person = db
     .prepare(
       `SELECT p.role, p.active, p.pin_hash FROM people p JOIN companies c ON c.id = p.company_id

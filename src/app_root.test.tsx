@@ -90,7 +90,7 @@ describe('TamruApp', () => {
     expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await pass(0);
-    expect(screen.getByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Who are you?' })).toBeInTheDocument();
     expect(prefs.values.get('tamru.introSeen')).toBe('1');
   });
 
@@ -136,7 +136,7 @@ describe('TamruApp', () => {
     render(<TamruApp state={state} nav={nav} />);
     await started(state);
 
-    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    await user.click(screen.getByRole('button', { name: 'I’m a staff member' }));
     await pass(0);
     await user.type(screen.getByLabelText('Phone number'), '+2348031234567');
     const pin = screen.getByLabelText('4-digit PIN');
@@ -156,7 +156,7 @@ describe('TamruApp', () => {
     expect(screen.getByText('A page over the shell')).toBeInTheDocument();
     act(() => state._signedOut());
     await pass(600);
-    expect(screen.getByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Who are you?' })).toBeInTheDocument();
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
     expect(screen.queryByText('A page over the shell')).toBeNull();
     expect(nav.canPop()).toBe(false);
@@ -183,12 +183,51 @@ describe('TamruApp', () => {
     const { state } = await appHarness(offline, { prefs });
     render(<TamruApp state={state} nav={new NavController()} />);
     await started(state);
-    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    await user.click(screen.getByRole('button', { name: 'I’m a staff member' }));
     await pass(0);
     const phone = screen.getByLabelText('Phone number');
     await user.click(phone);
     expect(phone).toHaveFocus();
     await user.click(screen.getByRole('heading', { name: 'Sign in' }));
     expect(phone).not.toHaveFocus();
+  });
+
+  it('a partner sign-up on a company account opens the partner page over the shell once, after the documents', async () => {
+    const claims = Buffer.from(JSON.stringify({ r: 'owner', cid: 'c-1' })).toString('base64url');
+    let pending = ['terms'];
+    const fetchFn: FetchFn = async (url) => {
+      const path = new URL(url).pathname;
+      const reply =
+        path === '/v1/partners/signup/finish'
+          ? { tokens: { accessToken: `h.${claims}.s`, refreshToken: 'rt' } }
+          : path === '/v1/me'
+            ? {
+                role: 'owner',
+                companies: [{ id: 'c-1', name: 'Adunni Stores' }],
+                legalPending: pending,
+              }
+            : { ok: true };
+      if (path === '/v1/me/legal/accept') pending = [];
+      return new Response(JSON.stringify(reply), { status: 200 });
+    };
+    const prefs = new MemoryPreferences({ 'tamru.introSeen': '1' });
+    const { state } = await appHarness(fetchFn, { prefs });
+    const nav = new NavController();
+    render(<TamruApp state={state} nav={nav} />);
+    await started(state);
+    await act(() => state.managerAuth.partnerSignUpFinish({ challengeId: 'ch', code: '424242' }));
+
+    expect(
+      await screen.findByRole('heading', { name: 'We updated our terms' }),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Agree and continue' }));
+    expect(await screen.findByRole('heading', { name: 'PartnerScreen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'AdminShell', hidden: true })).toBeInTheDocument();
+
+    act(() => nav.pop());
+    await pass(1000);
+    expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
+    expect(state.managerAuth.takePartnerHome()).toBe(false);
   });
 });

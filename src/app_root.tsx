@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { WelcomeScreen } from './admin/placeholders';
+import { WelcomeScreen } from './admin/auth/welcome_screen';
 import { AppScope } from './app_scope';
 import type { AppState } from './app_state';
 import type { SessionKind } from './core/session';
@@ -7,10 +7,11 @@ import { LocaleScope } from './l10n/strings';
 import { AdminArea, HomeArea, KioskArea, PartnerArea, preloadAreaOf } from './root_areas';
 import { CrossFade, easeOutCubic } from './screens/onboarding/cross_fade';
 import { SplashScreen } from './screens/onboarding/splash_screen';
+import { legalGate } from './screens/legal/legal_pending_screen';
 import {
   ExitPromptListener,
   IntroScreen,
-  legalGate,
+  PartnerScreen,
   PermissionScreen,
 } from './screens/placeholders';
 import { NavHost, type NavController } from './ui/nav';
@@ -83,7 +84,7 @@ function AppFrame({ nav }: { nav: NavController }) {
   useAreaPreload(state.session?.kind);
   useDocumentFrame(state.locale);
   const key = rootKeyOf(state, firstRun.flags, splashShowing);
-  useRootChange(key, nav);
+  useRootChange(key, nav, state);
   return (
     <LocaleScope locale={state.locale}>
       <div style={{ height: '100%' }} onClick={dismissKeyboardOnStrayTap}>
@@ -206,8 +207,11 @@ function useDocumentFrame(locale: string): void {
   }, [locale]);
 }
 
-/** When the root screen changes, the keyboard closes and every page over the old screen goes. */
-function useRootChange(key: RootKey, nav: NavController): void {
+/**
+ * When the root screen changes, the keyboard closes and every page over the old screen goes; the
+ * manager shell that a partner sign-up opened gets the partner page over it, once.
+ */
+function useRootChange(key: RootKey, nav: NavController, state: AppState): void {
   const last = useRef<RootKey>(undefined);
   useEffect(() => {
     const before = last.current;
@@ -215,7 +219,9 @@ function useRootChange(key: RootKey, nav: NavController): void {
     if (before === undefined || before === key) return;
     blurFocusedField();
     nav.popToFirst();
-  }, [key, nav]);
+    // Kept until the shell shows, so that documents to accept first do not use it up.
+    if (key === 'admin' && state.managerAuth.takePartnerHome()) void nav.push(<PartnerScreen />);
+  }, [key, nav, state]);
 }
 
 const controls =

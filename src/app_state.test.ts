@@ -237,6 +237,23 @@ describe('sign-out', () => {
 });
 
 describe('views and callbacks', () => {
+  const token = (role: string) =>
+    `h.${Buffer.from(JSON.stringify({ r: role })).toString('base64url')}.s`;
+  it.each([
+    ['nobody', undefined, 'staff', [false, false, false, false, false]],
+    ['an employee', 'app', 'staff', [true, false, false, false, false]],
+    ['a team lead on the employee app', 'app', 'manager', [true, false, false, false, true]],
+    ['a kiosk', 'kiosk', 'kiosk', [true, true, false, false, true]],
+    ['a manager', 'manager', 'owner', [true, false, true, false, true]],
+    ['a partner', 'partner', 'partner', [true, false, false, true, true]],
+  ] as const)('the session views of %s', async (_, kind, role, views) => {
+    const secure = kind && storedSession(new Session(kind, token(role), 'rt'));
+    const { state, services } = await appHarness(offline, { secure: secure || undefined });
+    await services.sessionStore.load();
+    const { signedIn, isKiosk, isManagerMode, isPartnerOnly, isManager } = state;
+    expect([signedIn, isKiosk, isManagerMode, isPartnerOnly, isManager]).toEqual(views);
+  });
+
   it('names come from the profile first, then the session', async () => {
     const { state } = await appHarness(offline, {
       secure: storedSession(new Session('app', 'a', 'b', 'From Session')),

@@ -17,6 +17,7 @@ import {
   sendLater,
   syncNow,
 } from './app_state/queues';
+import { ManagerSignIn } from './app_state/manager_sign_in';
 import * as signInFlows from './app_state/sign_in';
 import type { AcceptMap, SessionNames, Tokens } from './app_state/sign_in';
 import type { Services } from './services';
@@ -49,8 +50,9 @@ export class AppState extends Notifier {
   legalPending: string[] = [];
   unexplainedMin = 15;
   lastFlush: FlushedPunch[] = [];
-  partnerHome = false;
   me: JsonObject | undefined;
+  /** Manager, company and partner sign-in, and the manager's permissions. */
+  readonly managerAuth: ManagerSignIn = new ManagerSignIn(this);
   private offlineMapsKeeper: PlaceholderOfflineMaps | undefined;
   /** The break queue and the outbox. */
   readonly offlineQueues: OfflineQueues;
@@ -99,6 +101,16 @@ export class AppState extends Notifier {
 
   get isManager(): boolean {
     return this.session?.isManager ?? false;
+  }
+
+  /** The manager role, from the account's record or the access token. */
+  get managerRole(): string | undefined {
+    return this.managerAuth.role;
+  }
+
+  /** Whether the manager screens offer what `permission` covers (they only hide; the server decides). */
+  can(permission: string): boolean {
+    return this.managerAuth.can(permission);
   }
 
   get waiting(): number {

@@ -86,5 +86,3 @@ export async function run(): Promise<AppState> {
   void state.boot();
   return state;
 }
-
-void run();

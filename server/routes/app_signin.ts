@@ -201,7 +201,7 @@ function deviceOf(c: Context, body: Body): DeviceFacts {
 }
 
 /** Separators people type inside a number do not make it another number. */
-function normalPhone(phone: string): string {
+export function normalPhone(phone: string): string {
   return phone.replace(/[\s\-().]/g, '');
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ManagerSignInScreen } from '../../admin/placeholders';
+import { ManagerSignInScreen } from '../../admin/auth/manager_sign_in_screen';
 import type { AppState } from '../../app_state';
-import { RoleSwitch, type RoleSwitchItem } from '../../admin/role_switch';
+import { becomePartner, RoleSwitch, type RoleSwitchItem } from '../../admin/role_switch';
 import { ApiError } from '../../core/api';
 import { isObject } from '../../core/json';
 import { Tr } from '../../l10n/strings';
@@ -32,12 +32,7 @@ import { showTmSheet } from '../../ui/sheet';
 import { palette, softCurve, ts } from '../../ui/theme';
 import { KioskPairScreen } from '../kiosk/kiosk_pair_screen';
 import type { PinChanged } from '../pin_code/pin_changed';
-import {
-  InviteLinkScreen,
-  PartnerSignUpScreen,
-  PinCodeScreen,
-  PinResetScreen,
-} from '../placeholders';
+import { InviteLinkScreen, PinCodeScreen, PinResetScreen } from '../placeholders';
 import { CrossFade } from './cross_fade';
 import { ErrorNote } from './sign_in_pieces';
 
@@ -315,7 +310,7 @@ const roleSwitchItems: readonly RoleSwitchItem[] = [
     fr: 'Propriétaire ou responsable ? Connexion',
     build: () => <ManagerSignInScreen />,
   },
-  { en: 'Become a partner', fr: 'Devenir partenaire', build: () => <PartnerSignUpScreen /> },
+  becomePartner,
 ];
 
 function useFields(): Fields {
