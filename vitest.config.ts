@@ -5,6 +5,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A loaded machine (CI runs everything at once) renders and types several times slower than
+    // an idle one: the limit is there to stop a hung test, not a slow machine.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -21,6 +24,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup_dom.ts'],
+          // Rendering whole screens over the in-process stand-in takes seconds on a busy machine.
+          testTimeout: 20_000,
         },
       },
     ],

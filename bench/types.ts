@@ -1,9 +1,11 @@
-/** One figure a benchmark reports, with the budget it is held to when there is one. */
-export interface BenchResult {
+/** One figure a bench measures, and the most it may be. */
+export interface Figure {
   name: string;
   value: number;
   unit: string;
-  target?: string;
+  /** The highest value that passes, in `unit`; a figure without one is only reported. */
+  budget?: number;
 }
 
-export type Bench = () => Promise<BenchResult[]>;
+/** A bench measures its figures once per run. */
+export type Bench = () => Promise<Figure[]>;

@@ -93,7 +93,11 @@ test('offline inside the zone: the clock-in waits, then goes once the phone is b
 
   await context.setOffline(false);
   await expect(home.text('1 waiting to send')).toHaveCount(0, { timeout: 15_000 });
-  await expect(home.text('Online')).toBeVisible();
+  // Sent and recorded, the clock-in stays on screen without a reload: still in, ready to clock out.
+  await expect(home.text('You’re in', { exact: true })).toBeVisible();
+  await expect(home.clockOut).toBeEnabled();
+  await expect(home.clockIn).toHaveCount(0);
+  await snap(page, info, 'home-on-shift-sent');
   const day = await home.serverDay();
   expect(day.clockedIn).not.toBeNull();
   expect(day.ownPunches).toBe(1);

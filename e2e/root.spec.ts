@@ -13,10 +13,10 @@ test('a cold start shows the splash for at least 1.4 s, then the intro', async (
   await expect(app.splash).toBeHidden();
 
   await page.getByRole('button', { name: 'Next' }).click();
-  await app.expectScreen('WelcomeScreen');
+  await expect(app.welcome).toBeVisible();
   await page.reload();
   await expect(app.splash).toBeVisible();
-  await app.expectScreen('WelcomeScreen');
+  await expect(app.welcome).toBeVisible();
 });
 
 test('a lost session brings back the signed-out screens and closes every open page', async ({
@@ -37,7 +37,7 @@ test('a lost session brings back the signed-out screens and closes every open pa
   const renewal = page.waitForResponse('**/v1/auth/refresh');
   await app.leaveAndComeBack();
   expect((await renewal).status()).toBe(401);
-  await app.expectScreen('WelcomeScreen');
+  await expect(app.welcome).toBeVisible();
   expect(await app.storedSession()).toBeNull();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 });

@@ -33,6 +33,8 @@ test('a wrong PIN shows the server’s message and keeps the page', async ({ pag
   const signIn = new SignInPage(page);
   await signIn.signInByPhone(demo.chinedu.phone, '9999');
   await expect(signIn.message('That phone number and PIN don’t match.')).toBeVisible();
+  // Read out by screen readers as it appears.
+  await expect(page.getByRole('alert')).toHaveText(/That phone number and PIN don’t match\./);
   await expect(signIn.field('Phone number')).toHaveValue(demo.chinedu.phone);
 });
 

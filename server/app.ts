@@ -1,10 +1,13 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { AddressLimit, signInLimits, type AddressLimitOptions } from './address_limit';
 import { Auth, type AuthEnv, type AuthOptions } from './auth';
 import type { Db } from './db';
 import { envelope, Refusal, say } from './errors';
+import { idempotentWrites } from './idempotency';
 import { appBreakRoutes } from './routes/app_break';
 import { appDayRoutes } from './routes/app_day';
+import { appMediaRoutes } from './routes/app_media';
 import { appMonitoringRoutes } from './routes/app_monitoring';
 import { appOpenShiftsRoutes } from './routes/app_open_shifts';
 import { appPresenceRoutes } from './routes/app_presence';
@@ -14,12 +17,16 @@ import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
 import { appWorkModeRoutes } from './routes/app_work_mode';
 import { authRoutes } from './routes/auth';
+import { managerAuthRoutes } from './routes/auth_manager';
 import { kioskRoutes } from './routes/kiosk';
 import { legalRoutes } from './routes/legal';
 import { meRoutes } from './routes/me';
+import { partnerRoutes } from './routes/partners';
 import { testSupportRoutes } from './routes/test_support';
+import { testEntryRoutes } from './routes/test_entry';
 import { notificationRoutes } from './routes/notifications';
 import { smsKeyRoutes } from './routes/sms_key';
+import { demoSmsCode, SmsCodes } from './sms_codes';
 
 export interface StandIn {
   app: Hono<AuthEnv>;
@@ -32,6 +39,12 @@ export interface StandInOptions extends Partial<AuthOptions> {
   extraOrigins?: string[];
   /** Adds the routes journeys use to make their own data; never on in a normal start. */
   testMode?: boolean;
+  /** Sign-in and pairing tries per client address. */
+  signInLimits?: AddressLimitOptions;
+  /** The code every texted SMS carries (see `demoSmsCode`). */
+  smsCode?: string;
+  /** Where the stand-in notes that it "texted" a code; silent unless given. */
+  smsLog?: (line: string) => void;
 }
 
 /** The stand-in server's routes under /v1, over an opened database. */
@@ -42,6 +55,11 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
     now: options.now ?? Date.now,
   });
   const app = new Hono<AuthEnv>();
+  const codes = new SmsCodes(db, {
+    now: auth.options.now,
+    code: options.smsCode ?? demoSmsCode(),
+    log: options.smsLog ?? (() => undefined),
+  });
 
   app.use(
     '/v1/*',
@@ -52,6 +70,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
         'accept-language',
         'authorization',
         'content-type',
+        'idempotency-key',
         'x-tamru-client',
       ],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -79,7 +98,15 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
     envelope(c, new Refusal(404, 'not_found', say(c, 'Not found.', 'Introuvable.'))),
   );
 
+  app.use('/v1/*', idempotentWrites(db, auth));
+  // One budget per address for every way in by a secret typed before any session.
+  const signIns = new AddressLimit(auth.options.now, options.signInLimits ?? signInLimits);
+  app.use('/v1/app/signin', signIns.guard());
+  app.use('/v1/kiosk/pair', signIns.guard());
+
   app.route('/v1/auth', authRoutes(db, auth));
+  app.route('/v1/auth', managerAuthRoutes(db, auth, codes));
+  app.route('/v1/partners', partnerRoutes(db, auth, codes));
   app.route('/v1/me', meRoutes(db, auth));
   app.route('/v1/app/signin', appSignInRoutes(db, auth));
   app.route('/v1/app/sms-key', smsKeyRoutes(db, auth));
@@ -92,10 +119,14 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/app/presence-checks', appPresenceRoutes(db, auth));
   app.route('/v1/app/open-shifts', appOpenShiftsRoutes(db, auth));
   app.route('/v1/app/site-setups', appSiteSetupsRoutes(db, auth));
+  app.route('/', appMediaRoutes(db, auth));
   app.route('/v1/notifications', notificationRoutes(db, auth));
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
-  if (options.testMode) app.route('/v1/test', testSupportRoutes(db));
+  if (options.testMode) {
+    app.route('/v1/test', testSupportRoutes(db));
+    app.route('/v1/test', testEntryRoutes(db));
+  }
   return { app, db, auth };
 }
 

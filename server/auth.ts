@@ -1,7 +1,19 @@
-import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  randomUUID,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
+import { promisify } from 'node:util';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { Db } from './db';
 import { Refusal, say } from './errors';
+import { subjectRole } from './subjects';
 
 export type Role = 'staff' | 'owner' | 'admin' | 'manager' | 'site_manager' | 'kiosk' | 'partner';
 export type SessionKind = 'app' | 'kiosk' | 'manager' | 'partner';
@@ -31,6 +43,12 @@ export interface AuthOptions {
 
 export type AuthEnv = { Variables: { claims: Claims } };
 
+/**
+ * How long a refresh token that was just rotated is still taken, answered with the pair it was
+ * rotated into: a reply lost on the way must not end the session.
+ */
+export const refreshGraceMs = 30_000;
+
 /** Signs and checks tokens with a secret made at first start and kept in the database. */
 export class Auth {
   private readonly secret: Buffer;
@@ -48,7 +66,8 @@ export class Auth {
 
   /**
    * Rotates a refresh token. A token used twice means it leaked: the whole family is revoked,
-   * so the thief and the owner both have to sign in again.
+   * so the thief and the owner both have to sign in again. Within `refreshGraceMs` of its
+   * rotation a token is answered again with the pair it was rotated into.
    */
   rotate(refreshToken: string, roleOf: (subject: string, kind: SessionKind) => Role | undefined) {
     const row = this.db
@@ -56,13 +75,24 @@ export class Auth {
       .get(digest(refreshToken)) as RefreshRow | undefined;
     if (!row || row.revoked || row.expires_at < this.nowSeconds()) return undefined;
     if (row.used) {
-      this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family = ?').run(row.family);
+      const again = this.options.now() - (row.used_at ?? 0) < refreshGraceMs;
+      if (again && row.successor !== null) {
+        return roleOf(row.subject, row.kind)
+          ? openSuccessor(refreshToken, row.successor)
+          : undefined;
+      }
+      this.revokeFamily(row.family);
       return 'reused' as const;
     }
     const role = roleOf(row.subject, row.kind);
     if (!role) return undefined;
-    this.db.prepare('UPDATE refresh_tokens SET used = 1 WHERE token_hash = ?').run(row.token_hash);
-    return this.issueInFamily(row.subject, role, row.subject_company, row.kind, row.family);
+    const pair = this.issueInFamily(row.subject, role, row.subject_company, row.kind, row.family);
+    this.db
+      .prepare(
+        'UPDATE refresh_tokens SET used = 1, used_at = ?, successor = ? WHERE token_hash = ?',
+      )
+      .run(this.options.now(), sealSuccessor(refreshToken, pair), row.token_hash);
+    return pair;
   }
 
   revokeFamily(family: string): void {
@@ -107,7 +137,9 @@ export class Auth {
     return async (c, next) => {
       const header = c.req.header('authorization') ?? '';
       const claims = header.startsWith('Bearer ') ? this.verify(header.slice(7)) : undefined;
-      if (!claims || this.isClosed(claims.sid)) {
+      // A person or kiosk deactivated, or of a closed company, is out now, live token or not.
+      const active = claims && subjectRole(this.db, claims.sub, claims.k) !== undefined;
+      if (!claims || !active || this.isClosed(claims.sid)) {
         throw new Refusal(
           401,
           'unauthorized',
@@ -188,6 +220,9 @@ interface RefreshRow {
   subject_company: string;
   kind: SessionKind;
   used: number;
+  used_at: number | null;
+  /** The pair this token was rotated into, sealed with the token itself. */
+  successor: string | null;
   revoked: number;
   expires_at: number;
 }
@@ -196,26 +231,101 @@ export function claimsOf(c: Context<AuthEnv>): Claims {
   return c.get('claims');
 }
 
-/** scrypt with a per-secret salt; the stored form is "scrypt$salt$hash". */
-export function hashSecret(secret: string): string {
-  const salt = randomBytes(16).toString('base64url');
-  return `scrypt$${salt}$${scryptSync(secret, salt, 32).toString('base64url')}`;
+/**
+ * scrypt with a per-secret salt; the stored form is "scrypt$salt$hash". Synchronous, for loading
+ * data; requests hash with `hashSecretAsync` off the event loop.
+ */
+export function hashSecret(secret: string, salt = randomSalt()): string {
+  return storedForm(salt, scryptSync(secret, salt, hashBytes));
 }
 
-export function checkSecret(secret: string, stored: string | null | undefined): boolean {
+/**
+ * The salt of a kiosk pairing code: the company code it is typed with, so that one hash of what
+ * was typed finds the kiosk, whether or not the company exists.
+ */
+export function pairingSalt(companyCode: string): string {
+  return `pairing-${companyCode.toUpperCase()}`;
+}
+
+export async function hashSecretAsync(secret: string, salt = randomSalt()): Promise<string> {
+  return storedForm(salt, await scryptAsync(secret, salt, hashBytes));
+}
+
+export async function checkSecret(
+  secret: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
   const [scheme, salt, hash] = (stored ?? '').split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
-  const actual = scryptSync(secret, salt, expected.length);
-  return timingSafeEqual(actual, expected);
+  const actual = await scryptAsync(secret, salt, expected.length);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/**
+ * Checks one secret against each stored hash, all at once on the thread pool, and against a
+ * decoy for each missing one up to `atLeast` hashes: what the secret is tried against, and
+ * whether anything is, takes no longer or shorter to answer.
+ */
+export async function checkSecrets(
+  secret: string,
+  stored: readonly (string | null)[],
+  atLeast: number,
+): Promise<boolean[]> {
+  const padded = [...stored, ...Array<null>(Math.max(atLeast - stored.length, 0)).fill(null)];
+  const results = await Promise.all(padded.map((hash) => checkSecret(secret, hash ?? decoyHash)));
+  return results.slice(0, stored.length);
 }
 
 export function randomToken(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
 
-function digest(token: string): string {
+export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+const hashBytes = 32;
+const scryptAsync = promisify(scrypt) as (
+  secret: string,
+  salt: string,
+  length: number,
+) => Promise<Buffer>;
+
+function randomSalt(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+function storedForm(salt: string, hash: Buffer): string {
+  return `scrypt$${salt}$${hash.toString('base64url')}`;
+}
+
+// A secret nobody knows, checked where no real hash is.
+const decoyHash = hashSecret(randomUUID());
+
+// The key of a sealed successor comes from the old refresh token, which the database never
+// holds: only who presents that token can open the pair it was rotated into.
+function successorKey(refreshToken: string): Buffer {
+  return createHash('sha256').update(`successor\0${refreshToken}`).digest();
+}
+
+function sealSuccessor(refreshToken: string, pair: TokenPair): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', successorKey(refreshToken), iv);
+  const sealed = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+}
+
+function openSuccessor(refreshToken: string, sealed: string): TokenPair {
+  const bytes = Buffer.from(sealed, 'base64url');
+  const decipher = createDecipheriv(
+    'aes-256-gcm',
+    successorKey(refreshToken),
+    bytes.subarray(0, 12),
+  );
+  decipher.setAuthTag(bytes.subarray(12, 28));
+  const pair = Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]);
+  return JSON.parse(pair.toString('utf8')) as TokenPair;
 }
 
 function loadSecret(db: Db): Buffer {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { hashSecret, pairingSalt } from './auth';
 
 export type Db = Database.Database;
 
@@ -7,8 +8,44 @@ export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  upgrade(db);
   db.exec(schema);
   return db;
+}
+
+// Brings a database made by an earlier version to the schema below; a fresh one has nothing to do.
+function upgrade(db: Db): void {
+  const columns = (table: string) =>
+    new Set(
+      (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+    );
+  const add = (table: string, column: string, type: string) => {
+    const has = columns(table);
+    if (has.size > 0 && !has.has(column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  };
+  db.transaction(() => {
+    add('companies', 'active', 'INTEGER NOT NULL DEFAULT 1');
+    add('refresh_tokens', 'used_at', 'INTEGER');
+    add('refresh_tokens', 'successor', 'TEXT');
+    // Counts of wrong tries are not worth keeping across an upgrade.
+    const attempts = columns('pin_attempts');
+    if (attempts.size > 0 && !attempts.has('updated_at')) db.exec('DROP TABLE pin_attempts');
+    if (columns('kiosks').has('pairing_code')) {
+      add('kiosks', 'pairing_code_hash', 'TEXT');
+      const open = db
+        .prepare(
+          `SELECT k.id, k.pairing_code, c.code FROM kiosks k JOIN companies c ON c.id = k.company_id
+           WHERE k.pairing_code IS NOT NULL`,
+        )
+        .all() as { id: string; pairing_code: string; code: string }[];
+      const hashed = db.prepare('UPDATE kiosks SET pairing_code_hash = ? WHERE id = ?');
+      for (const kiosk of open) {
+        hashed.run(hashSecret(kiosk.pairing_code, pairingSalt(kiosk.code)), kiosk.id);
+      }
+      db.exec('ALTER TABLE kiosks DROP COLUMN pairing_code');
+    }
+  })();
 }
 
 const schema = `
@@ -23,7 +60,8 @@ CREATE TABLE IF NOT EXISTS companies (
   country TEXT NOT NULL DEFAULT 'NG',
   selfie_required INTEGER NOT NULL DEFAULT 0,
   liveness_required INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS sites (
   id TEXT PRIMARY KEY,
@@ -56,6 +94,8 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   subject_company TEXT NOT NULL,
   kind TEXT NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER,
+  successor TEXT,
   revoked INTEGER NOT NULL DEFAULT 0,
   expires_at INTEGER NOT NULL
 );
@@ -94,13 +134,17 @@ CREATE TABLE IF NOT EXISTS join_requests (
   status TEXT NOT NULL DEFAULT 'pending',
   created_at TEXT NOT NULL
 );
--- Wrong PINs and codes in a row, per subject (an account, a name that matches nobody, the HR codes
--- of a person, the pairing codes of a company), and until when tries are refused.
+-- Wrong PINs and codes per subject (an account, a name that matches nobody, the HR codes of a
+-- person, the pairing codes of a company), on one device and across devices: how many since the
+-- last lock, until when tries are refused, how many locks so far, and when the last try came.
 CREATE TABLE IF NOT EXISTS pin_attempts (
   key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  locks INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS pin_attempts_updated ON pin_attempts(updated_at);
 CREATE TABLE IF NOT EXISTS sms_keys (
   person_id TEXT NOT NULL REFERENCES people(id),
   device_id TEXT NOT NULL,
@@ -115,7 +159,8 @@ CREATE TABLE IF NOT EXISTS kiosks (
   company_id TEXT NOT NULL REFERENCES companies(id),
   site_id TEXT NOT NULL REFERENCES sites(id),
   name TEXT NOT NULL,
-  pairing_code TEXT,
+  -- Hashed like a PIN, salted by the company code, so that one hash finds the kiosk.
+  pairing_code_hash TEXT,
   code_expires_at INTEGER,
   device_id TEXT,
   paired_at TEXT,
@@ -182,6 +227,17 @@ CREATE TABLE IF NOT EXISTS punch_events (
   reply TEXT NOT NULL,
   PRIMARY KEY (person_id, event_key)
 );
+-- The first answer to each write sent with an Idempotency-Key, per caller, kept for a while.
+CREATE TABLE IF NOT EXISTS idempotent_replies (
+  caller TEXT NOT NULL,
+  key TEXT NOT NULL,
+  request TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (caller, key)
+);
+CREATE INDEX IF NOT EXISTS idempotent_replies_created ON idempotent_replies(created_at);
 CREATE TABLE IF NOT EXISTS breaks (
   id TEXT PRIMARY KEY,
   person_id TEXT NOT NULL REFERENCES people(id),
@@ -243,6 +299,74 @@ CREATE TABLE IF NOT EXISTS site_setups (
   reject_reason TEXT,
   status TEXT NOT NULL DEFAULT 'requested',
   zone_json TEXT,
+  created_at TEXT NOT NULL
+);
+-- Photos put to a one-time address: clock-in selfies and reference photos. The address's token
+-- is kept hashed; the bytes arrive with the put.
+CREATE TABLE IF NOT EXISTS media (
+  key TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  purpose TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  stored_at TEXT,
+  bytes BLOB
+);
+-- Each employee's reference photo, the one clock-in selfies are compared with.
+CREATE TABLE IF NOT EXISTS selfie_references (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  media_key TEXT NOT NULL REFERENCES media(key),
+  liveness TEXT,
+  enrolled_at TEXT NOT NULL
+);
+-- A manager's own sign-in: one phone, e-mail and password for every company they run.
+CREATE TABLE IF NOT EXISTS manager_accounts (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  email TEXT,
+  password_hash TEXT NOT NULL,
+  two_step INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+-- The manager memberships (people rows, one per company) an account signs in to.
+CREATE TABLE IF NOT EXISTS account_members (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  account_id TEXT NOT NULL REFERENCES manager_accounts(id)
+);
+CREATE INDEX IF NOT EXISTS account_members_account ON account_members(account_id);
+-- Six-digit codes texted to a phone, one row per request, with what the code is for.
+CREATE TABLE IF NOT EXISTS sms_challenges (
+  id TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  country TEXT,
+  account_id TEXT REFERENCES manager_accounts(id),
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at TEXT
+);
+-- A phone checked by its code, good for one company sign-up.
+CREATE TABLE IF NOT EXISTS signup_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  country TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at TEXT
+);
+-- People who bring companies in; their code is typed at company sign-up.
+CREATE TABLE IF NOT EXISTS partners (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  code TEXT NOT NULL UNIQUE,
+  country TEXT NOT NULL,
+  locale TEXT NOT NULL DEFAULT 'en',
+  created_at TEXT NOT NULL
+);
+-- The partner whose code a company was created with.
+CREATE TABLE IF NOT EXISTS referrals (
+  company_id TEXT PRIMARY KEY REFERENCES companies(id),
+  partner_id TEXT NOT NULL REFERENCES partners(id),
   created_at TEXT NOT NULL
 );
 `;

@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
 import { createStandIn } from './app';
+import { appFiles } from './app_files';
 import { databaseFile } from './config';
 import { openDb } from './db';
 import { demoSecrets, hasCompany, seedDemo } from './seed';
+import { demoSmsCode } from './sms_codes';
 
 // Starts the stand-in; with --serve-app it also serves the built app, so one port runs everything.
 const serveApp = process.argv.includes('--serve-app');
@@ -20,6 +20,7 @@ if (!hasCompany(db)) seedDemo(db, demoSecrets());
 const { app } = createStandIn(db, {
   ...(accessTtl ? { accessTtlSeconds: Number(accessTtl) } : {}),
   testMode: process.env['TAMRU_TEST_MODE'] === '1',
+  smsLog: (line) => console.log(line),
 });
 
 // Paths under /v1 go to the stand-in; with --serve-app every other path is the built app.
@@ -30,9 +31,7 @@ if (serveApp) {
     console.error(`No built app in ${root}/: run "npm run build" first.`);
     process.exit(1);
   }
-  const site = new Hono();
-  site.use('*', serveStatic({ root }));
-  site.get('*', serveStatic({ root, path: 'index.html' }));
+  const site = appFiles(root);
   fetch = (request, ...rest) =>
     new URL(request.url).pathname.startsWith('/v1/')
       ? app.fetch(request, ...rest)
@@ -42,4 +41,6 @@ if (serveApp) {
 serve({ fetch, port, hostname: host }, (info) => {
   const what = serveApp ? 'Tamru' : 'Tamru stand-in server';
   console.log(`${what} running at http://${host}:${info.port}/`);
+  // No SMS leaves the stand-in: every texted code is this demo setting.
+  console.log(`Demo SMS code: ${demoSmsCode()} (TAMRU_DEMO_SMS_CODE)`);
 });

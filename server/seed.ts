@@ -4,7 +4,9 @@ import type { Db } from './db';
 import { addDays, localDate, zonedTime } from './routes/app_attendance';
 import { askForNewPhone, bindDevice, requireOnePhone } from './routes/app_signin';
 import { addHrCode, addKiosk } from './routes/kiosk';
-import { currentDocuments, staffDocumentKeys } from './routes/legal';
+import { currentDocuments } from './routes/legal';
+import { addManagerAccount, documentKeysFor } from './manager_accounts';
+import { addPartner } from './routes/partners';
 
 export interface DemoSecrets {
   pin: string;
@@ -36,7 +38,10 @@ export const demo = {
     // Also works at the second company, on the same phone: signing in by phone asks which.
     { name: 'Emeka Nwosu', phone: '+2348051112222', email: 'emeka@adunni.ng', staffId: 'ADU-003' },
   ],
+  // Owner of both companies, under one account.
   manager: { name: 'Funmilayo Adeyemi', email: 'owner@adunni.ng', phone: '+2348020000001' },
+  // Runs no company: owners who type her code at sign-up count for her.
+  partner: { name: 'Ifeoma Chukwu', phone: '+2348090000024', code: 'IFE024' },
   // A kiosk at the shop's door, waiting to be paired; the code lasts a month in the demo.
   kiosk: { name: 'Front door', pairingCode: '246810' },
   // New: no PIN yet and no documents accepted; HR gave her a code to choose one at the kiosk.
@@ -52,6 +57,14 @@ export const demo = {
   ],
   // A site manager who also clocks in on the employee app: the team lead.
   teamLead: { name: 'Sola Adewale', phone: '+2348071230009', staffId: 'ADU-009' },
+  // Next door to the shop, a pharmacy that asks for a selfie with the head-turn check at every
+  // clock-in; its pharmacist is on shift now and has no reference photo yet.
+  selfies: {
+    companyName: 'Okoro Pharmacy',
+    companyCode: 'OKORO',
+    siteName: 'Admiralty Way',
+    staff: { name: 'Ifeoma Okoro', phone: '+2348071230010', staffId: 'OKO-001' },
+  },
   second: {
     companyName: 'Mbarga Services',
     companyCode: 'MBARGA',
@@ -120,14 +133,38 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
       null,
       null,
       null,
-      hashSecret(secrets.password),
+      null,
     );
     seedSignInCases(db, companyId, pinHash);
+    seedOwnerAccount(db, secrets);
     seedKioskCases(db, companyId, siteId);
     seedShifts(db, new Date());
     seedReliefCrew(db, companyId, siteId, pinHash, new Date());
+    seedSelfieCompany(db, pinHash);
     seedAcceptances(db);
   })();
+}
+
+/** The pharmacy that asks for selfies with liveness, its site on the shop's zone. */
+function seedSelfieCompany(db: Db, pinHash: string): void {
+  const { selfies } = demo;
+  const companyId = `c-${randomUUID()}`;
+  const siteId = `s-${randomUUID()}`;
+  db.prepare(
+    `INSERT INTO companies (id, name, code, selfie_required, liveness_required, created_at)
+     VALUES (?, ?, ?, 1, 1, ?)`,
+  ).run(companyId, selfies.companyName, selfies.companyCode, new Date().toISOString());
+  db.prepare(
+    'INSERT INTO sites (id, company_id, name, address, zone_json) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    siteId,
+    companyId,
+    selfies.siteName,
+    'Admiralty Way, Lekki, Lagos',
+    JSON.stringify(demo.siteZone),
+  );
+  const member = { ...selfies.staff, role: 'staff' as const };
+  addReliefMember(db, { companyId, siteId, pinHash, now: new Date(), member });
 }
 
 /** The kiosk to pair, and a newcomer who chooses her PIN on it with a code from HR. */
@@ -154,12 +191,42 @@ function seedAcceptances(db: Db): void {
 }
 
 export function acceptStaffDocuments(db: Db, personId: string): void {
+  acceptDocuments(db, personId, 'staff');
+}
+
+/** The person accepted the documents of their role as they now stand. */
+export function acceptDocuments(db: Db, personId: string, role: string): void {
   const versions = new Map(currentDocuments().map((doc) => [doc.key, doc.version]));
   const accept = db.prepare(
     'INSERT INTO legal_acceptances (person_id, doc_key, version, accepted_at) VALUES (?, ?, ?, ?)',
   );
   const now = new Date().toISOString();
-  for (const key of staffDocumentKeys) accept.run(personId, key, versions.get(key) ?? '', now);
+  for (const key of documentKeysFor(role)) accept.run(personId, key, versions.get(key) ?? '', now);
+}
+
+/**
+ * The owner runs the second company too, under one account (so that the company choice can be
+ * tried); she has accepted the owner's documents in both.
+ */
+function seedOwnerAccount(db: Db, secrets: DemoSecrets): void {
+  const m = demo.manager;
+  const owner = db
+    .prepare('SELECT id FROM people WHERE email = ? AND role = ?')
+    .get(m.email, 'owner') as { id: string } | undefined;
+  const second = db
+    .prepare('SELECT id FROM companies WHERE code = ?')
+    .get(demo.second.companyCode) as { id: string } | undefined;
+  if (!owner || !second) throw new Error('the demo owner and the second company come first');
+  const secondOwner = `u-${randomUUID()}`;
+  db.prepare(
+    `INSERT INTO people (id, company_id, role, name, phone, email) VALUES (?, ?, 'owner', ?, ?, ?)`,
+  ).run(secondOwner, second.id, m.name, m.phone, m.email);
+  addManagerAccount(db, { phone: m.phone, email: m.email, password: secrets.password }, [
+    owner.id,
+    secondOwner,
+  ]);
+  for (const id of [owner.id, secondOwner]) acceptDocuments(db, id, 'owner');
+  addPartner(db, { ...demo.partner, country: 'NG' });
 }
 
 /** A second company with one phone each, a phone in both companies, and people kept waiting. */

@@ -2,16 +2,28 @@ import type { Role, SessionKind } from './auth';
 import type { Db } from './db';
 
 /**
- * The current role of a token's subject, read anew at each refresh so that a removed or
- * deactivated person cannot keep renewing an old session.
+ * The current role of a token's subject, read anew at each request and refresh so that a removed
+ * or deactivated person, a kiosk taken out of use, or anyone of a closed company, is out at once.
  */
 export function subjectRole(db: Db, subject: string, kind: SessionKind): Role | undefined {
   if (kind === 'kiosk') {
-    const paired = db.prepare('SELECT 1 FROM kiosks WHERE id = ? AND active = 1').get(subject);
+    const paired = db
+      .prepare(
+        `SELECT 1 FROM kiosks k JOIN companies c ON c.id = k.company_id
+         WHERE k.id = ? AND k.active = 1 AND c.active = 1`,
+      )
+      .get(subject);
     return paired === undefined ? undefined : 'kiosk';
   }
+  // A partner who signed up on their own is no person of any company.
+  if (kind === 'partner' && db.prepare('SELECT 1 FROM partners WHERE id = ?').get(subject)) {
+    return 'partner';
+  }
   const person = db
-    .prepare('SELECT role, active, pin_hash FROM people WHERE id = ?')
+    .prepare(
+      `SELECT p.role, p.active, p.pin_hash FROM people p JOIN companies c ON c.id = p.company_id
+       WHERE p.id = ? AND c.active = 1`,
+    )
     .get(subject) as PersonRow | undefined;
   if (!person || !person.active) return undefined;
   return admits[kind](person) ? person.role : undefined;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { randomId } from '../src/core/device';
 import { createStandIn, type StandIn, type StandInOptions } from './app';
 import { hashSecret, type Role, type SessionKind, type TokenPair } from './auth';
 import { openDb } from './db';
@@ -21,6 +22,8 @@ export interface TestWorld extends StandIn {
   /** Another company, beside the world's own. */
   addCompany(fields: { name: string; code: string }): string;
   tokensFor(personId: string, kind?: SessionKind): TokenPair;
+  /** A kiosk of the world's site, already paired, and its session. */
+  pairedKiosk(): { id: string; tokens: TokenPair };
   /** POSTs a JSON body to the in-process app, with a bearer token when one is given. */
   post(path: string, body: unknown, token?: string): Promise<Response>;
   /** GETs a path as the person (in a session of the given kind) and reads the JSON reply. */
@@ -88,6 +91,14 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
         kind ?? (role === 'staff' ? 'app' : role === 'partner' ? 'partner' : 'manager');
       return standIn.auth.issue(personId, role, person.companyId, sessionKind);
     },
+    pairedKiosk() {
+      const id = `k-${randomUUID()}`;
+      db.prepare(
+        `INSERT INTO kiosks (id, company_id, site_id, name, device_id, paired_at)
+         VALUES (?, ?, ?, 'Gate', 'dev-KIOSK', ?)`,
+      ).run(id, companyId, siteId, new Date().toISOString());
+      return { id, tokens: standIn.auth.issue(id, 'kiosk', companyId, 'kiosk') };
+    },
     async post(path, body, token) {
       return standIn.app.request(path, {
         method: 'POST',
@@ -106,4 +117,49 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
       return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
     },
   };
+}
+
+/**
+ * The clock-in body the employee's phone sends at `now`: tapped `waitedMs` before on one run of
+ * its monotonic clock unless told, at the world's shop unless told.
+ */
+export function phonePunch(
+  fields: {
+    id?: string;
+    type?: 'in' | 'out';
+    lat?: number;
+    lng?: number;
+    accuracyM?: number;
+    claimedAt?: number;
+    waitedMs?: number;
+    bootIdAtSend?: string;
+    mockLocation?: boolean;
+    selfie?: object;
+    offline?: boolean;
+  },
+  now: number,
+): Record<string, unknown> {
+  const waited = fields.waitedMs ?? 1_000;
+  const json: Record<string, unknown> = {
+    clientEventId: fields.id ?? `p-${randomId(12)}`,
+    type: fields.type ?? 'in',
+    deviceId: 'dev-PHONEPHONEPHONEPHONEPHON',
+    fix: {
+      lat: fields.lat ?? 6.4474,
+      lng: fields.lng ?? 3.4723,
+      accuracyM: fields.accuracyM ?? 8.4,
+      gpsTime: new Date(now - waited).toISOString(),
+    },
+    timing: {
+      claimedAt: new Date(fields.claimedAt ?? now - waited).toISOString(),
+      elapsedAtTapMs: 1_000_000,
+      elapsedAtSendMs: 1_000_000 + waited,
+      bootIdAtTap: 'boot-1',
+      bootIdAtSend: fields.bootIdAtSend ?? 'boot-1',
+    },
+    genuine: { mockLocation: fields.mockLocation ?? false, compromised: false },
+  };
+  if (fields.selfie) json['selfie'] = fields.selfie;
+  json['offline'] = fields.offline ?? false;
+  return json;
 }

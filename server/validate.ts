@@ -3,9 +3,23 @@ import { Refusal, say } from './errors';
 
 export type Body = Record<string, unknown>;
 
-/** The request's JSON object body; anything else is a 400 in the envelope. */
+/** The largest JSON body any route reads; a photo upload has a limit of its own. */
+export const maxBodyBytes = 32 * 1024;
+/** The longest text, or object key, a JSON body may hold anywhere. */
+export const maxTextLength = 2_000;
+/** The longest name a person or a phone goes by: a phone number, e-mail, staff ID or code. */
+export const maxIdentityLength = 254;
+
+/** Instants a request may name: from 1970 (a phone whose clock was reset) to 2100. */
+export const earliestTime = 0;
+export const latestTime = Date.UTC(2100, 0, 1);
+
+/**
+ * The request's JSON object body, read no further than `maxBodyBytes` (413 beyond) and with no
+ * text longer than `maxTextLength` (422); anything but a JSON object is a 400 in the envelope.
+ */
 export async function readBody(c: Context): Promise<Body> {
-  const raw = await c.req.text();
+  const raw = await limitedText(c);
   if (raw.trim() === '') return {};
   let value: unknown;
   try {
@@ -20,6 +34,7 @@ export async function readBody(c: Context): Promise<Body> {
       say(c, 'The request could not be read.', 'La requête est illisible.'),
     );
   }
+  if (holdsLongText(value)) throw tooLong(c);
   return value as Body;
 }
 
@@ -28,7 +43,75 @@ export function text(body: Body, key: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+/** `text`, refused with 422 when longer than a name may be. */
+export function identityText(c: Context, body: Body, key: string): string | undefined {
+  const value = text(body, key);
+  if (value !== undefined && value.length > maxIdentityLength) throw tooLong(c);
+  return value;
+}
+
 export function num(body: Body, key: string): number | undefined {
   const value = body[key];
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** An ISO 8601 instant between `earliestTime` and `latestTime`, in ms; else undefined. */
+export function instant(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const ms = Date.parse(value);
+  return ms >= earliestTime && ms < latestTime ? ms : undefined;
+}
+
+// Reads the body chunk by chunk, so that an oversized one is refused before it is held whole.
+async function limitedText(c: Context): Promise<string> {
+  const declared = Number(c.req.header('content-length') ?? 0);
+  if (declared > maxBodyBytes) throw tooLarge(c);
+  const stream = c.req.raw.body;
+  if (stream === null) return '';
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBodyBytes) {
+      await reader.cancel();
+      throw tooLarge(c);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+// Walked without recursion: a body of nested lists is as deep as it is long.
+function holdsLongText(body: unknown): boolean {
+  const waiting = [body];
+  for (let value = waiting.pop(); value !== undefined; value = waiting.pop()) {
+    if (typeof value === 'string') {
+      if (value.length > maxTextLength) return true;
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, item] of Object.entries(value)) {
+        if (key.length > maxTextLength) return true;
+        waiting.push(item);
+      }
+    }
+  }
+  return false;
+}
+
+function tooLarge(c: Context): Refusal {
+  return new Refusal(
+    413,
+    'payload_too_large',
+    say(c, 'The request is too large.', 'La requête est trop volumineuse.'),
+  );
+}
+
+function tooLong(c: Context): Refusal {
+  return new Refusal(
+    422,
+    'bad_request',
+    say(c, 'A text in the request is too long.', 'Un texte de la requête est trop long.'),
+  );
 }

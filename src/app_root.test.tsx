@@ -1,14 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testWorld } from '../server/testing';
 import { queueFlushMs, rootKeyOf, splashMinMs, TamruApp, type FirstRun } from './app_root';
 import type { AppState } from './app_state';
 import type { FetchFn } from './core/api';
+import { AdminArea, HomeArea, KioskArea, PartnerArea } from './root_areas';
 import { Session } from './core/session';
 import { MemoryPreferences } from './platform/prefs/memory';
 import { MemorySecureStore } from './platform/secure_store/memory';
 import { appHarness } from './test/app_harness';
+import { fakeTime, realTime } from './test/fake_time';
 import { NavController } from './ui/nav';
 import { secureKeys } from './core/stored_keys';
 
@@ -62,25 +63,37 @@ describe('the choice of root screen', () => {
 });
 
 describe('TamruApp', () => {
+  // The areas' chunks load on real time; loaded once here, they open at once under fake timers.
+  beforeAll(() =>
+    Promise.all([HomeArea, KioskArea, AdminArea, PartnerArea].map((area) => area.preload())),
+  );
+  let user: ReturnType<typeof fakeTime>;
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    user = fakeTime();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  afterEach(realTime);
+
+  /** Lets `ms` of fake time pass, with every reply and render it brings. */
+  const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  /** Boots the state and lets the splash time run out. */
+  const started = async (state: AppState) => {
+    await act(() => state.boot());
+    await pass(splashMinMs);
+  };
 
   it('a first start shows the splash for 1.4 s, then the intro, then the welcome screen', async () => {
     const { state, prefs } = await appHarness(offline);
     render(<TamruApp state={state} nav={new NavController()} />);
     await act(() => state.boot());
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs - 100));
+    await pass(splashMinMs - 1);
     expect(screen.getByText('Tamru, clock in.')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'IntroScreen' })).toBeNull();
 
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await pass(1);
     expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(await screen.findByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await pass(0);
+    expect(screen.getByRole('heading', { name: 'Who are you?' })).toBeInTheDocument();
     expect(prefs.values.get('tamru.introSeen')).toBe('1');
   });
 
@@ -88,7 +101,7 @@ describe('TamruApp', () => {
     const { state } = await appHarness(offline, { secure: withSession('app') });
     await state.services.sessionStore.load();
     render(<TamruApp state={state} nav={new NavController()} />);
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs * 3));
+    await pass(splashMinMs * 3);
     expect(screen.getByText('Tamru, clock in.')).toBeInTheDocument();
     expect(screen.getByText('Adunni Stores')).toBeInTheDocument();
   });
@@ -98,8 +111,7 @@ describe('TamruApp', () => {
     prefs.failures.add('get');
     const { state } = await appHarness(offline, { prefs });
     render(<TamruApp state={state} nav={new NavController()} />);
-    await act(() => state.boot());
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+    await started(state);
     expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
   });
 
@@ -108,11 +120,11 @@ describe('TamruApp', () => {
     const { state } = await appHarness(offline, { prefs, secure: withSession('app') });
     const refresh = vi.spyOn(state.day, 'refresh').mockResolvedValue();
     render(<TamruApp state={state} nav={new NavController()} />);
-    await act(() => state.boot());
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+    await started(state);
     refresh.mockClear();
-    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(await screen.findByRole('tab', { name: 'Home' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await pass(0);
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeInTheDocument();
     expect(prefs.values.get('tamru.permAsked')).toBe('1');
     expect(refresh).toHaveBeenCalledTimes(1);
   });
@@ -125,28 +137,29 @@ describe('TamruApp', () => {
     vi.spyOn(state.day, 'refresh').mockResolvedValue();
     const nav = new NavController();
     render(<TamruApp state={state} nav={nav} />);
-    await act(() => state.boot());
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
+    await started(state);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
-    await userEvent.type(await screen.findByLabelText('Phone number'), '+2348031234567');
+    await user.click(screen.getByRole('button', { name: 'I’m a staff member' }));
+    await pass(0);
+    await user.type(screen.getByLabelText('Phone number'), '+2348031234567');
     const pin = screen.getByLabelText('4-digit PIN');
-    await userEvent.type(pin, '2580');
+    await user.type(pin, '2580');
     expect(pin).toHaveFocus();
-    await userEvent.click(screen.getAllByRole('button', { name: 'Sign in' }).at(-1)!);
+    await user.click(screen.getAllByRole('button', { name: 'Sign in' }).at(-1)!);
 
-    expect(await screen.findByRole('tab', { name: 'Home' })).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    // The stand-in hashes the PIN on its thread pool, in real time: poll for the shell.
+    await vi.waitFor(() => expect(screen.getByRole('tab', { name: 'Home' })).toBeInTheDocument(), {
+      timeout: 10_000,
+    });
+    await pass(1000);
     expect(screen.queryByLabelText('4-digit PIN')).toBeNull();
     expect(document.activeElement).toBe(document.body);
 
     act(() => void nav.push(<p>A page over the shell</p>));
     expect(screen.getByText('A page over the shell')).toBeInTheDocument();
-    await act(async () => {
-      state.services.api.onSignedOut?.();
-      await vi.advanceTimersByTimeAsync(600);
-    });
-    expect(screen.getByRole('heading', { name: 'WelcomeScreen' })).toBeInTheDocument();
+    act(() => state.services.api.onSignedOut?.());
+    await pass(600);
+    expect(screen.getByRole('heading', { name: 'Who are you?' })).toBeInTheDocument();
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
     expect(screen.queryByText('A page over the shell')).toBeNull();
     expect(nav.canPop()).toBe(false);
@@ -159,26 +172,65 @@ describe('TamruApp', () => {
     const state = await bootedState('app');
     vi.spyOn(state.queues, 'waiting', 'get').mockReturnValue(waiting);
     const sync = vi.spyOn(state.queues, 'syncNow').mockResolvedValue();
-    // The clock must not follow real time here, or a slow run reaches the tick early.
-    vi.useFakeTimers();
     render(<TamruApp state={state} nav={new NavController()} />);
-    await act(() => vi.advanceTimersByTimeAsync(queueFlushMs - 1));
+    await pass(queueFlushMs - 1);
     expect(sync).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await pass(1);
     expect(sync).toHaveBeenCalledTimes(sends);
+    await pass(queueFlushMs);
+    expect(sync).toHaveBeenCalledTimes(2 * sends);
   });
 
   it('a tap beside every control closes the keyboard', async () => {
     const prefs = new MemoryPreferences({ 'tamru.introSeen': '1' });
     const { state } = await appHarness(offline, { prefs });
     render(<TamruApp state={state} nav={new NavController()} />);
-    await act(() => state.boot());
-    await act(() => vi.advanceTimersByTimeAsync(splashMinMs));
-    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
-    const phone = await screen.findByLabelText('Phone number');
-    await userEvent.click(phone);
+    await started(state);
+    await user.click(screen.getByRole('button', { name: 'I’m a staff member' }));
+    await pass(0);
+    const phone = screen.getByLabelText('Phone number');
+    await user.click(phone);
     expect(phone).toHaveFocus();
-    await userEvent.click(screen.getByRole('heading', { name: 'Sign in' }));
+    await user.click(screen.getByRole('heading', { name: 'Sign in' }));
     expect(phone).not.toHaveFocus();
+  });
+
+  it('a partner sign-up on a company account opens the partner page over the shell once, after the documents', async () => {
+    const claims = Buffer.from(JSON.stringify({ r: 'owner', cid: 'c-1' })).toString('base64url');
+    let pending = ['terms'];
+    const fetchFn: FetchFn = async (url) => {
+      const path = new URL(url).pathname;
+      const reply =
+        path === '/v1/partners/signup/finish'
+          ? { tokens: { accessToken: `h.${claims}.s`, refreshToken: 'rt' } }
+          : path === '/v1/me'
+            ? {
+                role: 'owner',
+                companies: [{ id: 'c-1', name: 'Adunni Stores' }],
+                legalPending: pending,
+              }
+            : { ok: true };
+      if (path === '/v1/me/legal/accept') pending = [];
+      return new Response(JSON.stringify(reply), { status: 200 });
+    };
+    const prefs = new MemoryPreferences({ 'tamru.introSeen': '1' });
+    const { state } = await appHarness(fetchFn, { prefs });
+    const nav = new NavController();
+    render(<TamruApp state={state} nav={nav} />);
+    await started(state);
+    await act(() => state.managerAuth.partnerSignUpFinish({ challengeId: 'ch', code: '424242' }));
+
+    expect(
+      await screen.findByRole('heading', { name: 'We updated our terms' }),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Agree and continue' }));
+    expect(await screen.findByRole('heading', { name: 'PartnerScreen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'AdminShell', hidden: true })).toBeInTheDocument();
+
+    act(() => nav.pop());
+    await pass(1000);
+    expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
+    expect(state.managerAuth.takePartnerHome()).toBe(false);
   });
 });

@@ -1,17 +1,19 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { AdminShell, WelcomeScreen } from './admin/placeholders';
+import { entryScreens } from './admin/auth/entry_screens';
+import { WelcomeScreen } from './admin/auth/welcome_screen';
+import { EntryScope } from './admin/role_switch';
 import { AppScope } from './app_scope';
 import type { AppState } from './app_state';
+import type { SessionKind } from './core/session';
 import { LocaleScope } from './l10n/strings';
-import { HomeShell } from './screens/home/home_shell';
-import { KioskScreen } from './screens/kiosk/kiosk_screen';
+import { AdminArea, HomeArea, KioskArea, PartnerArea, preloadAreaOf } from './root_areas';
 import { CrossFade, easeOutCubic } from './screens/onboarding/cross_fade';
 import { SplashScreen } from './screens/onboarding/splash_screen';
+import { legalGate } from './screens/legal/legal_pending_screen';
 import {
   ExitPromptListener,
   IntroScreen,
-  legalGate,
-  PartnerShell,
+  PartnerScreen,
   PermissionScreen,
 } from './screens/placeholders';
 import { NavHost, type NavController } from './ui/nav';
@@ -82,25 +84,28 @@ function AppFrame({ nav }: { nav: NavController }) {
   const splashShowing = useMinimumSplash();
   const firstRun = useFirstRun(state);
   useQueueFlush(state);
+  useAreaPreload(state.session?.kind);
   useDocumentFrame(state.locale);
   const key = rootKeyOf(state, firstRun.flags, splashShowing);
-  useRootChange(key, nav);
+  useRootChange(key, nav, state);
   return (
     <LocaleScope locale={state.locale}>
-      <div style={{ height: '100%' }} onClick={dismissKeyboardOnStrayTap}>
-        <NavHost controller={nav}>
-          <CrossFade
-            childKey={key}
-            durationMs={rootFadeMs}
-            inCurve={easeOutCubic}
-            outCurve={easeInCubic}
-            fromScale={0.985}
-            fill
-          >
-            {rootScreen(key, state, firstRun)}
-          </CrossFade>
-        </NavHost>
-      </div>
+      <EntryScope screens={entryScreens}>
+        <div style={{ height: '100%' }} onClick={dismissKeyboardOnStrayTap}>
+          <NavHost controller={nav}>
+            <CrossFade
+              childKey={key}
+              durationMs={rootFadeMs}
+              inCurve={easeOutCubic}
+              outCurve={easeInCubic}
+              fromScale={0.985}
+              fill
+            >
+              {rootScreen(key, state, firstRun)}
+            </CrossFade>
+          </NavHost>
+        </div>
+      </EntryScope>
     </LocaleScope>
   );
 }
@@ -114,19 +119,19 @@ function rootScreen(key: RootKey, state: AppState, firstRun: FirstRunFlags): Rea
     case 'welcome':
       return <WelcomeScreen />;
     case 'kiosk':
-      return <KioskScreen />;
+      return <KioskArea />;
     case 'legal':
       return legalGate(state);
     case 'admin':
-      return <AdminShell />;
+      return <AdminArea />;
     case 'partner':
-      return <PartnerShell />;
+      return <PartnerArea />;
     case 'perm':
       return <PermissionScreen onDone={() => void firstRun.permDone()} />;
     case 'home':
       return (
         <ExitPromptListener>
-          <HomeShell />
+          <HomeArea />
         </ExitPromptListener>
       );
   }
@@ -182,6 +187,13 @@ function useFirstRun(state: AppState): FirstRunFlags {
   };
 }
 
+/** The area a session opens loads while the splash is up, so it is ready when the splash goes. */
+function useAreaPreload(kind: SessionKind | undefined): void {
+  useEffect(() => {
+    if (kind !== undefined) preloadAreaOf(kind);
+  }, [kind]);
+}
+
 /** Every 120 s, queued clock-ins are sent again when any wait. */
 function useQueueFlush(state: AppState): void {
   useEffect(() => {
@@ -200,8 +212,11 @@ function useDocumentFrame(locale: string): void {
   }, [locale]);
 }
 
-/** When the root screen changes, the keyboard closes and every page over the old screen goes. */
-function useRootChange(key: RootKey, nav: NavController): void {
+/**
+ * When the root screen changes, the keyboard closes and every page over the old screen goes; the
+ * manager shell that a partner sign-up opened gets the partner page over it, once.
+ */
+function useRootChange(key: RootKey, nav: NavController, state: AppState): void {
   const last = useRef<RootKey>(undefined);
   useEffect(() => {
     const before = last.current;
@@ -209,7 +224,9 @@ function useRootChange(key: RootKey, nav: NavController): void {
     if (before === undefined || before === key) return;
     blurFocus();
     nav.popToFirst();
-  }, [key, nav]);
+    // Kept until the shell shows, so that documents to accept first do not use it up.
+    if (key === 'admin' && state.managerAuth.takePartnerHome()) void nav.push(<PartnerScreen />);
+  }, [key, nav, state]);
 }
 
 const controls =

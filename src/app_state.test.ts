@@ -108,6 +108,18 @@ describe('connectivity', () => {
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
+  it('sends what waits when the connection returns, even if a late reply marked it online', async () => {
+    const connectivity = new MemoryConnectivity(['wifi']);
+    const { state } = await appHarness(offline, { connectivity });
+    const sync = vi.spyOn(state.queues, 'syncNow');
+    await state.boot();
+    connectivity.set(['none']);
+    // A refresh whose reply was on its way when the connection dropped.
+    state.online = true;
+    connectivity.set(['wifi']);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
   it('reads several results as online when any of them is a connection', () => {
     expect(isOnline(['none', 'wifi'])).toBe(true);
     expect(isOnline(['none'])).toBe(false);
@@ -220,12 +232,33 @@ describe('sign-out', () => {
       secure: storedSession(new Session('app', 'a', 'b')),
     });
     await state.boot();
-    await Promise.all([state.clearLocal(), state.clearLocal(), state.clearLocal()]);
+    await Promise.all([
+      state.clearLocal('chosen'),
+      state.clearLocal('chosen'),
+      state.clearLocal('chosen'),
+    ]);
     expect(state.signedIn).toBe(false);
   });
 });
 
 describe('views and callbacks', () => {
+  const token = (role: string) =>
+    `h.${Buffer.from(JSON.stringify({ r: role })).toString('base64url')}.s`;
+  it.each([
+    ['nobody', undefined, 'staff', [false, false, false, false, false]],
+    ['an employee', 'app', 'staff', [true, false, false, false, false]],
+    ['a team lead on the employee app', 'app', 'manager', [true, false, false, false, true]],
+    ['a kiosk', 'kiosk', 'kiosk', [true, true, false, false, true]],
+    ['a manager', 'manager', 'owner', [true, false, true, false, true]],
+    ['a partner', 'partner', 'partner', [true, false, false, true, true]],
+  ] as const)('the session views of %s', async (_, kind, role, views) => {
+    const secure = kind && storedSession(new Session(kind, token(role), 'rt'));
+    const { state, services } = await appHarness(offline, { secure: secure || undefined });
+    await services.sessionStore.load();
+    const { signedIn, isKiosk, isManagerMode, isPartnerOnly, isManager } = state;
+    expect([signedIn, isKiosk, isManagerMode, isPartnerOnly, isManager]).toEqual(views);
+  });
+
   it('names come from the profile first, then the session', async () => {
     const { state } = await appHarness(offline, {
       secure: storedSession(new Session('app', 'a', 'b', 'From Session')),

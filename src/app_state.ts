@@ -1,10 +1,12 @@
 import { DayState } from './app_state/day';
+import { ManagerSignIn } from './app_state/manager_sign_in';
 import { QueueState } from './app_state/queue_state';
 import { SignIn, type AcceptMap } from './app_state/sign_in';
 import { signOutPath } from './core/contract/auth';
 import { deleteAccountPath, legalAcceptPath, mePath, readMe, type Me } from './core/contract/me';
 import type { Unsubscribe } from './core/emitter';
 import { Notifier } from './core/notifier';
+import { ownerOf } from './core/outbox';
 import { PlaceholderOfflineMaps } from './core/placeholders';
 import type { Session } from './core/session';
 import { prefsKeys } from './core/stored_keys';
@@ -26,8 +28,9 @@ export function isOnline(results: readonly ConnectionKind[]): boolean {
 /**
  * The one observable object of the app: every screen reads it through `AppScope`. It holds what
  * every session shares (language, readiness, connectivity, the session view, the documents still
- * to accept) and owns the parts of one kind of work: the employee's `day`, the offline `queues`
- * and the ways to `signIn`. Every change anywhere notifies this one object.
+ * to accept) and owns the parts of one kind of work: the employee's `day`, the offline `queues`,
+ * the ways to `signIn` for staff and kiosks, and `managerAuth` for managers, owners and
+ * partners. Every change anywhere notifies this one object.
  */
 export class AppState extends Notifier {
   locale: Locale = 'en';
@@ -37,10 +40,11 @@ export class AppState extends Notifier {
   legalPending: string[] = [];
   /** The manager's or partner's own record. */
   me: Me | undefined;
-  partnerHome = false;
   readonly day: DayState;
   readonly queues: QueueState;
   readonly signIn: SignIn;
+  /** Manager, company and partner sign-in, and the manager's permissions. */
+  readonly managerAuth: ManagerSignIn;
   private connectivityWatch: Unsubscribe | undefined;
   private queueWatch: Unsubscribe | undefined;
   private offlineMapsKeeper: PlaceholderOfflineMaps | undefined;
@@ -53,7 +57,9 @@ export class AppState extends Notifier {
     this.day = new DayState(this);
     this.queues = new QueueState(this);
     this.signIn = new SignIn(this);
-    services.api.onSignedOut = () => void this.clearLocal();
+    this.managerAuth = new ManagerSignIn(this);
+    // Nobody chose to lose the session: what waits to be sent stays for the next sign-in.
+    services.api.onSignedOut = () => void this.clearLocal('lost');
     services.api.onTermsRequired = (keys) => {
       this.legalPending = keys;
       this.notify();
@@ -91,6 +97,16 @@ export class AppState extends Notifier {
     return this.session?.isManager ?? false;
   }
 
+  /** The manager role, from the account's record or the access token. */
+  get managerRole(): string | undefined {
+    return this.managerAuth.role;
+  }
+
+  /** Whether the manager screens offer what `permission` covers (they only hide; the server decides). */
+  can(permission: string): boolean {
+    return this.managerAuth.can(permission);
+  }
+
   /** Loads what was kept, watches the network, becomes ready, then starts the session's work. */
   async boot(): Promise<void> {
     const { prefs, sessionStore, punch, push } = this.services;
@@ -105,11 +121,15 @@ export class AppState extends Notifier {
 
     const results = await this.connectivity.check().catch((): ConnectionKind[] => ['unknown']);
     this.online = isOnline(results);
+    // The connection's own last word: a refresh answered just after it dropped sets `online`
+    // again, and must not hide the next return of the connection.
+    let connected = this.online;
     this.connectivityWatch = this.connectivity.onChange((next) => {
-      const wasOnline = this.online;
-      this.online = isOnline(next);
+      const wasConnected = connected;
+      connected = isOnline(next);
+      this.online = connected;
       this.notify();
-      if (this.online && !wasOnline) void this.queues.syncNow().catch(report);
+      if (connected && !wasConnected) void this.queues.syncNow().catch(report);
     });
 
     this.ready = true;
@@ -142,15 +162,17 @@ export class AppState extends Notifier {
   async signOut(): Promise<void> {
     // Offline, or the session already ended on the server: either way it ends here.
     await this.services.api.post(signOutPath, {}).catch(() => undefined);
-    await this.clearLocal();
+    await this.clearLocal('chosen');
   }
 
   /**
-   * Removes the session and everything of it kept on the phone, but the clock-in queue: after
-   * sign-out, a lost session and account deletion. Harmless when run repeatedly.
+   * Removes the session and what the phone kept of it: after sign-out, a lost session and account
+   * deletion; harmless when run repeatedly. Only an ending the person chose drops their waiting
+   * breaks and outbox items; clock-ins always stay.
    */
-  async clearLocal(): Promise<void> {
+  async clearLocal(ending: 'chosen' | 'lost'): Promise<void> {
     const { push, monitor, sms, sessionStore } = this.services;
+    const owner = ownerOf(this.session);
     // A refresh still on its way must not put this person's day back.
     this.day.cancelRefreshes();
     // Each step runs whatever became of the one before: what is left behind is reported.
@@ -161,7 +183,7 @@ export class AppState extends Notifier {
     await sms.clear().catch(report);
     await sessionStore.save(undefined).catch(report);
     await this.day.clear();
-    await this.queues.clear();
+    await this.queues.clear(ending, owner);
     this.me = undefined;
     this.legalPending = [];
     this.notify();
@@ -194,7 +216,7 @@ export class AppState extends Notifier {
   /** A refusal (such as "sole_owner") leaves everything in place. */
   async deleteAccount(): Promise<void> {
     await this.services.api.post(deleteAccountPath, { confirm: 'DELETE' });
-    await this.clearLocal();
+    await this.clearLocal('chosen');
   }
 
   dispose(): void {

@@ -3,8 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { TamruApp } from './app_root';
 import { AppState, phoneLocale } from './app_state';
 import { Api } from './core/api';
+import { tagClient } from './core/app_update';
 import { apiBase } from './core/config';
 import { loadDeviceIdentity } from './core/device';
+import { Maps } from './core/maps';
 import { DeviceLocator } from './core/location';
 import { NativeMonotonicClock } from './core/clock';
 import { PlaceholderPushService, PlaceholderZoneMonitor } from './core/placeholders';
@@ -19,23 +21,28 @@ import { capacitorStatusBar } from './platform/status_bar/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
 import { capacitorLocation } from './platform/location/capacitor';
 import { capacitorExternalLinks } from './platform/external_links/capacitor';
-import { capacitorClockChannel } from './platform/host_channels/capacitor';
+import { webCamera } from './platform/camera/web';
+import { capacitorClockChannel, capacitorFaceChannel } from './platform/host_channels/capacitor';
 import { capacitorConnectivity } from './platform/network/capacitor';
 import { capacitorPreferences } from './platform/prefs/capacitor';
+import { webLocks } from './platform/locks/web';
 import { capacitorSecureStore } from './platform/secure_store/capacitor';
 import { Services } from './services';
 import { NavController } from './ui/nav';
 
 /** Builds every long-lived service once, in order, shows the root and boots the state. */
 export async function run(): Promise<AppState> {
+  await Maps.init();
   const deviceInfo = capacitorDeviceInfo();
   const secure = new SecureKeyStore(capacitorSecureStore());
   const prefs = await PrefsKeyStore.open(capacitorPreferences());
   const sessionStore = new SessionStore(secure);
-  const api = new Api(sessionStore, apiBase());
+  const locks = webLocks();
+  const api = new Api(sessionStore, apiBase(), (url, init) => fetch(url, init), locks);
   const device = await loadDeviceIdentity(secure, deviceInfo);
+  void tagClient(api, device, deviceInfo);
   const clock = new NativeMonotonicClock(capacitorClockChannel());
-  const punch = new PunchService(api, clock, device, prefs);
+  const punch = new PunchService(api, clock, device, prefs, locks);
   const links = capacitorExternalLinks();
   const sms = new SmsFallback(api, secure, device, links);
   const locator = new DeviceLocator(capacitorLocation());
@@ -52,6 +59,7 @@ export async function run(): Promise<AppState> {
     prefs,
     push,
     links,
+    locks,
   );
   const state = new AppState(services, capacitorConnectivity());
   state.locale = phoneLocale(deviceInfo.languageTag());
@@ -65,12 +73,16 @@ export async function run(): Promise<AppState> {
       <TamruApp
         state={state}
         nav={nav}
-        platform={{ lifecycle, haptics: capacitorHaptics(), statusBar: capacitorStatusBar() }}
+        platform={{
+          lifecycle,
+          haptics: capacitorHaptics(),
+          statusBar: capacitorStatusBar(),
+          camera: webCamera(),
+          face: capacitorFaceChannel(),
+        }}
       />
     </StrictMode>,
   );
   void state.boot();
   return state;
 }
-
-void run();

@@ -7,6 +7,7 @@ import type { PunchService } from './core/punch';
 import type { SessionStore } from './core/session';
 import type { SmsFallback } from './core/sms';
 import type { ExternalLinks } from './platform/external_links';
+import type { Locks } from './platform/locks';
 
 /** The long-lived services, built once at start-up in this order and never disposed. */
 export class Services {
@@ -22,5 +23,7 @@ export class Services {
     readonly push: PlaceholderPushService,
     /** Opening addresses outside the app (legal pages, directions, `sms:`), for the screens. */
     readonly links: ExternalLinks,
+    /** The named locks the queues and the token refresh hold, across tabs where they can. */
+    readonly locks: Locks,
   ) {}
 }

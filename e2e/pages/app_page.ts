@@ -9,8 +9,14 @@ export class AppPage {
     await this.page.goto('/');
   }
 
+  /** The splash's word mark and tag line; the welcome screen's header shows the tag line too. */
   get splash(): Locator {
-    return this.page.getByText('Tamru, clock in.');
+    return this.page.getByText('Tamru, clock in.').first();
+  }
+
+  /** The first screen without a session. */
+  get welcome(): Locator {
+    return this.page.getByRole('heading', { name: 'Who are you?' });
   }
 
   /** A screen still to be built shows its name as its heading. */
@@ -27,7 +33,7 @@ export class AppPage {
     await this.goto();
     await this.expectScreen('IntroScreen');
     await this.page.getByRole('button', { name: 'Next' }).click();
-    await this.expectScreen('WelcomeScreen');
+    await expect(this.welcome).toBeVisible();
   }
 
   /** The employee shell, by its first tab. */

@@ -28,18 +28,19 @@ export class HomePage {
   constructor(readonly page: Page) {}
 
   /**
-   * Signs a new employee of the demo company (on shift now) in by company code and staff ID on a
-   * fresh phone and passes the permission step. Each journey has its own person, so journeys
+   * Signs a new employee of the demo company (on shift now; with `selfies`, of the pharmacy that
+   * asks for selfies) in by company code and staff ID on a fresh phone and passes the permission
+   * step. Each journey has its own person, so journeys
    * running side by side never share a phone binding or a day.
    */
-  async signIn(): Promise<void> {
-    const { staffId, madeAt } = await newEmployee(this.page);
+  async signIn(fields: { selfies?: boolean } = {}): Promise<void> {
+    const { staffId, companyCode, madeAt } = await newEmployee(this.page, fields);
     this.madeAt = madeAt;
     const app = new AppPage(this.page);
     await app.toWelcome();
     const signIn = new SignInPage(this.page);
     await signIn.open();
-    await signIn.signInByCode('ADUNNI', staffId);
+    await signIn.signInByCode(companyCode, staffId);
     await app.expectScreen('PermissionScreen');
     await this.page.getByRole('button', { name: 'Next' }).click();
     await expect(this.tab('Home')).toHaveAttribute('aria-selected', 'true');

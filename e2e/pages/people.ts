@@ -10,8 +10,14 @@ export interface Employee {
   madeAt: number;
 }
 
-/** A new employee of the demo company with a shift now, made by the stand-in's test mode. */
-export async function newEmployee(page: Page, fields: { name?: string } = {}): Promise<Employee> {
+/**
+ * A new employee with a shift now, made by the stand-in's test mode: of the demo company, or with
+ * `selfies` of the pharmacy that asks for a selfie with the head-turn check.
+ */
+export async function newEmployee(
+  page: Page,
+  fields: { name?: string; selfies?: boolean } = {},
+): Promise<Employee> {
   const reply = await page.request.post('/v1/test/staff', { data: fields });
   if (!reply.ok()) throw new Error(`could not make an employee: ${reply.status()}`);
   const madeAt = Date.parse(reply.headers()['date'] ?? '');

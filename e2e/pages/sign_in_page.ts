@@ -30,7 +30,7 @@ export class SignInPage {
   constructor(readonly page: Page) {}
 
   async open(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Sign in' }).click();
+    await this.page.getByRole('button', { name: 'I’m a staff member' }).click();
     await expect(this.title).toBeVisible();
   }
 

@@ -94,12 +94,7 @@ export function timeZoneOf(db: Db, person: PersonRow): string {
 
 /** "yyyy-MM-dd" of an instant in a time zone. */
 export function localDate(instant: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(instant);
+  const parts = formatter('date', timeZone).formatToParts(instant);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
@@ -123,6 +118,11 @@ export function addDays(date: string, days: number): string {
 /** The person's shifts that start on a local day, earliest first. */
 export function shiftsOn(db: Db, personId: string, date: string, timeZone: string): ShiftRow[] {
   const { start, end } = dayBounds(date, timeZone);
+  return shiftsBetween(db, personId, start, end);
+}
+
+/** The person's shifts that start between two instants, earliest first. */
+export function shiftsBetween(db: Db, personId: string, start: string, end: string): ShiftRow[] {
   return db
     .prepare(
       `SELECT * FROM shift_instances WHERE person_id = ? AND starts_at >= ? AND starts_at < ?
@@ -145,11 +145,19 @@ export function shiftAt(db: Db, personId: string, at: Date): ShiftRow | undefine
     ) as ShiftRow | undefined;
 }
 
-/** The start of the open clock-in: the newest accepted punch, when it is an "in". */
-export function openClockIn(db: Db, personId: string): PunchRow | undefined {
-  const last = db
-    .prepare('SELECT * FROM punches WHERE person_id = ? ORDER BY at DESC, received_at DESC LIMIT 1')
+/**
+ * The person's last recorded clock-in or out: the latest, and of two at the same instant the one
+ * recorded after the other, so that the order of the events decides and never a tie.
+ */
+export function lastPunch(db: Db, personId: string): PunchRow | undefined {
+  return db
+    .prepare('SELECT * FROM punches WHERE person_id = ? ORDER BY at DESC, rowid DESC LIMIT 1')
     .get(personId) as PunchRow | undefined;
+}
+
+/** The start of the open clock-in: the last recorded punch, when it is an "in". */
+export function openClockIn(db: Db, personId: string): PunchRow | undefined {
+  const last = lastPunch(db, personId);
   return last?.type === 'in' ? last : undefined;
 }
 
@@ -169,7 +177,7 @@ export function recordsBetween(
   end: string,
 ): { punches: PunchRow[]; breaks: BreakRow[] } {
   const punches = db
-    .prepare('SELECT * FROM punches WHERE person_id = ? AND at >= ? AND at < ? ORDER BY at')
+    .prepare('SELECT * FROM punches WHERE person_id = ? AND at >= ? AND at < ? ORDER BY at, rowid')
     .all(personId, start, end) as PunchRow[];
   const breaks = db
     .prepare(
@@ -306,16 +314,7 @@ function wholeMinutes(ms: number): number {
 
 /** How far the zone's wall clock is ahead of UTC at an instant. */
 function offsetMs(instant: Date, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(instant);
+  const parts = formatter('wall', timeZone).formatToParts(instant);
   const value = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const wall = Date.UTC(
     value('year'),
@@ -326,4 +325,34 @@ function offsetMs(instant: Date, timeZone: string): number {
     value('second'),
   );
   return wall - Math.floor(instant.getTime() / 1000) * 1000;
+}
+
+// Making a formatter costs far more than using one, and a year of days uses thousands.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(kind: 'date' | 'wall', timeZone: string): Intl.DateTimeFormat {
+  const key = `${kind} ${timeZone}`;
+  let made = formatters.get(key);
+  if (made === undefined) {
+    made =
+      kind === 'date'
+        ? new Intl.DateTimeFormat('en-CA', {
+            timeZone,
+            year: 'numeric',
+            month: '2-digit',
+            day: '2-digit',
+          })
+        : new Intl.DateTimeFormat('en-US', {
+            timeZone,
+            hourCycle: 'h23',
+            year: 'numeric',
+            month: 'numeric',
+            day: 'numeric',
+            hour: 'numeric',
+            minute: 'numeric',
+            second: 'numeric',
+          });
+    formatters.set(key, made);
+  }
+  return made;
 }

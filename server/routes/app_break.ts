@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { BreakReply } from '../../src/core/contract/break';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
-import { readBody } from '../validate';
+import { instant, readBody } from '../validate';
 import { openClockIn, runningBreak } from './app_attendance';
 
 /**
@@ -20,13 +20,10 @@ export function appBreakRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const { sub } = claimsOf(c);
     const body = await readBody(c);
     const action = body['action'];
-    const at = Date.parse(String(body['at']));
-    if ((action !== 'start' && action !== 'end') || Number.isNaN(at)) {
-      throw new Refusal(
-        400,
-        'bad_request',
-        say(c, 'The break could not be read.', 'La pause est illisible.'),
-      );
+    const at = instant(body['at']);
+    if (action !== 'start' && action !== 'end') throw unreadable(c, 400);
+    if (at === undefined) {
+      throw unreadable(c, Number.isNaN(Date.parse(String(body['at']))) ? 400 : 422);
     }
     const clockIn = openClockIn(db, sub);
     if (clockIn === undefined) {
@@ -69,4 +66,13 @@ export function appBreakRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   });
 
   return routes;
+}
+
+// A time of no sane value is the phone's fault (422), not a malformed body (400).
+function unreadable(c: Context, status: 400 | 422): Refusal {
+  return new Refusal(
+    status,
+    'bad_request',
+    say(c, 'The break could not be read.', 'La pause est illisible.'),
+  );
 }

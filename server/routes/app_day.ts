@@ -16,10 +16,13 @@ import {
   runningBreak,
   shiftRecords,
   shiftResult,
+  shiftsBetween,
   shiftsOn,
   siteOf,
   timeZoneOf,
   workedMinutes,
+  type BreakRow,
+  type PunchRow,
   type ShiftRow,
 } from './app_attendance';
 import type {
@@ -29,6 +32,7 @@ import type {
   TodayShiftJson,
 } from '../../src/core/contract/day';
 import type { ZoneJson } from '../../src/core/geo';
+import { instant } from '../validate';
 import { missingAcceptances, staffDocumentKeys } from './legal';
 
 /** The longest history one request may ask for. */
@@ -79,9 +83,11 @@ export function appDayRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const withFree = c.req.query('withFree') === '1';
     const now = auth.options.now();
     const timeZone = timeZoneOf(db, person);
+    const period = periodRecords(db, sub, from, to, timeZone);
+    const siteName = memo((id: string) => siteOf(db, id)?.name ?? '');
     const days: HistoryDayJson[] = [];
     for (let date = to; date >= from; date = addDays(date, -1)) {
-      const day = dayRecord(c, db, sub, date, timeZone, now, withFree);
+      const day = dayRecord(c, date, period.on(date), now, withFree, siteName);
       if (day !== undefined) days.push(day);
     }
     return c.json({ days } satisfies HistoryReply);
@@ -118,18 +124,47 @@ function todayShiftJson(
   };
 }
 
+interface DayRecords {
+  shifts: ShiftRow[];
+  punches: PunchRow[];
+  breaks: BreakRow[];
+}
+
+/**
+ * A period's shifts, punches and breaks, read with one indexed range query each and sorted into
+ * the local days they fall on: a year of history costs three queries, not three a day.
+ */
+function periodRecords(db: Db, personId: string, from: string, to: string, timeZone: string) {
+  const start = dayBounds(from, timeZone).start;
+  const end = dayBounds(to, timeZone).end;
+  const { punches, breaks } = recordsBetween(db, personId, start, end);
+  const days = new Map<string, DayRecords>();
+  const dayOf = (instant: string) => {
+    const date = localDate(new Date(instant), timeZone);
+    let day = days.get(date);
+    if (day === undefined) {
+      day = { shifts: [], punches: [], breaks: [] };
+      days.set(date, day);
+    }
+    return day;
+  };
+  for (const shift of shiftsBetween(db, personId, start, end))
+    dayOf(shift.starts_at).shifts.push(shift);
+  for (const punch of punches) dayOf(punch.at).punches.push(punch);
+  for (const row of breaks) dayOf(row.started_at).breaks.push(row);
+  const none: DayRecords = { shifts: [], punches: [], breaks: [] };
+  return { on: (date: string) => days.get(date) ?? none };
+}
+
 function dayRecord(
   c: Context,
-  db: Db,
-  personId: string,
   date: string,
-  timeZone: string,
+  { shifts, punches, breaks }: DayRecords,
   now: number,
   withFree: boolean,
+  siteName: (id: string) => string,
 ): HistoryDayJson | undefined {
-  const shift = shiftsOn(db, personId, date, timeZone)[0];
-  const { start, end } = dayBounds(date, timeZone);
-  const { punches, breaks } = recordsBetween(db, personId, start, end);
+  const shift = shifts[0];
   if (shift === undefined && punches.length === 0) {
     return withFree ? { date, state: 'free', punches: [], breaks: [] } : undefined;
   }
@@ -150,18 +185,26 @@ function dayRecord(
           starts_at: shift.starts_at,
           ends_at: shift.ends_at,
           shift: shift.name,
-          site: siteOf(db, shift.site_id)?.name ?? '',
+          site: siteName(shift.site_id),
         }),
   };
 }
 
-/** Whole days from one "yyyy-MM-dd" to another; none when either is not such a day. */
+function memo<T>(read: (key: string) => T): (key: string) => T {
+  const known = new Map<string, T>();
+  return (key) => {
+    if (!known.has(key)) known.set(key, read(key));
+    return known.get(key) as T;
+  };
+}
+
+/** Whole days from one "yyyy-MM-dd" to another; none when either is not such a day of sane years. */
 function daysBetween(from: string, to: string): number | undefined {
   const pattern = /^\d{4}-\d{2}-\d{2}$/;
   if (!pattern.test(from) || !pattern.test(to)) return undefined;
-  const start = Date.parse(`${from}T00:00:00Z`);
-  const end = Date.parse(`${to}T00:00:00Z`);
-  if (Number.isNaN(start) || Number.isNaN(end)) return undefined;
+  const start = instant(`${from}T00:00:00Z`);
+  const end = instant(`${to}T00:00:00Z`);
+  if (start === undefined || end === undefined) return undefined;
   return Math.round((end - start) / 86_400_000);
 }
 

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import type { ProfileJson, ProfileReply } from '../../src/core/contract/profile';
 import { personOf, siteOf } from './app_attendance';
+import { hasReferencePhoto } from './app_media';
 
 /** GET /v1/app/profile: the signed-in employee's own profile. */
 export function appProfileRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
@@ -27,6 +28,7 @@ export function appProfileRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       sites: site ? [site.name] : [],
       selfies_required: company?.selfie_required === 1,
       liveness_required: company?.liveness_required === 1,
+      selfie_enrolled: hasReferencePhoto(db, person.id),
     };
     return c.json({ profile } satisfies ProfileReply);
   });

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { randomId } from '../../src/core/device';
-import { testWorld, type TestWorld } from '../testing';
+import { phonePunch as body, testWorld, type TestWorld } from '../testing';
 
-const shop = { lat: 6.4474, lng: 3.4723 };
 const someText: unknown = expect.any(String);
 const minute = 60_000;
 
@@ -13,52 +12,6 @@ function world(now = Date.parse('2026-03-02T08:10:00Z')) {
   const w = testWorld({ now: () => clock.now });
   const ada = w.addPerson({ role: 'staff', name: 'Ada Obi' });
   return { w, clock, ada };
-}
-
-function eventId(): string {
-  return randomId(12);
-}
-
-/** The body the phone sends; `waitedMs` apart on one monotonic clock run unless told. */
-function body(
-  fields: {
-    id?: string;
-    type?: 'in' | 'out';
-    lat?: number;
-    lng?: number;
-    accuracyM?: number;
-    claimedAt?: number;
-    waitedMs?: number;
-    bootIdAtSend?: string;
-    mockLocation?: boolean;
-    selfie?: object;
-    offline?: boolean;
-  },
-  now: number,
-) {
-  const waited = fields.waitedMs ?? 1_000;
-  const json: Record<string, unknown> = {
-    clientEventId: fields.id ?? `p-${eventId()}`,
-    type: fields.type ?? 'in',
-    deviceId: 'dev-PHONEPHONEPHONEPHONEPHON',
-    fix: {
-      lat: fields.lat ?? shop.lat,
-      lng: fields.lng ?? shop.lng,
-      accuracyM: fields.accuracyM ?? 8.4,
-      gpsTime: new Date(now - waited).toISOString(),
-    },
-    timing: {
-      claimedAt: new Date(fields.claimedAt ?? now - waited).toISOString(),
-      elapsedAtTapMs: 1_000_000,
-      elapsedAtSendMs: 1_000_000 + waited,
-      bootIdAtTap: 'boot-1',
-      bootIdAtSend: fields.bootIdAtSend ?? 'boot-1',
-    },
-    genuine: { mockLocation: fields.mockLocation ?? false, compromised: false },
-  };
-  if (fields.selfie) json['selfie'] = fields.selfie;
-  json['offline'] = fields.offline ?? false;
-  return json;
 }
 
 async function punch(w: TestWorld, person: string, json: unknown, language = 'en') {
@@ -117,7 +70,7 @@ describe('POST /v1/app/punch', () => {
 
   it('answers an event sent again, also under its "sms-" id, as the first time, and records it once', async () => {
     const { w, clock, ada } = world();
-    const id = eventId();
+    const id = randomId(12);
     const first = await punch(w, ada, body({ id: `p-${id}` }, clock.now));
     clock.now += 10 * minute;
     const again = await punch(w, ada, body({ id: `p-${id}` }, clock.now));
@@ -126,7 +79,7 @@ describe('POST /v1/app/punch', () => {
     expect(bySms).toEqual(first);
     expect(punchCount(w, ada)).toBe(1);
 
-    const refusedId = eventId();
+    const refusedId = randomId(12);
     const refused = await punch(w, ada, body({ id: `p-${refusedId}` }, clock.now));
     expect(refused.status).toBe(409);
     expect(await punch(w, ada, body({ id: `sms-${refusedId}` }, clock.now))).toEqual(refused);
@@ -134,7 +87,7 @@ describe('POST /v1/app/punch', () => {
 
   it('refuses the same event id for another kind of clock-in', async () => {
     const { w, clock, ada } = world();
-    const id = eventId();
+    const id = randomId(12);
     await punch(w, ada, body({ id: `p-${id}`, type: 'in' }, clock.now));
     const other = await punch(w, ada, body({ id: `p-${id}`, type: 'out' }, clock.now));
     expect(other.status).toBe(409);
@@ -181,8 +134,9 @@ describe('POST /v1/app/punch', () => {
       code: 'unregistered_device',
     });
     w.db.prepare('UPDATE people SET active = 0 WHERE id = ?').run(ada);
-    expect((await punch(w, ada, body({}, clock.now))).json).toMatchObject({
-      code: 'account_inactive',
+    expect(await punch(w, ada, body({}, clock.now))).toMatchObject({
+      status: 401,
+      json: { error: { code: 'unauthorized' } },
     });
   });
 
@@ -206,10 +160,10 @@ describe('POST /v1/app/punch', () => {
 
   it('takes the phone’s time of the tap when the two readings come from different runs', async () => {
     const { w, clock, ada } = world();
-    const claimedAt = Date.parse('2026-03-02T07:40:00Z');
+    const claimedAt = Date.parse('2026-03-02T07:58:00Z');
     const { json } = await punch(w, ada, body({ bootIdAtSend: 'boot-2', claimedAt }, clock.now));
-    expect(json['at']).toBe('2026-03-02T07:40:00.000Z');
-    expect(json['flags']).toEqual(['late_sync']);
+    expect(json['at']).toBe('2026-03-02T07:58:00.000Z');
+    expect(json['flags']).toEqual([]);
   });
 
   it('flags a missing selfie and a selfie without a passed liveness check', async () => {

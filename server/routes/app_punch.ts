@@ -1,15 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import type { ErrorReply } from '../../src/core/contract/common';
 import type { PunchReply } from '../../src/core/contract/punch';
 import { decideZone, formatDistance, LatLng, Outside, TooCoarse, zoneOf } from '../../src/core/geo';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
-import { readBody, type Body } from '../validate';
+import { earliestTime, instant, readBody, type Body } from '../validate';
 import {
   dayStatus,
-  openClockIn,
+  lastPunch,
   personOf,
   shiftAt,
   shiftRecords,
@@ -17,11 +16,14 @@ import {
   siteOf,
   type PersonRow,
 } from './app_attendance';
+import { answerOnce, blocked, refusal, type Answer } from './punch_events';
 
 /** A clock-in that reached the server this long after its tap is flagged for the manager. */
 export const lateSyncMin = 15;
 /** A phone whose own clock is this far off the measured time of the tap is flagged. */
 export const clockMismatchMin = 5;
+/** Longer than any phone's monotonic clock has run: readings beyond are refused. */
+export const maxElapsedMs = 100 * 365 * 24 * 60 * 60_000;
 
 /**
  * POST /v1/app/punch: the server's verdict on one clock-in or clock-out from the employee's own
@@ -34,29 +36,11 @@ export function appPunchRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
 
   routes.post('/', async (c) => {
     const { sub } = claimsOf(c);
-    const punch = readPunch(c, await readBody(c));
-    const answer = db.transaction(() => {
-      const known = db
-        .prepare(
-          'SELECT type, status, reply FROM punch_events WHERE person_id = ? AND event_key = ?',
-        )
-        .get(sub, punch.eventKey) as { type: string; status: number; reply: string } | undefined;
-      if (known !== undefined) {
-        if (known.type !== punch.type) {
-          return refusal(
-            409,
-            'duplicate_event',
-            say(c, 'This clock-in was already sent.', 'Ce pointage a déjà été envoyé.'),
-          );
-        }
-        return { status: known.status, reply: JSON.parse(known.reply) as Answer['reply'] };
-      }
-      const judged = judge(c, db, sub, punch, auth.options.now());
-      db.prepare(
-        'INSERT INTO punch_events (person_id, event_key, type, status, reply) VALUES (?, ?, ?, ?, ?)',
-      ).run(sub, punch.eventKey, punch.type, judged.status, JSON.stringify(judged.reply));
-      return judged;
-    })();
+    const now = auth.options.now();
+    const punch = readPunch(c, await readBody(c), now);
+    const answer = answerOnce(c, db, sub, punch.eventKey, punch.type, () =>
+      judge(c, db, sub, punch, now),
+    );
     return c.json(answer.reply, answer.status as 200 | 409);
   });
 
@@ -83,19 +67,16 @@ interface PunchBody {
   offline: boolean;
 }
 
-interface Answer {
-  status: number;
-  reply: PunchReply | ErrorReply;
-}
-
-function judge(c: Context, db: Db, personId: string, punch: PunchBody, now: number): Answer {
+function judge(
+  c: Context,
+  db: Db,
+  personId: string,
+  punch: PunchBody,
+  now: number,
+): Answer<PunchReply> {
+  // The session's guard lets only active people this far.
   const person = personOf(db, personId);
-  if (person === undefined || !person.active) {
-    return blocked(
-      'account_inactive',
-      say(c, 'Your account is suspended. Talk to HR.', 'Votre compte est suspendu. Voyez les RH.'),
-    );
-  }
+  if (person === undefined) throw new Error(`no person ${personId}`);
   const boundDevice = db
     .prepare('SELECT device_id FROM person_devices WHERE person_id = ?')
     .get(personId) as { device_id: string } | undefined;
@@ -116,7 +97,8 @@ function judge(c: Context, db: Db, personId: string, punch: PunchBody, now: numb
     );
   }
 
-  const timing = tapTime(punch, now);
+  const last = lastPunch(db, personId);
+  const timing = tapTime(punch, now, last === undefined ? undefined : Date.parse(last.at));
   const shift = shiftAt(db, personId, timing.at);
   const site = siteOf(db, shift?.site_id ?? person.site_id);
   const zone = site?.zone_json ? zoneOf(JSON.parse(site.zone_json)) : undefined;
@@ -142,7 +124,7 @@ function judge(c: Context, db: Db, personId: string, punch: PunchBody, now: numb
     }
   }
 
-  const open = openClockIn(db, personId) !== undefined;
+  const open = last?.type === 'in';
   if (punch.type === 'in' && open) {
     return refusal(
       409,
@@ -209,31 +191,41 @@ function judge(c: Context, db: Db, personId: string, punch: PunchBody, now: numb
 }
 
 interface TapTiming {
-  /** The tap, measured on the phone's monotonic clock when it can be, else the phone's word. */
+  /** When the tap is recorded: as measured or claimed, or when it arrived if that cannot be. */
   at: Date;
   /** How long the clock-in waited on the phone. */
   waitedMs: number;
   /** How far the phone's own clock was off, when it can be measured. */
   phoneOffMs: number | undefined;
+  /** The phone's time of the tap could not be taken: it is recorded at its arrival. */
+  clockRefused: boolean;
 }
 
 // With one boot id on both readings the wait is measured by the phone's monotonic clock, which
-// the user cannot set; otherwise only the phone's own time of the tap is known.
-function tapTime(punch: PunchBody, now: number): TapTiming {
+// the user cannot set; otherwise only the phone's own time of the tap is known, and only trusted
+// within the late-sync window. Either way a tap before the person's last recorded clock-in or out
+// would reorder the day: such a tap is recorded when it arrived, so that order follows the events.
+function tapTime(punch: PunchBody, now: number, lastAt: number | undefined): TapTiming {
   const waited = punch.elapsedAtSendMs - punch.elapsedAtTapMs;
-  if (punch.bootIdAtTap === punch.bootIdAtSend && waited >= 0) {
-    const at = now - waited;
-    return { at: new Date(at), waitedMs: waited, phoneOffMs: Math.abs(punch.claimedAt - at) };
+  const measured = punch.bootIdAtTap === punch.bootIdAtSend && waited >= 0;
+  const at = measured ? now - waited : Math.min(punch.claimedAt, now);
+  const beforeLast = lastAt !== undefined && at < lastAt;
+  const beyondWindow = !measured && now - at > lateSyncMin * 60_000;
+  if (beforeLast || beyondWindow) {
+    return { at: new Date(now), waitedMs: 0, phoneOffMs: undefined, clockRefused: true };
   }
-  const at = Math.min(punch.claimedAt, now);
-  return { at: new Date(at), waitedMs: now - at, phoneOffMs: undefined };
+  return {
+    at: new Date(at),
+    waitedMs: now - at,
+    phoneOffMs: measured ? Math.abs(punch.claimedAt - at) : undefined,
+    clockRefused: false,
+  };
 }
 
 function flagsOf(db: Db, person: PersonRow, punch: PunchBody, timing: TapTiming): string[] {
   const flags: string[] = [];
-  if (timing.phoneOffMs !== undefined && timing.phoneOffMs > clockMismatchMin * 60_000) {
-    flags.push('clock_mismatch');
-  }
+  const phoneOff = timing.phoneOffMs !== undefined && timing.phoneOffMs > clockMismatchMin * 60_000;
+  if (timing.clockRefused || phoneOff) flags.push('clock_mismatch');
   if (timing.waitedMs > lateSyncMin * 60_000) flags.push('late_sync');
   const company = db
     .prepare('SELECT selfie_required, liveness_required FROM companies WHERE id = ?')
@@ -245,24 +237,22 @@ function flagsOf(db: Db, person: PersonRow, punch: PunchBody, timing: TapTiming)
   return flags;
 }
 
-function blocked(code: string, message: string): Answer {
-  return { status: 200, reply: { ok: false, code, message } };
-}
-
-function refusal(status: number, code: string, message: string): Answer {
-  return { status, reply: { error: { code, message } } };
-}
-
 const eventIdPattern = /^(?:p|sms)-([A-HJ-NP-Za-km-z2-9]{12})$/;
 
-/** Every key the app sends, with its type; anything else is a 400. */
-function readPunch(c: Context, body: Body): PunchBody {
-  const bad = (what: string) =>
+/**
+ * Every key the app sends, with its type; anything else is a 400. A time or duration of no sane
+ * value at `now`, such as a wait that would put the tap before 1970, is a 422.
+ */
+function readPunch(c: Context, body: Body, now: number): PunchBody {
+  const refused = (status: 400 | 422, what: string) =>
     new Refusal(
-      400,
+      status,
       'bad_request',
       say(c, `The clock-in could not be read (${what}).`, `Pointage illisible (${what}).`),
     );
+  const bad = (what: string) => refused(400, what);
+  // A time or duration of the right type but no sane value: a phone's fault, not a malformed body.
+  const outOfRange = (what: string) => refused(422, what);
   const eventKey = eventIdPattern.exec(String(body['clientEventId']))?.[1];
   if (eventKey === undefined) throw bad('clientEventId');
   const type = body['type'];
@@ -274,11 +264,17 @@ function readPunch(c: Context, body: Body): PunchBody {
   const genuine = objectAt(body, 'genuine') ?? {};
   const selfie = body['selfie'] === undefined ? undefined : objectAt(body, 'selfie');
   if (body['selfie'] !== undefined && selfie === undefined) throw bad('selfie');
-  const claimedAt = Date.parse(String(timing['claimedAt']));
-  if (Number.isNaN(claimedAt)) throw bad('timing.claimedAt');
+  if (Number.isNaN(Date.parse(String(timing['claimedAt'])))) throw bad('timing.claimedAt');
+  const claimedAt = instant(timing['claimedAt']);
+  if (claimedAt === undefined) throw outOfRange('timing.claimedAt');
   const number = (json: Body, key: string, where: string) => {
     const value = json[key];
     if (typeof value !== 'number' || !Number.isFinite(value)) throw bad(where);
+    return value;
+  };
+  const elapsed = (key: string) => {
+    const value = number(timing, key, `timing.${key}`);
+    if (value < 0 || value > maxElapsedMs) throw outOfRange(`timing.${key}`);
     return value;
   };
   const textOf = (json: Body, key: string, where: string) => {
@@ -292,6 +288,9 @@ function readPunch(c: Context, body: Body): PunchBody {
   const selfieKey = selfie === undefined ? undefined : textOf(selfie, 'key', 'selfie.key');
   const liveness = selfie?.['liveness'];
   if (liveness !== undefined && typeof liveness !== 'string') throw bad('selfie.liveness');
+  const elapsedAtTapMs = elapsed('elapsedAtTapMs');
+  const elapsedAtSendMs = elapsed('elapsedAtSendMs');
+  if (now - (elapsedAtSendMs - elapsedAtTapMs) < earliestTime) throw outOfRange('timing');
   return {
     eventKey,
     type,
@@ -300,8 +299,8 @@ function readPunch(c: Context, body: Body): PunchBody {
     lng,
     accuracyM: number(fix, 'accuracyM', 'fix.accuracyM'),
     claimedAt,
-    elapsedAtTapMs: number(timing, 'elapsedAtTapMs', 'timing.elapsedAtTapMs'),
-    elapsedAtSendMs: number(timing, 'elapsedAtSendMs', 'timing.elapsedAtSendMs'),
+    elapsedAtTapMs,
+    elapsedAtSendMs,
     bootIdAtTap: textOf(timing, 'bootIdAtTap', 'timing.bootIdAtTap'),
     bootIdAtSend: textOf(timing, 'bootIdAtSend', 'timing.bootIdAtSend'),
     mockLocation: genuine['mockLocation'] === true,

@@ -26,6 +26,7 @@ describe('the employee’s side data', () => {
         sites: ['Main shop'],
         selfies_required: true,
         liveness_required: false,
+        selfie_enrolled: false,
       },
     });
   });

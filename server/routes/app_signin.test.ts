@@ -256,7 +256,8 @@ describe('a team-link registration waiting for approval', () => {
   });
 });
 
-describe('PIN attempts', () => {
+// Many tries, each hashed on the thread pool: slow on a busy machine.
+describe('PIN attempts', { timeout: 30_000 }, () => {
   function clockedWorld() {
     const clock = { now: Date.parse('2025-03-03T08:00:00Z') };
     const { world, id } = worldWithChinedu({ now: () => clock.now });

@@ -1,13 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { checkSecret, hashSecret, type Auth, type AuthEnv, type Role } from '../auth';
+import { checkSecrets, type Auth, type AuthEnv, type Role } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
-import { attemptKeys, PinAttempts, staffIdentity } from '../pin_attempts';
+import { attemptKeys, PinAttempts, staffIdentity, type Subject } from '../pin_attempts';
 import type { TokensReply } from '../../src/core/contract/common';
 import type { ChooseCompanyDetails } from '../../src/core/contract/sign_in';
-import { readBody, text, type Body } from '../validate';
+import { identityText, readBody, type Body } from '../validate';
 import { forgetSmsKey } from './sms_key';
+
+/**
+ * The PIN of every sign-in is hashed against at least this many stored PINs (decoys where fewer
+ * match), so that whether a phone or e-mail has an account, two of them or a join request waiting
+ * takes no time to tell. Each one more would cost every sign-in, wrong ones too, one more hash.
+ */
+export const hashesPerSignIn = 2;
 
 /**
  * POST /v1/app/signin: an employee names themselves by phone, e-mail, or company code and staff
@@ -15,8 +22,6 @@ import { forgetSmsKey } from './sms_key';
  */
 export function appSignInRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
-  // Checked against when nobody matches, so that an unknown phone takes as long as a wrong PIN.
-  const decoy = hashSecret(randomUUID());
   const attempts = new PinAttempts(db, auth.options.now);
 
   routes.post('/', async (c) => {
@@ -25,30 +30,36 @@ export function appSignInRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const identity = identityOf(c, body);
     const device = deviceOf(c, body);
 
-    const candidates = findStaff(db, identity);
-    const keys =
+    const candidates = findStaff(db, identity).map((person) => ({
+      person,
+      subject: personSubject(db, person.id),
+    }));
+    const subjects =
       candidates.length === 0
-        ? [attemptKeys.nobody(identity.key)]
-        : candidates.map((person) => attemptKeys.pin(person.id));
-    const open = keys.filter((key) => attempts.lockedUntil(key) === undefined);
-    if (open.length === 0) {
-      throw attempts.refusal(c, 'pin', Math.max(...keys.map((k) => attempts.lockedUntil(k) ?? 0)));
-    }
-    if (candidates.length === 0) {
-      checkSecret(pin, decoy);
-      refuseJoinRequest(c, db, identity, pin);
-      throw failedPin(c, attempts, open, identity);
-    }
-
-    const matching = candidates.filter(
-      (person) => open.includes(attemptKeys.pin(person.id)) && checkSecret(pin, person.pin_hash),
+        ? [{ key: attemptKeys.nobody(identity.key) }]
+        : candidates.map((candidate) => candidate.subject);
+    const open = subjects.filter(
+      (subject) => attempts.lockedUntil(subject, device.id) === undefined,
     );
-    if (matching.length === 0) throw failedPin(c, attempts, open, identity);
-    for (const person of matching) attempts.clear(attemptKeys.pin(person.id));
+    if (open.length === 0) {
+      const until = subjects.map((subject) => attempts.lockedUntil(subject, device.id) ?? 0);
+      throw attempts.refusal(c, 'pin', Math.max(...until));
+    }
+    const tried = candidates.filter((candidate) => open.includes(candidate.subject));
+    const waiting = candidates.length === 0 ? joinRequestsOf(db, identity) : [];
+    const fits = await checkSecrets(
+      pin,
+      [...tried.map((candidate) => candidate.person.pin_hash), ...waiting],
+      hashesPerSignIn,
+    );
+    if (fits.slice(tried.length).some(Boolean)) throw pendingApproval(c);
+    const matching = tried.filter((_, index) => fits[index] === true);
+    if (matching.length === 0) throw failedPin(c, attempts, open, device.id, identity);
+    for (const { subject } of matching) attempts.clear(subject, device.id);
 
-    const [person, ...others] = matching;
+    const [person, ...others] = matching.map((candidate) => candidate.person);
     if (!person) throw new Error('unreachable: matching is not empty');
-    if (others.length > 0) throw ambiguous(c, matching);
+    if (others.length > 0) throw ambiguous(c, [person, ...others]);
 
     if (!admitDevice(db, person, device)) {
       throw new Refusal(
@@ -68,6 +79,14 @@ export function appSignInRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   });
 
   return routes;
+}
+
+/** Whose PIN a try is counted against: the person's, whose own phone is the one bound to them. */
+export function personSubject(db: Db, personId: string): Subject {
+  const bound = db
+    .prepare('SELECT device_id FROM person_devices WHERE person_id = ?')
+    .get(personId) as { device_id: string } | undefined;
+  return { key: attemptKeys.pin(personId), ownDevice: bound?.device_id };
 }
 
 export interface DeviceFacts {
@@ -139,10 +158,10 @@ interface StaffRow {
 }
 
 function identityOf(c: Context, body: Body): Identity {
-  const companyCode = text(body, 'companyCode')?.toUpperCase();
-  const staffCode = text(body, 'staffCode');
-  const phone = text(body, 'phone');
-  const email = text(body, 'email');
+  const companyCode = identityText(c, body, 'companyCode')?.toUpperCase();
+  const staffCode = identityText(c, body, 'staffCode');
+  const phone = identityText(c, body, 'phone');
+  const email = identityText(c, body, 'email');
   if (staffCode !== undefined && companyCode !== undefined) {
     const value = staffCode.toUpperCase();
     return { kind: 'code', key: staffIdentity(companyCode, value), value, companyCode };
@@ -169,7 +188,7 @@ function identityOf(c: Context, body: Body): Identity {
 function deviceOf(c: Context, body: Body): DeviceFacts {
   const device = body['device'];
   const facts = typeof device === 'object' && device !== null ? (device as Body) : {};
-  const id = text(facts, 'id');
+  const id = identityText(c, facts, 'id');
   if (id === undefined) {
     throw new Refusal(
       422,
@@ -179,14 +198,14 @@ function deviceOf(c: Context, body: Body): DeviceFacts {
   }
   return {
     id,
-    model: text(facts, 'model'),
-    osVersion: text(facts, 'osVersion'),
-    appVersion: text(facts, 'appVersion'),
+    model: identityText(c, facts, 'model'),
+    osVersion: identityText(c, facts, 'osVersion'),
+    appVersion: identityText(c, facts, 'appVersion'),
   };
 }
 
 /** Separators people type inside a number do not make it another number. */
-function normalPhone(phone: string): string {
+export function normalPhone(phone: string): string {
   return phone.replace(/[\s\-().]/g, '');
 }
 
@@ -194,7 +213,7 @@ function normalPhone(phone: string): string {
 const staffColumns = `p.id, p.role, p.company_id, c.name AS company_name, c.code AS company_code,
   p.phone, p.pin_hash
   FROM people p JOIN companies c ON c.id = p.company_id
-  WHERE p.pin_hash IS NOT NULL AND p.active = 1`;
+  WHERE p.pin_hash IS NOT NULL AND p.active = 1 AND c.active = 1`;
 
 function findStaff(db: Db, identity: Identity): StaffRow[] {
   const inCompany = identity.companyCode === undefined ? '' : ' AND c.code = ?';
@@ -215,9 +234,9 @@ function findStaff(db: Db, identity: Identity): StaffRow[] {
   }
 }
 
-/** Someone still waiting for approval learns so, but only with the PIN they chose. */
-function refuseJoinRequest(c: Context, db: Db, identity: Identity, pin: string): void {
-  if (identity.kind === 'code') return;
+/** The PIN hashes of the join requests still waiting under this phone or e-mail. */
+function joinRequestsOf(db: Db, identity: Identity): string[] {
+  if (identity.kind === 'code') return [];
   const column = identity.kind === 'phone' ? 'phone' : 'email';
   const inCompany = identity.companyCode === undefined ? '' : ' AND c.code = ?';
   const rows = db
@@ -230,22 +249,26 @@ function refuseJoinRequest(c: Context, db: Db, identity: Identity, pin: string):
     contact: string;
     pin_hash: string;
   }[];
-  const waiting = rows.some((row) => {
-    const contact =
-      identity.kind === 'phone' ? normalPhone(row.contact) : row.contact.toLowerCase();
-    return contact === identity.value && checkSecret(pin, row.pin_hash);
-  });
-  if (waiting) {
-    throw new Refusal(
-      403,
-      'pending_approval',
-      say(
-        c,
-        'Your company hasn’t approved you yet. Try again once you’re approved.',
-        'Votre entreprise ne vous a pas encore validé. Réessayez une fois validé.',
-      ),
-    );
-  }
+  return rows
+    .filter((row) => {
+      const contact =
+        identity.kind === 'phone' ? normalPhone(row.contact) : row.contact.toLowerCase();
+      return contact === identity.value;
+    })
+    .map((row) => row.pin_hash);
+}
+
+/** Someone still waiting for approval learns so, but only with the PIN they chose. */
+function pendingApproval(c: Context): Refusal {
+  return new Refusal(
+    403,
+    'pending_approval',
+    say(
+      c,
+      'Your company hasn’t approved you yet. Try again once you’re approved.',
+      'Votre entreprise ne vous a pas encore validé. Réessayez une fois validé.',
+    ),
+  );
 }
 
 /**
@@ -295,8 +318,14 @@ function ambiguous(c: Context, matching: StaffRow[]): Refusal {
 }
 
 /** Counts a wrong PIN against every account it was tried on; the last allowed one locks them. */
-function failedPin(c: Context, attempts: PinAttempts, keys: string[], identity: Identity): Refusal {
-  const locks = keys.flatMap((key) => attempts.fail(key) ?? []);
+function failedPin(
+  c: Context,
+  attempts: PinAttempts,
+  subjects: Subject[],
+  device: string,
+  identity: Identity,
+): Refusal {
+  const locks = subjects.flatMap((subject) => attempts.fail(subject, device) ?? []);
   return locks.length > 0
     ? attempts.refusal(c, 'pin', Math.max(...locks))
     : new Refusal(403, 'bad_pin', wrongPinText(c, identity.kind));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Role, SessionKind } from '../auth';
+import { refreshGraceMs, type Role, type SessionKind } from '../auth';
 import { testWorld } from '../testing';
 
 describe('POST /v1/auth/refresh', () => {
@@ -20,14 +20,16 @@ describe('POST /v1/auth/refresh', () => {
     });
   });
 
-  it('answers 403 to a reused refresh token and closes the whole family', async () => {
-    const world = testWorld();
+  it('answers 403 to a refresh token reused after its grace and closes the whole family', async () => {
+    let now = Date.parse('2026-12-21T08:00:00Z');
+    const world = testWorld({ now: () => now });
     const first = world.tokensFor(world.addPerson({ role: 'staff' }));
     const rotated = (await (
       await world.post('/v1/auth/refresh', { refreshToken: first.refreshToken })
     ).json()) as {
       tokens: { refreshToken: string };
     };
+    now += refreshGraceMs;
     const reuse = await world.post('/v1/auth/refresh', { refreshToken: first.refreshToken });
     expect(reuse.status).toBe(403);
     expect(await reuse.json()).toMatchObject({ error: { code: 'token_reused' } });
@@ -161,5 +163,18 @@ describe('the envelope', () => {
     expect(
       (await ask('https://evil.example')).headers.get('access-control-allow-origin'),
     ).toBeNull();
+  });
+
+  it('lets the app send a queued request’s idempotency key from its own origin', async () => {
+    const world = testWorld();
+    const asked = await world.app.request('/v1/app/break', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(asked.headers.get('access-control-allow-headers')).toMatch(/idempotency-key/i);
   });
 });

@@ -323,7 +323,8 @@ describe('POST /v1/kiosk/pin-code', () => {
   });
 });
 
-describe('wrong PINs and codes at the kiosk', () => {
+// Many tries, each hashed on the thread pool: slow on a busy machine.
+describe('wrong PINs and codes at the kiosk', { timeout: 30_000 }, () => {
   const lockMs = lockMinutes * 60_000;
 
   async function lockableKiosk() {
@@ -394,18 +395,15 @@ describe('wrong PINs and codes at the kiosk', () => {
   it.each([
     ['a person’s PIN', 'ADU-007'],
     ['a staff ID nobody has', 'ADU-999'],
-  ])('counts %s at the kiosk and at sign-in together', async (_, staffCode) => {
+  ])('locks %s at this kiosk, and not on a phone', async (_, staffCode) => {
     const { world, token } = await lockableKiosk();
     const codes = [];
     for (let i = 0; i < maxFailures; i++) {
-      const reply =
-        i % 2 === 0
-          ? punchWith(world, token, '1111', staffCode)
-          : signInWith(world, '1111', staffCode);
-      codes.push(await outcome(reply));
+      codes.push(await outcome(punchWith(world, token, '1111', staffCode)));
     }
     expect(codes).toEqual([...Array<string>(maxFailures - 1).fill('bad_pin'), 'too_many_attempts']);
-    expect((await signInWith(world, '2580', staffCode)).status).toBe(429);
+    expect(await outcome(punchWith(world, token, '2580', staffCode))).toBe('too_many_attempts');
+    expect(await outcome(signInWith(world, '1111', staffCode))).toBe('bad_pin');
   });
 
   const accept = { terms: '2026-12-11', privacy: '2026-12-10', location_notice: '2026-12-10' };

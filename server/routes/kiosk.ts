@@ -1,17 +1,25 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { decideZone, formatDistance, LatLng, Outside, TooCoarse, zoneOf } from '../../src/core/geo';
-import { checkSecret, claimsOf, hashSecret, type Auth, type AuthEnv } from '../auth';
+import {
+  checkSecrets,
+  claimsOf,
+  hashSecret,
+  hashSecretAsync,
+  pairingSalt,
+  type Auth,
+  type AuthEnv,
+} from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
-import { attemptKeys, PinAttempts, staffIdentity } from '../pin_attempts';
-import type { ErrorReply } from '../../src/core/contract/common';
+import { attemptKeys, PinAttempts, staffIdentity, type Subject } from '../pin_attempts';
+import { identityText, num, readBody, type Body } from '../validate';
+import { personSubject } from './app_signin';
 import type {
   KioskPairReply,
   KioskPinCodeReply,
   KioskPunchReply,
 } from '../../src/core/contract/kiosk';
-import { num, readBody, text, type Body } from '../validate';
 import {
   dayStatus,
   openClockIn,
@@ -22,6 +30,7 @@ import {
   type SiteRow,
 } from './app_attendance';
 import { missingAcceptances, recordAcceptance, staffDocumentKeys, termsRequired } from './legal';
+import { answerOnce, blocked, refusal, type Answer } from './punch_events';
 
 /**
  * A shared phone at a site: POST /v1/kiosk/pair makes it the site's kiosk with a manager's pairing
@@ -35,17 +44,18 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
 
   routes.post('/pair', async (c) => {
     const body = await readBody(c);
-    const companyCode = text(body, 'companyCode')?.toUpperCase();
-    const pairingCode = text(body, 'pairingCode');
-    const deviceId = text(body, 'deviceId');
+    const companyCode = identityText(c, body, 'companyCode')?.toUpperCase();
+    const pairingCode = identityText(c, body, 'pairingCode');
+    const deviceId = identityText(c, body, 'deviceId');
     const fix = fixOf(body['fix']);
     if (deviceId === undefined || fix === undefined) throw badRequest(c);
     if (companyCode === undefined || pairingCode === undefined) throw badPairingCode(c);
     const now = auth.options.now();
-    const kiosk = attempts.check(
+    const kiosk = await attempts.check(
       c,
       'code',
-      attemptKeys.pairing(companyCode),
+      { key: attemptKeys.pairing(companyCode) },
+      deviceId,
       () => kioskToPair(db, companyCode, pairingCode, now),
       () => badPairingCode(c),
     );
@@ -55,7 +65,7 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const refused = zoneRefusal(c, site, fix);
     if (refused) throw new Refusal(403, refused.code, refused.message);
     db.prepare(
-      'UPDATE kiosks SET device_id = ?, paired_at = ?, pairing_code = NULL WHERE id = ?',
+      'UPDATE kiosks SET device_id = ?, paired_at = ?, pairing_code_hash = NULL WHERE id = ?',
     ).run(deviceId, new Date(now).toISOString(), kiosk.id);
     return c.json({
       tokens: auth.issue(kiosk.id, 'kiosk', kiosk.company_id, 'kiosk'),
@@ -67,25 +77,16 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const kiosk = pairedKiosk(c, db);
     const body = await readBody(c);
     const type = body['type'];
-    const eventKey = text(body, 'clientEventId');
+    const eventKey = body['clientEventId'];
     const fix = fixOf(body['fix']);
-    if ((type !== 'in' && type !== 'out') || !eventKey?.match(eventIdPattern) || !fix) {
+    if ((type !== 'in' && type !== 'out') || typeof eventKey !== 'string' || !fix) {
       throw badRequest(c);
     }
-    const person = staffWithPin(c, db, attempts, kiosk, body);
-    const answer = db.transaction(() => {
-      const known = db
-        .prepare('SELECT status, reply FROM punch_events WHERE person_id = ? AND event_key = ?')
-        .get(person.id, eventKey) as { status: number; reply: string } | undefined;
-      if (known !== undefined) {
-        return { status: known.status, reply: JSON.parse(known.reply) as Answer['reply'] };
-      }
-      const judged = judge(c, db, kiosk, person.id, type, fix, isMocked(body), auth.options.now());
-      db.prepare(
-        'INSERT INTO punch_events (person_id, event_key, type, status, reply) VALUES (?, ?, ?, ?, ?)',
-      ).run(person.id, eventKey, type, judged.status, JSON.stringify(judged.reply));
-      return judged;
-    })();
+    if (!eventIdPattern.test(eventKey)) throw badRequest(c);
+    const person = await staffWithPin(c, db, attempts, kiosk, body);
+    const answer = answerOnce(c, db, person.id, eventKey, type, () =>
+      judge(c, db, kiosk, person.id, type, fix, isMocked(body), auth.options.now()),
+    );
     return c.json(answer.reply, answer.status as 200 | 409);
   });
 
@@ -100,15 +101,16 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         say(c, 'Choose 4 digits.', 'Choisissez 4 chiffres.'),
       );
     }
-    const staffCode = text(body, 'staffCode');
+    const staffCode = identityText(c, body, 'staffCode');
     const named = staffOf(db, kiosk.company_id, staffCode);
-    const code = text(body, 'code');
+    const code = identityText(c, body, 'code') ?? '';
     const now = auth.options.now();
-    const { person, rowid } = attempts.check(
+    const { person, rowid } = await attempts.check(
       c,
       'code',
-      attemptKeys.hrCode(staffKey(kiosk, staffCode, named)),
-      () => (named && code !== undefined ? hrCodeOf(db, named, code, now) : undefined),
+      { key: attemptKeys.hrCode(staffSubject(db, kiosk, staffCode, named).key) },
+      kiosk.id,
+      () => hrCodeOf(db, named, code, now),
       () =>
         new Refusal(
           403,
@@ -126,8 +128,9 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       if (body['accept'] === undefined) throw termsRequired(c, missing);
       recordAcceptance(c, db, person.id, body['accept'], missing);
     }
+    const pinHash = await hashSecretAsync(pin);
     db.transaction(() => {
-      db.prepare('UPDATE people SET pin_hash = ? WHERE id = ?').run(hashSecret(pin), person.id);
+      db.prepare('UPDATE people SET pin_hash = ? WHERE id = ?').run(pinHash, person.id);
       db.prepare('UPDATE hr_pin_codes SET used_at = ? WHERE rowid = ?').run(
         new Date(now).toISOString(),
         rowid,
@@ -151,32 +154,40 @@ export function addKiosk(
   { now = Date.now(), validMinutes = 15 } = {},
 ): string {
   const id = `k-${randomUUID()}`;
+  const { code } = db.prepare('SELECT code FROM companies WHERE id = ?').get(fields.companyId) as {
+    code: string;
+  };
   db.prepare(
-    `INSERT INTO kiosks (id, company_id, site_id, name, pairing_code, code_expires_at)
+    `INSERT INTO kiosks (id, company_id, site_id, name, pairing_code_hash, code_expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     fields.companyId,
     fields.siteId,
     fields.name,
-    fields.pairingCode,
+    hashSecret(fields.pairingCode, pairingSalt(code)),
     now + validMinutes * 60_000,
   );
   return id;
 }
 
-/** A one-time code HR gives a person to choose a new PIN. */
+/** A one-time code HR gives a person to choose a new PIN; it replaces any code given before. */
 export function addHrCode(
   db: Db,
   personId: string,
   code: string,
   { now = Date.now(), validMinutes = 60 * 24 * 7 } = {},
 ): void {
-  db.prepare('INSERT INTO hr_pin_codes (person_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
-    personId,
-    hashSecret(code),
-    now + validMinutes * 60_000,
-  );
+  db.transaction(() => {
+    db.prepare(
+      'UPDATE hr_pin_codes SET expires_at = ? WHERE person_id = ? AND used_at IS NULL AND expires_at > ?',
+    ).run(now, personId, now);
+    db.prepare('INSERT INTO hr_pin_codes (person_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
+      personId,
+      hashSecret(code),
+      now + validMinutes * 60_000,
+    );
+  })();
 }
 
 interface KioskRow {
@@ -195,11 +206,6 @@ interface StaffRow {
 interface KioskFix {
   point: LatLng;
   accuracyM: number;
-}
-
-interface Answer {
-  status: number;
-  reply: KioskPunchReply | ErrorReply;
 }
 
 const eventIdPattern = /^k-[A-HJ-NP-Za-km-z2-9]{12}$/;
@@ -235,57 +241,59 @@ function staffOf(db: Db, companyId: string, staffCode: string | undefined): Staf
 }
 
 /** The unpaired kiosk that waits for this pairing code, while the code is valid. */
-function kioskToPair(
+async function kioskToPair(
   db: Db,
   companyCode: string,
   pairingCode: string,
   now: number,
-): { id: string; company_id: string; site_id: string } | undefined {
+): Promise<{ id: string; company_id: string; site_id: string } | undefined> {
+  const hash = await hashSecretAsync(pairingCode, pairingSalt(companyCode));
   return db
     .prepare(
       `SELECT k.id, k.company_id, k.site_id FROM kiosks k
        JOIN companies c ON c.id = k.company_id
-       WHERE c.code = ? AND k.pairing_code = ? AND k.device_id IS NULL AND k.active = 1
-         AND k.code_expires_at > ?`,
+       WHERE c.code = ? AND k.pairing_code_hash = ? AND k.device_id IS NULL AND k.active = 1
+         AND c.active = 1 AND k.code_expires_at > ?`,
     )
-    .get(companyCode, pairingCode, now) as
-    { id: string; company_id: string; site_id: string } | undefined;
+    .get(companyCode, hash, now) as { id: string; company_id: string; site_id: string } | undefined;
 }
 
 /**
  * Whose PIN a try at the kiosk is counted against: the person's own, shared with the app's sign-in,
  * or, for a staff ID nobody has, the same name the sign-in counts it under.
  */
-function staffKey(
+function staffSubject(
+  db: Db,
   kiosk: KioskRow,
   staffCode: string | undefined,
   person: StaffRow | undefined,
-): string {
+): Subject {
   return person
-    ? attemptKeys.pin(person.id)
-    : attemptKeys.nobody(staffIdentity(kiosk.company_code, staffCode ?? ''));
+    ? personSubject(db, person.id)
+    : { key: attemptKeys.nobody(staffIdentity(kiosk.company_code, staffCode ?? '')) };
 }
 
-// The same words whether the staff ID is unknown or the PIN is wrong: a kiosk tells nobody who
-// works where.
-// An unknown staff ID costs the same hashing time as a wrong PIN, so timing tells no IDs apart.
-const decoyHash = hashSecret(randomUUID());
-
-function staffWithPin(
+// The same words whether the staff ID is unknown or the PIN is wrong, and the same hashing time:
+// a kiosk tells nobody who works where.
+async function staffWithPin(
   c: Context,
   db: Db,
   attempts: PinAttempts,
   kiosk: KioskRow,
   body: Body,
-): StaffRow {
-  const staffCode = text(body, 'staffCode');
+): Promise<StaffRow> {
+  const staffCode = identityText(c, body, 'staffCode');
   const person = staffOf(db, kiosk.company_id, staffCode);
   const pin = typeof body['pin'] === 'string' ? body['pin'] : '';
   return attempts.check(
     c,
     'pin',
-    staffKey(kiosk, staffCode, person),
-    () => (checkSecret(pin, person?.pin_hash ?? decoyHash) && person ? person : undefined),
+    staffSubject(db, kiosk, staffCode, person),
+    kiosk.id,
+    async () => {
+      const [fits] = await checkSecrets(pin, [person?.pin_hash ?? null], 1);
+      return fits && person ? person : undefined;
+    },
     () =>
       new Refusal(
         403,
@@ -299,20 +307,26 @@ function staffWithPin(
   );
 }
 
-/** The person's unused, unexpired HR code that `code` is. */
-function hrCodeOf(
+/**
+ * The person's HR code that `code` is: their newest unused, unexpired one. Exactly one hash is
+ * checked whether or not the staff ID names anybody or they have a code.
+ */
+async function hrCodeOf(
   db: Db,
-  person: StaffRow,
+  person: StaffRow | undefined,
   code: string,
   now: number,
-): { person: StaffRow; rowid: number } | undefined {
-  const open = db
-    .prepare(
-      'SELECT rowid, code_hash FROM hr_pin_codes WHERE person_id = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .all(person.id, now) as { rowid: number; code_hash: string }[];
-  const match = open.find((row) => checkSecret(code, row.code_hash));
-  return match && { person, rowid: match.rowid };
+): Promise<{ person: StaffRow; rowid: number } | undefined> {
+  const open = person
+    ? (db
+        .prepare(
+          `SELECT rowid, code_hash FROM hr_pin_codes
+           WHERE person_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY rowid DESC LIMIT 1`,
+        )
+        .get(person.id, now) as { rowid: number; code_hash: string } | undefined)
+    : undefined;
+  const [fits] = await checkSecrets(code, [open?.code_hash ?? null], 1);
+  return fits && person && open ? { person, rowid: open.rowid } : undefined;
 }
 
 /** The verdict on a clock-in at the kiosk: its site's zone judges the kiosk's own fix. */
@@ -325,7 +339,7 @@ function judge(
   fix: KioskFix,
   mocked: boolean,
   now: number,
-): Answer {
+): Answer<KioskPunchReply> {
   if (mocked) {
     return blocked(
       'location_not_genuine',
@@ -419,14 +433,6 @@ function zoneRefusal(
     };
   }
   return undefined;
-}
-
-function blocked(code: string, message: string): Answer {
-  return { status: 200, reply: { ok: false, code, message } };
-}
-
-function refusal(status: number, code: string, message: string): Answer {
-  return { status, reply: { error: { code, message } } };
 }
 
 function isMocked(body: Body): boolean {

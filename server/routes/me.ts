@@ -1,8 +1,10 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { LocaleReply, MeReply } from '../../src/core/contract/me';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
+import { companiesOfPerson, pendingDocuments } from '../manager_accounts';
+import { partnerRecord } from './partners';
 import { readBody, text } from '../validate';
 
 interface PersonRow {
@@ -26,14 +28,20 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     if (claims.r === 'kiosk') {
       return c.json({ id: claims.sub, role: 'kiosk', legalPending: [] } satisfies MeReply);
     }
+    const partner = claims.r === 'partner' ? partnerRecord(db, claims.sub) : undefined;
+    if (partner) {
+      return c.json({
+        ...partner,
+        legalPending: pendingDocuments(db, partner.id, 'partner'),
+      } satisfies MeReply);
+    }
     const person = db
       .prepare(
         `SELECT p.id, p.name, p.role, p.email, p.phone, p.locale, p.company_id, c.name AS company_name
          FROM people p JOIN companies c ON c.id = p.company_id WHERE p.id = ?`,
       )
       .get(claims.sub) as PersonRow | undefined;
-    if (!person)
-      throw new Refusal(404, 'not_found', say(c, 'Account not found.', 'Compte introuvable.'));
+    if (!person) throw notFound(c);
     return c.json({
       id: person.id,
       name: person.name,
@@ -41,8 +49,10 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       email: person.email,
       phone: person.phone,
       locale: person.locale,
-      companies: [{ id: person.company_id, name: person.company_name }],
-      legalPending: [],
+      companies: companiesOfPerson(db, person.id) ?? [
+        { id: person.company_id, name: person.company_name },
+      ],
+      legalPending: pendingDocuments(db, person.id, person.role),
     } satisfies MeReply);
   });
 
@@ -61,4 +71,8 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   });
 
   return routes;
+}
+
+function notFound(c: Context): Refusal {
+  return new Refusal(404, 'not_found', say(c, 'Account not found.', 'Compte introuvable.'));
 }

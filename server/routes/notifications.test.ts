@@ -10,8 +10,8 @@ function notify(w: TestWorld, person: string, id: string, createdAt: string, rea
     .run(id, person, createdAt, readAt ?? null);
 }
 
-async function list(w: TestWorld, person: string, query: string, kind?: 'kiosk') {
-  const { accessToken } = w.tokensFor(person, kind);
+async function list(w: TestWorld, person: string, query: string) {
+  const { accessToken } = w.tokensFor(person);
   const reply = await w.app.request(`/v1/notifications${query}`, {
     headers: { authorization: `Bearer ${accessToken}` },
   });
@@ -51,7 +51,10 @@ describe('GET /v1/notifications', () => {
     const w = testWorld();
     const owner = w.addPerson({ role: 'owner' });
     expect((await list(w, owner, '?limit=60')).json).toEqual({ notifications: [], unread: 0 });
-    const kiosk = w.addPerson({ role: 'kiosk' });
-    expect((await list(w, kiosk, '', 'kiosk')).status).toBe(403);
+    const { accessToken } = w.pairedKiosk().tokens;
+    const reply = await w.app.request('/v1/notifications', {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    expect(reply.status).toBe(403);
   });
 });

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { Hono } from 'hono';
-import { hashSecret } from '../auth';
+import { hashSecretAsync } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../errors';
 import { acceptStaffDocuments, addReliefMember, demo, demoSecrets } from '../seed';
@@ -16,12 +16,14 @@ export function testSupportRoutes(db: Db): Hono {
 
   routes.post('/staff', async (c) => {
     const body = await readBody(c);
+    // {"selfies": true}: an employee of the company that asks for selfies with liveness.
+    const companyCode = body['selfies'] === true ? demo.selfies.companyCode : demo.companyCode;
     const site = db
       .prepare(
         `SELECT s.id AS siteId, s.company_id AS companyId FROM sites s
          JOIN companies c ON c.id = s.company_id WHERE c.code = ? ORDER BY s.rowid LIMIT 1`,
       )
-      .get(demo.companyCode) as { siteId: string; companyId: string } | undefined;
+      .get(companyCode) as { siteId: string; companyId: string } | undefined;
     if (!site) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     made++;
     const member = {
@@ -31,10 +33,21 @@ export function testSupportRoutes(db: Db): Hono {
       role: text(body, 'role') === 'manager' ? ('manager' as const) : ('staff' as const),
     };
     const pin = demoSecrets().pin;
-    const id = addReliefMember(db, { ...site, pinHash: hashSecret(pin), now: new Date(), member });
+    const pinHash = await hashSecretAsync(pin);
+    const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member });
     acceptStaffDocuments(db, id);
-    return c.json({ ...member, companyCode: demo.companyCode, pin });
+    return c.json({ ...member, companyCode, pin });
   });
+
+  // A map style that needs nothing from outside: journeys draw the real map SDK on it offline.
+  routes.get('/map-style', (c) =>
+    c.json({
+      version: 8,
+      name: 'Journey background',
+      sources: {},
+      layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#e4e7eb' } }],
+    }),
+  );
 
   return routes;
 }

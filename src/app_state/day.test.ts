@@ -437,7 +437,7 @@ describe('refresh', () => {
     await services.sessionStore.load();
     const monitorStop = held<undefined>();
     const stop = vi.spyOn(services.monitor, 'stop').mockReturnValueOnce(monitorStop.reply);
-    const signingOut = state.clearLocal();
+    const signingOut = state.clearLocal('chosen');
     await vi.waitFor(() => expect(stop).toHaveBeenCalled());
     const refresh = state.day.refresh();
     await vi.waitFor(() => expect(counts.get('/v1/app/today')).toBe(1));
@@ -552,7 +552,7 @@ describe('clocked in and punched', () => {
 
   it('follows the newest queued clock-in over the server’s last word', async () => {
     const { state, services } = await appHarness(offline, {
-      secure: storedSession(new Session('app', 'a', 'b')),
+      secure: storedSession(new Session('app', employeeToken('u-ada'), 'rt-1')),
     });
     await services.sessionStore.load();
     expect(state.day.clockedIn).toBe(false);
@@ -565,7 +565,7 @@ describe('clocked in and punched', () => {
 
   it('a recorded clock-out clears the clock-in and the break, then reloads the day', async () => {
     const { state } = await appHarness(offline, {
-      secure: storedSession(new Session('app', 'a', 'b')),
+      secure: storedSession(new Session('app', employeeToken('u-ada'), 'rt-1')),
     });
     const refresh = vi.spyOn(state.day, 'refresh').mockResolvedValue();
     const seen = vi.fn();
@@ -583,7 +583,7 @@ describe('clocked in and punched', () => {
 
   it('a queued or refused clock-in changes nothing but still notifies', async () => {
     const { state, services } = await appHarness(offline, {
-      secure: storedSession(new Session('app', 'a', 'b')),
+      secure: storedSession(new Session('app', employeeToken('u-ada'), 'rt-1')),
     });
     const refresh = vi.spyOn(state.day, 'refresh').mockResolvedValue();
     const since = new Date();
@@ -591,6 +591,7 @@ describe('clocked in and punched', () => {
     state.day.onBreakSince = since;
     const seen = vi.fn();
     state.listen(seen);
+    await services.sessionStore.load();
     const punch = await services.punch.capture('out', fix);
     state.online = false;
     state.day.punched(new PunchQueued(punch));

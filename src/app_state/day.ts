@@ -21,7 +21,8 @@ import { readSiteSetups, siteSetupsPath, type SiteSetup } from '../core/contract
 import { readWorkMode, workModePath } from '../core/contract/work_mode';
 import { isObject, parseJson, textAt, type JsonObject } from '../core/json';
 import type { OfflineSite } from '../core/placeholders';
-import { ownerOf, PunchQueued, PunchRecorded, sameOwner, type PunchOutcome } from '../core/punch';
+import { ownerOf, sameOwner } from '../core/outbox';
+import { PunchQueued, PunchRecorded, type PunchOutcome } from '../core/punch';
 import type { Session } from '../core/session';
 import { report } from '../core/report';
 import { prefsKeys } from '../core/stored_keys';
@@ -162,16 +163,19 @@ export class DayState {
 
   /** Applies a clock-in outcome; a recorded one also reloads the day. */
   punched(outcome: PunchOutcome): void {
-    if (outcome instanceof PunchRecorded) {
-      this.clockedInSince = outcome.type === 'in' ? outcome.at : undefined;
-      if (outcome.type === 'out') this.onBreakSince = undefined;
-    }
+    if (outcome instanceof PunchRecorded) this.applyRecorded(outcome);
     this.app.notify();
     if (outcome instanceof PunchRecorded) void this.refresh().catch(report);
     // Queued behind older clock-ins while online: send them all now rather than at the next tick.
     else if (outcome instanceof PunchQueued && this.app.online) {
       void this.app.queues.syncNow().catch(report);
     }
+  }
+
+  /** The server's time of a recorded clock-in or out, until the next refresh; no notification. */
+  applyRecorded(recorded: PunchRecorded): void {
+    this.clockedInSince = recorded.type === 'in' ? recorded.at : undefined;
+    if (recorded.type === 'out') this.onBreakSince = undefined;
   }
 
   /** Starts the zone monitor for an active plan (unless it runs), else stops it; never fails. */

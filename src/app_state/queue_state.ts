@@ -1,31 +1,23 @@
 import type { AppState } from '../app_state';
 import type { JsonObject } from '../core/json';
+import type { Owner } from '../core/outbox';
 import type { FlushedPunch } from '../core/punch';
-import {
-  breakAction,
-  breakStartedHere,
-  CoalescedRuns,
-  OfflineQueues,
-  sendLater,
-  syncNow,
-} from './queues';
 import { report } from '../core/report';
+import { breakAction, breakStartedHere, OfflineQueues, sendLater, syncNow } from './queues';
 
 /**
- * The app state's part in the offline queues: the break queue and the outbox, the one-at-a-time
- * send of everything waiting, and what the last send did with queued clock-ins. The sending
- * itself lives in app_state/queues.ts; the clock-in queue belongs to `PunchService`.
+ * The app state's part in the offline queues: the break queue and the outbox, the send of
+ * everything waiting, and what the last send did with queued clock-ins. The queues and their
+ * sending live in app_state/queues.ts; the clock-in queue belongs to `PunchService`.
  */
 export class QueueState {
   /** The break queue and the outbox. */
   readonly offline: OfflineQueues;
-  /** `syncNow` runs one at a time. */
-  readonly runs = new CoalescedRuns();
-  /** The clock-ins the last send recorded or saw refused. */
+  /** The clock-ins the last send recorded or saw refused, as each was sent. */
   lastFlush: FlushedPunch[] = [];
 
   constructor(private readonly app: AppState) {
-    this.offline = new OfflineQueues(app.services.prefs);
+    this.offline = new OfflineQueues(app.services.prefs, app.services.locks);
   }
 
   /** The signed-in employee's clock-ins still to send. */
@@ -49,11 +41,12 @@ export class QueueState {
     return sendLater(this.app, path, body);
   }
 
-  /** At sign-out: through their locks, so a flush under way cannot write them back. */
-  async clear(): Promise<void> {
-    await this.offline.breaks.clear().catch(report);
-    await this.offline.outbox.clear().catch(report);
-    // The next person must not see this one's refused clock-ins.
+  /**
+   * At the end of `owner`'s session: an ending they chose drops their waiting breaks and outbox
+   * items, a lost session keeps them; the next person sees nothing of the last send either way.
+   */
+  async clear(ending: 'chosen' | 'lost', owner: Owner | undefined): Promise<void> {
+    if (ending === 'chosen') await this.offline.forget(owner).catch(report);
     this.lastFlush = [];
   }
 }

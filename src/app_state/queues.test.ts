@@ -3,12 +3,13 @@ import type { FetchFn } from '../core/api';
 import { Fix } from '../core/location';
 import { PunchBlocked } from '../core/punch';
 import { Session } from '../core/session';
+import type { Locks } from '../platform/locks';
+import { MemoryLocks } from '../platform/locks/memory';
 import { MemoryConnectivity } from '../platform/network/memory';
 import { MemoryPreferences } from '../platform/prefs/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import { appHarness } from '../test/app_harness';
-import { breakQueueKey, outboxKey } from './queues';
-import { secureKeys } from '../core/stored_keys';
+import { prefsKeys, secureKeys } from '../core/stored_keys';
 
 type Answer = () => Response | Promise<Response>;
 
@@ -23,37 +24,56 @@ const refused =
 /** A success whose verdict never reached the phone: a captive portal's page. */
 const portalPage: Answer = () => new Response('<html>Log in to Wi-Fi</html>', { status: 200 });
 
+/** An employee session whose access token names the person; only the server checks it. */
+function employee(sub: string, signature = 's'): Session {
+  const claims = Buffer.from(JSON.stringify({ sub, cid: 'c-1', r: 'staff' })).toString('base64url');
+  return new Session('app', `h.${claims}.${signature}`, `rt-${sub}-${signature}`);
+}
+
 /**
  * An employee's app over a network the test scripts: while `online` is false every request
  * fails; otherwise each request takes the next answer of its path (ok when none is left).
+ * Requests with an authorization header the server no longer takes (`refused`) meet a 401.
  */
-async function setup(prefs = new MemoryPreferences()) {
+async function setup(
+  prefs = new MemoryPreferences(),
+  options: { session?: Session; locks?: Locks } = {},
+) {
   const answers = new Map<string, Answer[]>();
-  const sent: { path: string; body: unknown }[] = [];
-  const net = { online: true };
+  const sent: { path: string; body: unknown; key: string | undefined }[] = [];
+  const net = { online: true, refused: new Set<string>() };
   const fetchFn: FetchFn = async (url, init) => {
     if (!net.online) return down();
     const path = new URL(url).pathname;
+    const headers = init.headers as Record<string, string>;
+    if (path === '/v1/auth/refresh') return refused(401, 'token_reused')();
+    if (net.refused.has(headers['authorization'] ?? '')) return refused(401, 'unauthorized')();
     sent.push({
       path,
       body: init.body === undefined ? undefined : (JSON.parse(init.body as string) as unknown),
+      key: headers['Idempotency-Key'],
     });
+    const answer = answers.get(path)?.shift();
+    if (answer !== undefined) return answer();
     if (path === '/v1/app/today') return new Response('{"shifts":[]}', { status: 200 });
     if (path === '/v1/app/profile') return new Response('{"profile":{}}', { status: 200 });
-    return (answers.get(path)?.shift() ?? ok)();
+    return ok();
   };
   const connectivity = new MemoryConnectivity(['wifi']);
+  const session = options.session ?? employee('u-ada');
   const harness = await appHarness(fetchFn, {
     prefs,
     connectivity,
-    secure: new MemorySecureStore({
-      [secureKeys.session]: JSON.stringify(new Session('app', 'a', 'b').toJson()),
-    }),
+    secure: new MemorySecureStore({ [secureKeys.session]: JSON.stringify(session.toJson()) }),
+    locks: options.locks,
   });
   await harness.services.sessionStore.load();
   const answer = (path: string, ...list: Answer[]) => answers.set(path, list);
   const stored = (key: string) => JSON.parse(prefs.values.get(key) ?? 'null') as unknown;
-  return { ...harness, sent, net, answer, stored };
+  /** The server ends the session: its token and its refresh are refused from now on. */
+  const endSession = () => net.refused.add(`Bearer ${session.accessToken}`);
+  const signIn = (next: Session) => harness.services.sessionStore.save(next);
+  return { ...harness, sent, net, answer, stored, endSession, signIn };
 }
 
 describe('the break queue', () => {
@@ -66,8 +86,10 @@ describe('the break queue', () => {
     state.listen(seen);
     const before = Date.now();
     expect(await state.queues.breakAction(true)).toBe(true);
-    expect(stored(breakQueueKey)).toEqual([{ action: 'start', at: someText }]);
-    const at = (stored(breakQueueKey) as { at: string }[])[0]?.at ?? '';
+    expect(stored(prefsKeys.breakQueue)).toEqual([
+      { id: someText, owner: { sub: 'u-ada', cid: 'c-1' }, action: 'start', at: someText },
+    ]);
+    const at = (stored(prefsKeys.breakQueue) as { at: string }[])[0]?.at ?? '';
     expect(at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(state.day.onBreakSince?.getTime()).toBeGreaterThanOrEqual(before);
     expect(seen).toHaveBeenCalled();
@@ -76,7 +98,7 @@ describe('the break queue', () => {
     connectivity.set(['wifi']);
     await vi.waitFor(() => expect(sent.map((s) => s.path)).toContain('/v1/app/break'));
     await vi.waitFor(() =>
-      expect(state.services.prefs.read(breakQueueKey)).resolves.toBeUndefined(),
+      expect(state.services.prefs.read(prefsKeys.breakQueue)).resolves.toBeUndefined(),
     );
     expect(sent.find((s) => s.path === '/v1/app/break')?.body).toEqual({ action: 'start', at });
   });
@@ -102,7 +124,7 @@ describe('the break queue', () => {
     answer('/v1/app/break', refused(409, 'not_clocked_in'), ok);
     await state.queues.syncNow();
     expect(sent.map((s) => (s.body as { action: string }).action)).toEqual(['start', 'end']);
-    expect(prefs.values.has(breakQueueKey)).toBe(false);
+    expect(prefs.values.has(prefsKeys.breakQueue)).toBe(false);
   });
 
   it('passes a refusal of a direct action to the caller and changes nothing', async () => {
@@ -111,15 +133,16 @@ describe('the break queue', () => {
     const seen = vi.fn();
     state.listen(seen);
     await expect(state.queues.breakAction(true)).rejects.toMatchObject({ code: 'not_clocked_in' });
-    expect(prefs.values.has(breakQueueKey)).toBe(false);
+    expect(prefs.values.has(prefsKeys.breakQueue)).toBe(false);
     expect(state.day.onBreakSince).toBeUndefined();
     expect(seen).not.toHaveBeenCalled();
   });
 
-  it('sends a direct action at once and then reloads the day', async () => {
+  it('sends a direct action at once, starts the break at the moment sent, and reloads the day', async () => {
     const { state, sent } = await setup();
     expect(await state.queues.breakAction(true)).toBe(false);
-    expect(state.day.onBreakSince).toBeDefined();
+    const body = sent.find((s) => s.path === '/v1/app/break')?.body as { at: string };
+    expect(state.day.onBreakSince?.toISOString()).toBe(body.at);
     await vi.waitFor(() => expect(sent.map((s) => s.path)).toContain('/v1/app/today'));
   });
 
@@ -130,7 +153,7 @@ describe('the break queue', () => {
     const { state, answer, stored } = await setup();
     answer('/v1/app/break', failure);
     expect(await state.queues.breakAction(true)).toBe(true);
-    expect(stored(breakQueueKey)).toHaveLength(1);
+    expect(stored(prefsKeys.breakQueue)).toHaveLength(1);
   });
 
   it('a break answer kept for later starts the break on the phone', async () => {
@@ -153,7 +176,7 @@ describe('the outbox', () => {
     answer(answerPath(2), down);
     await state.queues.syncNow();
     expect(sent.map((s) => s.path)).toEqual([answerPath(1), answerPath(2)]);
-    expect(stored(outboxKey)).toEqual([
+    expect(stored(prefsKeys.outbox)).toMatchObject([
       { path: answerPath(2), body: { reason: 'break', n: 2 } },
       { path: answerPath(3), body: { reason: 'break', n: 3 } },
     ]);
@@ -171,7 +194,7 @@ describe('the outbox', () => {
     for (const n of [1, 2]) await state.queues.sendLater(answerPath(n), { n });
     answer(answerPath(1), failure);
     await state.queues.syncNow();
-    expect(stored(outboxKey)).toHaveLength(2);
+    expect(stored(prefsKeys.outbox)).toHaveLength(2);
   });
 
   it('drops only a refused item, and removes the key once empty', async () => {
@@ -180,7 +203,7 @@ describe('the outbox', () => {
     answer(answerPath(2), refused(404, 'not_found'));
     await state.queues.syncNow();
     expect(sent.map((s) => s.path)).toEqual([answerPath(1), answerPath(2), answerPath(3)]);
-    expect(prefs.values.has(outboxKey)).toBe(false);
+    expect(prefs.values.has(prefsKeys.outbox)).toBe(false);
   });
 
   it('refuses to keep a request for anywhere but our own API', async () => {
@@ -188,7 +211,7 @@ describe('the outbox', () => {
     for (const path of ['https://evil.test/v1/x', '/v2/app', '/v1/../auth/signout', 'v1/app']) {
       await expect(state.queues.sendLater(path, {})).rejects.toThrow(TypeError);
     }
-    expect(prefs.values.has(outboxKey)).toBe(false);
+    expect(prefs.values.has(prefsKeys.outbox)).toBe(false);
   });
 });
 
@@ -211,7 +234,7 @@ describe('one lock per queue', () => {
       '/v1/app/zone-events/e1/answer',
       '/v1/app/zone-events/e2/answer',
     ]);
-    expect(prefs.values.has(outboxKey)).toBe(false);
+    expect(prefs.values.has(prefsKeys.outbox)).toBe(false);
   });
 
   it('a sign-out during a flush is not undone by the flush', async () => {
@@ -224,20 +247,20 @@ describe('one lock per queue', () => {
     );
     const flushing = state.queues.syncNow();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-    await state.clearLocal();
+    await state.clearLocal('chosen');
     release();
     await flushing;
-    expect(prefs.values.has(outboxKey)).toBe(false);
+    expect(prefs.values.has(prefsKeys.outbox)).toBe(false);
     expect(sent).toHaveLength(1);
   });
 
   it('keeps a stored queue it cannot read aside and starts empty', async () => {
-    const prefs = new MemoryPreferences({ [breakQueueKey]: '{"action":"start"' });
+    const prefs = new MemoryPreferences({ [prefsKeys.breakQueue]: '{"action":"start"' });
     const { state, net, stored } = await setup(prefs);
     net.online = false;
     expect(await state.queues.breakAction(false)).toBe(true);
-    expect(prefs.values.get(`${breakQueueKey}.unreadable`)).toBe('{"action":"start"');
-    expect(stored(breakQueueKey)).toEqual([{ action: 'end', at: someText }]);
+    expect(prefs.values.get(`${prefsKeys.breakQueue}.unreadable`)).toBe('{"action":"start"');
+    expect(stored(prefsKeys.breakQueue)).toMatchObject([{ action: 'end', at: someText }]);
   });
 });
 
@@ -277,7 +300,6 @@ describe('syncNow', () => {
       '/v1/app/punch',
       () => new Promise<Response>((resolve) => (release = () => resolve(ok()))),
     );
-    const flush = vi.spyOn(services.punch, 'flush');
     const first = state.queues.syncNow();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     const again = [state.queues.syncNow(), state.queues.syncNow()];
@@ -286,7 +308,6 @@ describe('syncNow', () => {
     release();
     await Promise.all([first, ...again]);
     expect(sent.map((s) => s.path)).toEqual(['/v1/app/punch', '/v1/app/break']);
-    expect(flush).toHaveBeenCalledTimes(2);
   });
 
   it('a run that fails still lets the waiting calls run', async () => {
@@ -348,6 +369,177 @@ describe('syncNow', () => {
     sent.length = 0;
     state.day.punched(outcome);
     await vi.waitFor(() => expect(services.punch.queue).toEqual([]));
-    expect(sent.map((s) => (s.body as { type: string }).type)).toEqual(['in', 'out']);
+    const punches = sent.filter((s) => s.path === '/v1/app/punch');
+    expect(punches.map((s) => (s.body as { type: string }).type)).toEqual(['in', 'out']);
+  });
+});
+
+describe('owners', () => {
+  const answerPath = '/v1/app/zone-events/e1/answer';
+
+  async function withWaitingWork() {
+    const harness = await setup();
+    harness.net.online = false;
+    await harness.state.queues.breakAction(true);
+    await harness.state.queues.sendLater(answerPath, { reason: 'break' });
+    harness.net.online = true;
+    return harness;
+  }
+
+  it('a session lost in a refused refresh keeps the waiting work for the owner’s next sign-in', async () => {
+    const { state, sent, prefs, endSession, signIn } = await withWaitingWork();
+    endSession();
+    await state.queues.syncNow();
+    await vi.waitFor(() => expect(state.signedIn).toBe(false));
+    expect(prefs.values.has(prefsKeys.breakQueue)).toBe(true);
+    expect(prefs.values.has(prefsKeys.outbox)).toBe(true);
+
+    await signIn(employee('u-ada', 'renewed'));
+    sent.length = 0;
+    await state.queues.syncNow();
+    expect(sent.map((s) => s.path)).toEqual(['/v1/app/break', answerPath]);
+    expect(prefs.values.has(prefsKeys.breakQueue)).toBe(false);
+    expect(prefs.values.has(prefsKeys.outbox)).toBe(false);
+  });
+
+  it('someone else signed in on the phone neither sends them nor clears them at sign-out', async () => {
+    const { state, sent, prefs, signIn } = await withWaitingWork();
+    await signIn(employee('u-bola'));
+    sent.length = 0;
+    await state.queues.syncNow();
+    expect(sent).toEqual([]);
+    // Bola's own break goes at once: Ada's waiting one is not Bola's to wait for.
+    expect(await state.queues.breakAction(true)).toBe(false);
+    await state.signOut();
+    expect(prefs.values.has(prefsKeys.breakQueue)).toBe(true);
+    expect(prefs.values.has(prefsKeys.outbox)).toBe(true);
+  });
+
+  it('a sign-out the person chose clears their waiting work', async () => {
+    const { state, prefs } = await withWaitingWork();
+    await state.signOut();
+    expect(prefs.values.has(prefsKeys.breakQueue)).toBe(false);
+    expect(prefs.values.has(prefsKeys.outbox)).toBe(false);
+  });
+
+  it('refuses to queue work outside an employee session', async () => {
+    const { state, signIn } = await setup();
+    await signIn(new Session('manager', 'access', 'refresh'));
+    await expect(state.queues.sendLater(answerPath, {})).rejects.toThrow(TypeError);
+    await expect(state.queues.breakAction(true)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('idempotency keys', () => {
+  /** The server takes the request, but its answer never reaches the phone. */
+  const lostReply: Answer = () => Promise.reject(new TypeError('connection reset'));
+
+  it('an outbox item goes with its own key, and with the same key again after a lost reply', async () => {
+    const { state, answer, sent } = await setup();
+    await state.queues.sendLater('/v1/app/zone-events/e1/answer', { reason: 'break' });
+    await state.queues.sendLater('/v1/app/zone-events/e2/answer', { reason: 'toilet' });
+    answer('/v1/app/zone-events/e1/answer', lostReply);
+    await state.queues.syncNow();
+    await state.queues.syncNow();
+    const [lost, again, other] = sent;
+    expect(sent.map((s) => s.path)).toEqual([
+      '/v1/app/zone-events/e1/answer',
+      '/v1/app/zone-events/e1/answer',
+      '/v1/app/zone-events/e2/answer',
+    ]);
+    expect(lost?.key).toMatch(/^\w{20}$/);
+    expect(again?.key).toBe(lost?.key);
+    expect(other?.key).not.toBe(lost?.key);
+  });
+
+  it('a break action keeps the key of its first try when it has to be queued', async () => {
+    const { state, answer, sent } = await setup();
+    answer('/v1/app/break', lostReply);
+    expect(await state.queues.breakAction(true)).toBe(true);
+    await state.queues.syncNow();
+    const breaks = sent.filter((s) => s.path === '/v1/app/break');
+    expect(breaks).toHaveLength(2);
+    expect(breaks[1]?.key).toBe(breaks[0]?.key);
+    expect(breaks[0]?.key).toBeDefined();
+  });
+});
+
+describe('a flush that records clock-ins', () => {
+  const fix = new Fix({ lat: 6.4474, lng: 3.4723, accuracyM: 9, at: new Date(), mocked: false });
+  const recordedAt = (n: number) => `2026-03-02T08:0${n}:00.000Z`;
+
+  it('applies each recorded time at once, and reloads the day once', async () => {
+    const { state, services, net, sent, answer } = await setup();
+    net.online = false;
+    for (const type of ['in', 'out', 'in'] as const) {
+      await services.punch.submit(await services.punch.capture(type, fix));
+    }
+    net.online = true;
+    answer(
+      '/v1/app/punch',
+      ...[1, 2, 3].map((n) => () => Response.json({ ok: true, at: recordedAt(n) })),
+    );
+    let release: () => void = () => undefined;
+    answer(
+      '/v1/app/today',
+      () =>
+        new Promise<Response>(
+          (resolve) => (release = () => resolve(Response.json({ shifts: [] }))),
+        ),
+    );
+    const seen: boolean[] = [];
+    state.listen(() => seen.push(state.day.clockedIn));
+    await state.queues.syncNow();
+    expect(services.punch.queue).toEqual([]);
+    expect(state.day.clockedIn).toBe(true);
+    expect(state.day.clockedInSince?.toISOString()).toBe(recordedAt(3));
+    // Home never flips back to "Clock in" while the queue empties.
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    expect(seen.every(Boolean)).toBe(true);
+    await vi.waitFor(() => expect(sent.filter((s) => s.path === '/v1/app/today')).toHaveLength(1));
+    release();
+    await vi.waitFor(() => expect(state.day.clockedIn).toBe(false));
+    expect(sent.filter((s) => s.path === '/v1/app/today')).toHaveLength(1);
+  });
+
+  it('reports each clock-in as it goes, even when a later one stops the flush', async () => {
+    const { state, services, net, answer } = await setup();
+    net.online = false;
+    for (const type of ['in', 'out'] as const) {
+      await services.punch.submit(await services.punch.capture(type, fix));
+    }
+    net.online = true;
+    answer('/v1/app/punch', () => Response.json({ ok: true, at: recordedAt(1) }));
+    vi.spyOn(services.punch.clock, 'read')
+      .mockResolvedValueOnce({ elapsedMs: 1, bootId: 'b' })
+      .mockRejectedValueOnce(new TypeError('The clock answered without a boot id'));
+    await expect(state.queues.syncNow()).rejects.toThrow(TypeError);
+    expect(state.queues.lastFlush.map(({ punch }) => punch.type)).toEqual(['in']);
+    expect(services.punch.queue.map((punch) => punch.type)).toEqual(['out']);
+  });
+});
+
+describe('two tabs on one store', () => {
+  it('send a waiting answer once, and neither wipes what the other queued', async () => {
+    const prefs = new MemoryPreferences();
+    const locks = new MemoryLocks();
+    const a = await setup(prefs, { locks });
+    const b = await setup(prefs, { locks });
+    a.net.online = false;
+    b.net.online = false;
+    await Promise.all([
+      a.state.queues.sendLater('/v1/app/zone-events/e1/answer', { n: 1 }),
+      b.state.queues.breakAction(true),
+      b.state.queues.sendLater('/v1/app/zone-events/e2/answer', { n: 2 }),
+    ]);
+    a.net.online = true;
+    b.net.online = true;
+    await Promise.all([a.state.queues.syncNow(), b.state.queues.syncNow()]);
+    const sent = [...a.sent, ...b.sent].map((s) => s.path).sort();
+    expect(sent).toEqual([
+      '/v1/app/break',
+      '/v1/app/zone-events/e1/answer',
+      '/v1/app/zone-events/e2/answer',
+    ]);
   });
 });

@@ -1,16 +1,30 @@
 import type { AppState } from '../app_state';
-import { ApiError } from '../core/api';
+import { randomId } from '../core/device';
 import { isObject, type JsonObject } from '../core/json';
+import {
+  notJudged,
+  Outbox,
+  ownerFromJson,
+  ownerOf,
+  sameOwner,
+  type ItemCodec,
+  type Owner,
+} from '../core/outbox';
 import type { PrefsKeyStore } from '../core/prefs';
-import { notJudged, stopsFlush, StoredList } from '../core/stored_queue';
 import { breakPath } from '../core/contract/break';
+import { PunchRecorded } from '../core/punch';
+import { report } from '../core/report';
 import { prefsKeys } from '../core/stored_keys';
+import type { Locks } from '../platform/locks';
 
-export const breakQueueKey = prefsKeys.breakQueue;
-export const outboxKey = prefsKeys.outbox;
+/** Held by each send of what waits, in every tab. */
+export const syncLock = 'tamru.sync';
 
 /** A break started or ended while the server could not be told. */
 export interface BreakAction {
+  /** Sent as the request's idempotency key, so a lost reply never starts a break twice. */
+  id: string;
+  owner: Owner;
   action: 'start' | 'end';
   /** The moment the employee acted, ISO 8601 UTC. */
   at: string;
@@ -18,97 +32,66 @@ export interface BreakAction {
 
 /** A POST a screen chose to send later. */
 export interface OutboxItem {
+  /** Sent as the request's idempotency key: the server answers a repeat with its first answer. */
+  id: string;
+  owner: Owner;
   /** Always a path of our own API. */
   path: string;
   body: JsonObject;
 }
 
-/** The employee's break queue and general outbox, each sent by one flush at a time. */
-export class OfflineQueues {
-  readonly breaks: StoredList<BreakAction>;
-  readonly outbox: StoredList<OutboxItem>;
-  private readonly flushing = new Set<object>();
-
-  constructor(prefs: PrefsKeyStore) {
-    this.breaks = new StoredList(prefs, breakQueueKey, breakActionOf, (item) => item);
-    this.outbox = new StoredList(prefs, outboxKey, outboxItemOf, (item) => item);
-  }
-
-  /**
-   * Sends the oldest item until the list is empty, also items appended meanwhile. A failure the
-   * server did not judge stops with everything from that item on kept; a refusal drops only
-   * that item. A flush already running for the list is left to finish the work.
-   */
-  async flush<T>(list: StoredList<T>, send: (item: T) => Promise<unknown>): Promise<void> {
-    if (this.flushing.has(list)) return;
-    this.flushing.add(list);
-    try {
-      for (let item = await list.first(); item !== undefined; item = await list.first()) {
-        try {
-          await send(item);
-        } catch (failure) {
-          if (stopsFlush(failure)) return;
-          if (!(failure instanceof ApiError)) throw failure;
-        }
-        await list.removeFirst(item);
-      }
-    } finally {
-      this.flushing.delete(list);
-    }
-  }
-}
-
 /**
- * Runs a task one at a time. A call while it runs waits for it and then runs it once more, so
- * that what was queued meanwhile is sent too; every call during that wait shares the one re-run.
+ * The employee's break queue and general outbox. Items wait for their owner's session: a session
+ * lost without the person choosing it leaves them for the next sign-in.
  */
-export class CoalescedRuns {
-  private running: Promise<void> | undefined;
-  private next: Promise<void> | undefined;
+export class OfflineQueues {
+  readonly breaks: Outbox<BreakAction>;
+  readonly outbox: Outbox<OutboxItem>;
 
-  run(task: () => Promise<void>): Promise<void> {
-    if (this.next !== undefined) return this.next;
-    if (this.running === undefined) return this.start(task);
-    const next = this.running
-      .catch(() => undefined)
-      .then(() => {
-        this.next = undefined;
-        return this.start(task);
-      });
-    this.next = next;
-    return next;
+  constructor(prefs: PrefsKeyStore, locks: Locks) {
+    this.breaks = new Outbox(prefs, prefsKeys.breakQueue, breakCodec, locks);
+    this.outbox = new Outbox(prefs, prefsKeys.outbox, outboxCodec, locks);
   }
 
-  private start(task: () => Promise<void>): Promise<void> {
-    const running = task().finally(() => {
-      if (this.running === running) this.running = undefined;
-    });
-    this.running = running;
-    return running;
+  /** A sign-out the person chose: their waiting items go, other people's stay. */
+  async forget(owner: Owner | undefined): Promise<void> {
+    const theirs = (item: { owner: Owner }) => sameOwner(item.owner, owner);
+    await this.breaks.removeWhere(theirs);
+    await this.outbox.removeWhere(theirs);
   }
 }
 
 /**
- * Sends what waits: clock-ins, zone events, break actions, then the outbox. One send at a time:
- * a break or outbox item must never go out while the clock-in it depends on is still on its way.
+ * Sends what waits: clock-ins, zone events, break actions, then the outbox. One send at a time,
+ * across tabs: a break or outbox item must never go out while the clock-in it depends on is
+ * still on its way, and a call meanwhile runs after it.
  */
 export function syncNow(state: AppState): Promise<void> {
-  return state.queues.runs.run(() => sendWaiting(state));
+  return state.services.locks.run(syncLock, () => sendWaiting(state));
 }
 
 /**
  * Starts (`start` true) or ends a break; answers true when the action waits in the break queue.
- * Older queued actions go first, so behind them the action is queued without calling the
- * server. A refusal reaches the caller with nothing changed.
+ * Older queued actions of the employee go first (also those another tab queued), so behind them
+ * the action is queued without calling the server. A refusal reaches the caller with nothing
+ * changed.
  */
 export async function breakAction(state: AppState, start: boolean): Promise<boolean> {
   const now = new Date();
-  const action: BreakAction = { action: start ? 'start' : 'end', at: now.toISOString() };
+  const owner = ownerOf(state.session);
+  if (owner === undefined) throw new TypeError('A break needs an employee session');
+  const action: BreakAction = {
+    id: randomId(20),
+    owner,
+    action: start ? 'start' : 'end',
+    at: now.toISOString(),
+  };
   const { breaks } = state.queues.offline;
-  let queued = (await breaks.first()) !== undefined;
+  await breaks.read();
+  let queued = breaks.items.some((item) => sameOwner(item.owner, owner));
   if (!queued) {
     try {
-      await state.services.api.post(breakPath, action);
+      await postBreak(state, action);
     } catch (failure) {
       if (!notJudged(failure)) throw failure;
       queued = true;
@@ -117,7 +100,7 @@ export async function breakAction(state: AppState, start: boolean): Promise<bool
   if (queued) await breaks.append(action);
   state.day.onBreakSince = start ? now : undefined;
   state.notify();
-  if (!queued) void state.day.refresh().catch(() => undefined);
+  if (!queued) void state.day.refresh().catch(report);
   return queued;
 }
 
@@ -127,38 +110,77 @@ export function breakStartedHere(state: AppState, time: Date): void {
   state.notify();
 }
 
+/** Keeps a POST of the signed-in employee for the next send. */
 export async function sendLater(state: AppState, path: string, body: JsonObject): Promise<void> {
-  await state.queues.offline.outbox.append(outboxItemOf({ path, body }));
+  const owner = ownerOf(state.session);
+  if (owner === undefined) throw new TypeError('Only an employee’s requests wait in the outbox');
+  const item = outboxCodec.read({ id: randomId(20), owner, path, body });
+  await state.queues.offline.outbox.append(item);
 }
 
+/**
+ * Each clock-in the flush records applies at once (Home then shows it without a reload), and a
+ * flush that recorded any reloads the day once.
+ */
 async function sendWaiting(state: AppState): Promise<void> {
   const { punch, monitor, api } = state.services;
-  const sent = await punch.flush();
-  if (sent.length > 0) {
-    state.queues.lastFlush = sent;
-    state.notify();
+  let sent = 0;
+  let recorded = false;
+  try {
+    await punch.flush((flushed) => {
+      const { queues } = state;
+      queues.lastFlush = sent === 0 ? [flushed] : [...queues.lastFlush, flushed];
+      sent++;
+      if (flushed.outcome instanceof PunchRecorded) {
+        state.day.applyRecorded(flushed.outcome);
+        recorded = true;
+      }
+      state.notify();
+    });
+  } finally {
+    if (recorded) void state.day.refresh().catch(report);
   }
   await monitor.flush();
-  const queues = state.queues.offline;
-  await queues.flush(queues.breaks, (item) => api.post(breakPath, item));
-  await queues.flush(queues.outbox, (item) => api.post(item.path, item.body));
+  const mine = (item: { owner: Owner }) => sameOwner(item.owner, ownerOf(state.session));
+  const { breaks, outbox } = state.queues.offline;
+  await breaks.flush((item) => postBreak(state, item), { eligible: mine });
+  await outbox.flush((item) => api.post(item.path, item.body, { idempotencyKey: item.id }), {
+    eligible: mine,
+  });
 }
 
-function breakActionOf(json: unknown): BreakAction {
-  if (!isObject(json)) throw new TypeError('A break action must be an object');
-  const { action, at } = json;
-  if (action !== 'start' && action !== 'end') throw new TypeError('"action" must be start or end');
-  if (typeof at !== 'string') throw new TypeError('"at" must be a time');
-  return { action, at };
+function postBreak(state: AppState, item: BreakAction): Promise<unknown> {
+  const body = { action: item.action, at: item.at };
+  return state.services.api.post(breakPath, body, { idempotencyKey: item.id });
 }
+
+const breakCodec: ItemCodec<BreakAction> = {
+  read(json) {
+    if (!isObject(json)) throw new TypeError('A break action must be an object');
+    const { id, action, at } = json;
+    if (typeof id !== 'string' || id === '') throw new TypeError('A break action needs its id');
+    if (action !== 'start' && action !== 'end') {
+      throw new TypeError('"action" must be start or end');
+    }
+    if (typeof at !== 'string') throw new TypeError('"at" must be a time');
+    return { id, owner: ownerFromJson(json['owner']), action, at };
+  },
+  write: (item) => item,
+  id: (item) => item.id,
+};
 
 // Only paths of our own API are sent, so a stored item can never carry the token elsewhere.
-function outboxItemOf(json: unknown): OutboxItem {
-  if (!isObject(json)) throw new TypeError('An outbox item must be an object');
-  const { path, body } = json;
-  if (typeof path !== 'string' || !/^\/v1\/[^?#]*$/.test(path) || path.includes('..')) {
-    throw new TypeError('An outbox path must be a path under /v1/');
-  }
-  if (!isObject(body)) throw new TypeError('An outbox body must be an object');
-  return { path, body };
-}
+const outboxCodec: ItemCodec<OutboxItem> = {
+  read(json) {
+    if (!isObject(json)) throw new TypeError('An outbox item must be an object');
+    const { id, path, body } = json;
+    if (typeof id !== 'string' || id === '') throw new TypeError('An outbox item needs its id');
+    if (typeof path !== 'string' || !/^\/v1\/[^?#]*$/.test(path) || path.includes('..')) {
+      throw new TypeError('An outbox path must be a path under /v1/');
+    }
+    if (!isObject(body)) throw new TypeError('An outbox body must be an object');
+    return { id, owner: ownerFromJson(json['owner']), path, body };
+  },
+  write: (item) => item,
+  id: (item) => item.id,
+};

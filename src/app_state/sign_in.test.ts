@@ -191,7 +191,7 @@ describe('joining', () => {
   it('by team link, pending: no session, and the phone remembered', async () => {
     const prefs = new MemoryPreferences({ 'tamru.lastEmail': 'old@adunni.ng' });
     const { sent, fetch } = recording(
-      scripted({ '/v1/app/team/t-a%2Fb%3F': { pending: true, staffCode: 'ADU-009' } }),
+      scripted({ '/v1/app/team/join': { pending: true, staffCode: 'ADU-009' } }),
     );
     const { state } = await appHarness(fetch, { prefs });
     const reply = await state.signIn.teamJoin('t-a/b?', {
@@ -200,8 +200,11 @@ describe('joining', () => {
       email: '',
       pin: '4826',
     });
-    expect(sent[0]?.path).toBe('/v1/app/team/t-a%2Fb%3F');
+    // The token travels in the body, never in a path that lands in access logs.
+    expect(sent[0]?.path).toBe('/v1/app/team/join');
+    expect(sent[0]?.body).toMatchObject({ token: 't-a/b?' });
     expect(Object.keys(sent[0]?.body as object)).toEqual([
+      'token',
       'name',
       'phone',
       'email',
@@ -216,7 +219,7 @@ describe('joining', () => {
 
   it('by team link, admitted at once: a session with the company’s name', async () => {
     const { state, prefs } = await appHarness(
-      scripted({ '/v1/app/team/t-1': { pending: false, tokens, company: { name: 'Adunni' } } }),
+      scripted({ '/v1/app/team/join': { pending: false, tokens, company: { name: 'Adunni' } } }),
     );
     vi.spyOn(state.day, 'refresh').mockResolvedValue();
     await state.signIn.teamJoin('t-1', {

@@ -72,7 +72,8 @@ export class SignIn {
    */
   async teamJoin(token: string, form: JsonObject): Promise<TeamJoined> {
     const { api, prefs, device } = this.app.services;
-    const reply = await api.post(teamJoinPath(token), { ...form, device: device.toJson() });
+    // The token goes in the body: a path lands in access logs.
+    const reply = await api.post(teamJoinPath, { token, ...form, device: device.toJson() });
     const phone = textOf(form['phone']);
     const email = textOf(form['email']);
     if (phone !== '') await prefs.write(prefsKeys.lastPhone, phone);

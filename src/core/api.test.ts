@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testWorld } from '../../server/testing';
+import { MemoryLocks } from '../platform/locks/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
-import { Api, ApiError, OfflineError, type FetchFn } from './api';
+import { Api, type FetchFn } from './api';
+import { ApiError, OfflineError } from './api_errors';
 import { Session, SessionStore } from './session';
 import { SecureKeyStore } from './store';
 import { secureKeys } from './stored_keys';
@@ -79,6 +81,23 @@ describe('requests', () => {
         'content-type': 'application/json',
       },
     });
+  });
+
+  it('sends an idempotency key under exactly that header, also on the retry after a refresh', async () => {
+    const { requests, fetchFn } = scripted((seen) =>
+      seen.url.endsWith('/refresh')
+        ? json({ tokens: { accessToken: 'new-access', refreshToken: 'new-refresh' } })
+        : seen.headers['authorization'] === 'Bearer new-access'
+          ? json({ ok: true })
+          : json({ error: { code: 'unauthorized' } }, 401),
+    );
+    const { api } = await signedIn(fetchFn);
+    await api.post('/v1/app/zone-events/e1/answer', { reason: 'break' }, { idempotencyKey: 'k-1' });
+    const answers = requests.filter((r) => r.url.endsWith('/answer'));
+    expect(answers.map((r) => r.headers['Idempotency-Key'])).toEqual(['k-1', 'k-1']);
+    expect(requests.find((r) => r.url.endsWith('/refresh'))?.headers['Idempotency-Key']).toBe(
+      undefined,
+    );
   });
 
   it.each([
@@ -397,6 +416,89 @@ describe('token refresh', () => {
     const { api, store } = await signedIn(fetchFn);
     await expect(api.get('/v1/a')).rejects.toBeInstanceOf(OfflineError);
     expect(store.session?.refreshToken).toBe('old-refresh');
+  });
+});
+
+describe('a refresh that outlives its session', () => {
+  /** A refresh whose answer waits until the test lets it through. */
+  function slowRefresh() {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { requests, fetchFn } = scripted(async (seen) => {
+      if (seen.url.endsWith('/v1/auth/refresh')) {
+        await gate;
+        return json({ tokens: { accessToken: 'new-access', refreshToken: 'new-refresh' } });
+      }
+      if (seen.headers['authorization'] === 'Bearer new-access') return json({ ok: true });
+      return json({ error: { code: 'unauthorized', message: 'Please sign in again.' } }, 401);
+    });
+    return { requests, fetchFn, release };
+  }
+
+  it('saves nothing when the person signed out meanwhile, and fails as signed out', async () => {
+    const { requests, fetchFn, release } = slowRefresh();
+    const { api, store, platform } = await signedIn(fetchFn);
+    let signedOut = 0;
+    api.onSignedOut = () => signedOut++;
+    const request = api.get('/v1/app/today').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(requests.some((r) => r.url.endsWith('/refresh'))).toBe(true));
+    await store.save(undefined);
+    release();
+    expect(await request).toMatchObject({ status: 401 });
+    expect(store.session).toBeUndefined();
+    expect(platform.values.has(secureKeys.session)).toBe(false);
+    expect(requests.filter((r) => r.url.endsWith('/v1/app/today'))).toHaveLength(1);
+    expect(signedOut).toBe(1);
+  });
+
+  it('leaves alone a session signed in meanwhile', async () => {
+    const { fetchFn, release, requests } = slowRefresh();
+    const { api, store } = await signedIn(fetchFn);
+    let signedOut = 0;
+    api.onSignedOut = () => signedOut++;
+    const request = api.get('/v1/app/today').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(requests.some((r) => r.url.endsWith('/refresh'))).toBe(true));
+    const next = new Session('app', 'next-access', 'next-refresh');
+    await store.save(next);
+    release();
+    expect(await request).toMatchObject({ status: 401 });
+    expect(store.session).toBe(next);
+    expect(signedOut).toBe(0);
+  });
+});
+
+describe('two tabs on one store', () => {
+  it('share one refresh: the tab that waited takes the tokens the other saved', async () => {
+    const employee = (signature: string) => {
+      const claims = btoa(JSON.stringify({ sub: 'u-ada', cid: 'c-1', r: 'staff' }));
+      return `h.${claims}.${signature}`;
+    };
+    const old = new Session('app', employee('old'), 'old-refresh');
+    const { requests, fetchFn } = scripted(async (seen) => {
+      if (seen.url.endsWith('/v1/auth/refresh')) {
+        const { refreshToken } = JSON.parse(seen.body ?? '{}') as { refreshToken: string };
+        // A spent refresh token closes the family, as the server does.
+        if (refreshToken !== 'old-refresh') return json({ error: { code: 'token_reused' } }, 401);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return json({ tokens: { accessToken: employee('new'), refreshToken: 'new-refresh' } });
+      }
+      if (seen.headers['authorization'] === `Bearer ${employee('new')}`) return json({ ok: true });
+      return json({ error: { code: 'unauthorized' } }, 401);
+    });
+    const platform = new MemorySecureStore();
+    const locks = new MemoryLocks();
+    const tab = async () => {
+      const store = new SessionStore(new SecureKeyStore(platform));
+      await store.save(old);
+      return { api: new Api(store, base, fetchFn, locks), store };
+    };
+    const [a, b] = [await tab(), await tab()];
+    await expect(Promise.all([a.api.get('/v1/a'), b.api.get('/v1/b')])).resolves.toEqual([
+      { ok: true },
+      { ok: true },
+    ]);
+    expect(requests.filter((r) => r.url.endsWith('/v1/auth/refresh'))).toHaveLength(1);
+    expect(b.store.session?.refreshToken).toBe('new-refresh');
   });
 });
 

@@ -1,9 +1,11 @@
+import type { Locks } from '../platform/locks';
+import { MemoryLocks } from '../platform/locks/memory';
 import { ApiError, OfflineError } from './api_errors';
+import { refreshPath } from './contract/auth';
+import { readTokens, type Tokens } from './contract/common';
+import { readTermsRequired } from './contract/legal';
 import { isObject } from './json';
-import type { SessionStore } from './session';
-
-// The failures live in their own module, so that screens can tell them apart without the client.
-export { ApiError, OfflineError };
+import type { Session, SessionStore } from './session';
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 export type Query = Record<string, string>;
@@ -13,9 +15,13 @@ interface SendOptions {
   query?: Query;
   raw?: boolean;
   retried?: boolean;
+  idempotencyKey?: string;
 }
 
 const noBody = Symbol('no body');
+
+/** Held while a token refresh runs, in every tab: one refresh token is spent only once. */
+export const refreshLock = 'tamru.refresh';
 
 /** The one client of the app's server: JSON under /v1/, bearer token, one shared refresh. */
 export class Api {
@@ -30,14 +36,20 @@ export class Api {
     readonly sessionStore: SessionStore,
     readonly baseUrl: string,
     private readonly fetchFn: FetchFn = (url, init) => fetch(url, init),
+    private readonly locks: Locks = new MemoryLocks(),
   ) {}
 
   get(path: string, options: { query?: Query } = {}): Promise<unknown> {
     return this.send('GET', path, { body: noBody, query: options.query });
   }
 
-  post(path: string, body: unknown = {}): Promise<unknown> {
-    return this.send('POST', path, { body });
+  /** With `idempotencyKey`, the server answers a repeat of the request with its first answer. */
+  post(
+    path: string,
+    body: unknown = {},
+    options: { idempotencyKey?: string } = {},
+  ): Promise<unknown> {
+    return this.send('POST', path, { body, idempotencyKey: options.idempotencyKey });
   }
 
   put(path: string, body: unknown = {}): Promise<unknown> {
@@ -62,7 +74,7 @@ export class Api {
   }
 
   private async send(method: string, path: string, options: SendOptions): Promise<unknown> {
-    const { body, query, raw = false, retried = false } = options;
+    const { body, query, raw = false, retried = false, idempotencyKey } = options;
     const token = this.sessionStore.session?.accessToken;
     const headers: Record<string, string> = {
       accept: 'application/json',
@@ -75,13 +87,18 @@ export class Api {
       headers['content-type'] = 'application/json';
       init.body = JSON.stringify(body ?? null);
     }
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
 
     const reply = await this.fetchHead(this.address(path, query), init);
 
     if (reply.status === 401 && !retried && token !== undefined && !path.startsWith('/v1/auth/')) {
       if (await this.refresh()) return this.send(method, path, { ...options, retried: true });
-      await this.sessionStore.save(undefined);
-      this.onSignedOut?.();
+      // A session signed in meanwhile is not the one that was refused.
+      const current = this.sessionStore.session;
+      if (current === undefined || current.accessToken === token) {
+        await this.sessionStore.save(undefined);
+        this.onSignedOut?.();
+      }
     }
 
     const bytes = await readBody(reply);
@@ -104,7 +121,7 @@ export class Api {
     const message = typeof refusal['message'] === 'string' ? refusal['message'] : undefined;
     const details = refusal['details'];
     if (code === 'terms_required' && token !== undefined) {
-      const keys = documentKeys(details);
+      const keys = readTermsRequired(details);
       if (keys.length > 0) this.onTermsRequired?.(keys);
     }
     throw new ApiError(reply.status, code ?? 'error', message ?? 'Something went wrong.', details);
@@ -136,22 +153,34 @@ export class Api {
   /** Single-flight: every request that meets a 401 meanwhile waits for the same refresh. */
   private refresh(): Promise<boolean> {
     if (this.refreshing) return this.refreshing;
-    const running = this.doRefresh();
-    this.refreshing = running;
-    void running
+    const session = this.sessionStore.session;
+    const running = session ? this.locks.run(refreshLock, () => this.doRefresh(session)) : false;
+    const refreshing = Promise.resolve(running);
+    this.refreshing = refreshing;
+    void refreshing
       .catch(() => undefined)
       .finally(() => {
-        if (this.refreshing === running) this.refreshing = undefined;
+        if (this.refreshing === refreshing) this.refreshing = undefined;
       });
-    return running;
+    return refreshing;
   }
 
-  private async doRefresh(): Promise<boolean> {
-    const session = this.sessionStore.session;
-    if (!session) return false;
+  /**
+   * Renews `session`, holding the refresh lock. Another tab may have renewed it while this one
+   * waited: its stored tokens are then taken as they are. A session that is no longer the
+   * current one (signed out meanwhile) is never saved back: the refresh fails as signed out.
+   */
+  private async doRefresh(session: Session): Promise<boolean> {
+    const stored = await this.sessionStore.stored().catch(() => session);
+    if (this.sessionStore.session !== session) return false;
+    if (stored !== undefined && stored.refreshToken !== session.refreshToken) {
+      if (!sameHolder(stored, session)) return false;
+      this.sessionStore.session = stored;
+      return true;
+    }
     let reply: unknown;
     try {
-      reply = await this.send('POST', '/v1/auth/refresh', {
+      reply = await this.send('POST', refreshPath, {
         body: { refreshToken: session.refreshToken },
         retried: true,
       });
@@ -162,17 +191,23 @@ export class Api {
       }
       throw failure;
     }
-    const tokens = isObject(reply) && isObject(reply['tokens']) ? reply['tokens'] : undefined;
-    const access = tokens?.['accessToken'];
-    const refresh = tokens?.['refreshToken'];
-    if (typeof access !== 'string' || typeof refresh !== 'string') {
-      throw new OfflineError(
-        new ApiError(200, 'bad_response', 'Unexpected reply from the server.'),
-      );
+    let tokens: Tokens;
+    try {
+      tokens = readTokens(reply);
+    } catch (failure) {
+      // A renewal that cannot be read is not a refusal: the session stays for the next try.
+      throw new OfflineError(failure);
     }
-    await this.sessionStore.save(session.withTokens(access, refresh));
+    if (this.sessionStore.session !== session) return false;
+    await this.sessionStore.save(session.withTokens(tokens.accessToken, tokens.refreshToken));
     return true;
   }
+}
+
+/** The same kind of session of the same person: what a renewal of the tokens keeps. */
+function sameHolder(a: Session, b: Session): boolean {
+  const [x, y] = [a.claims, b.claims];
+  return a.kind === b.kind && x['sub'] === y['sub'] && x['cid'] === y['cid'];
 }
 
 async function readBody(reply: Response): Promise<Uint8Array> {
@@ -181,16 +216,6 @@ async function readBody(reply: Response): Promise<Uint8Array> {
   } catch (failure) {
     throw new OfflineError(failure);
   }
-}
-
-function documentKeys(details: unknown): string[] {
-  if (!isObject(details) || !Array.isArray(details['documents'])) return [];
-  const keys: string[] = [];
-  for (const item of details['documents'] as unknown[]) {
-    if (typeof item === 'string') keys.push(item);
-    else if (isObject(item) && typeof item['key'] === 'string') keys.push(item['key']);
-  }
-  return keys;
 }
 
 const latin1Labels = new Set([

@@ -15,6 +15,11 @@ export function directionsHost(): string {
   return setting('VITE_DIRECTIONS_HOST') || 'https://www.google.com';
 }
 
+/** The map vendor's public access token, as configured; `Maps` decides whether it is usable. */
+export function mapboxToken(): string {
+  return (import.meta.env['VITE_MAPBOX_TOKEN'] as string | undefined) ?? '';
+}
+
 function setting(name: string): string {
   const value = import.meta.env[name] as string | undefined;
   return (value ?? '').trim().replace(/\/+$/, '');

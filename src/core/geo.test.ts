@@ -1,3 +1,5 @@
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   CircleZone,
@@ -189,25 +191,100 @@ describe('a polygon of fewer than three corners', () => {
     ['no corners', []],
     ['one corner', [a]],
     ['two corners', [a, b]],
-  ])('with %s is no usable zone: no centre, no signed distance, no verdict', (_, corners) => {
+  ])('with %s encloses nothing and gets no verdict', (_, corners) => {
     const zone = new PolygonZone(corners);
-    expect(zone.center).toBeUndefined();
-    expect(signedDistanceToZoneM(LAGOS, zone)).toBeUndefined();
     expect(decideZone(LAGOS, zone, 5, 100)).toBeUndefined();
     expect(decideZone(LAGOS, zone, 500, 100)).toBeUndefined();
     expect(pointInPolygon(LAGOS, corners)).toBe(false);
   });
 
-  it('still measures to its corner or segment', () => {
-    expect(distanceToPolygonEdgeM(metresFrom(LAGOS, 50, 30), [a, b])).toBeCloseTo(30, 6);
-    expect(distanceToPolygonEdgeM(metresFrom(LAGOS, 30, 40), [a])).toBeCloseTo(50, 6);
+  it('without corners has no centre and no distance', () => {
+    const zone = new PolygonZone([]);
+    expect(zone.center).toBeUndefined();
+    expect(signedDistanceToZoneM(LAGOS, zone)).toBeUndefined();
     expect(distanceToPolygonEdgeM(LAGOS, [])).toBe(Infinity);
+  });
+
+  it.each([
+    ['one corner', [a], a, metresFrom(LAGOS, 30, 40), 50],
+    ['two corners', [a, b], metresFrom(LAGOS, 50, 0), metresFrom(LAGOS, 50, 30), 30],
+    ['two corners, on the segment', [a, b], metresFrom(LAGOS, 50, 0), metresFrom(LAGOS, 20, 0), 0],
+  ])('with %s keeps its centre and measures to the corner or segment', (_, corners, mean, p, m) => {
+    const zone = new PolygonZone(corners);
+    expect(zone.center?.lat).toBeCloseTo(mean.lat, 9);
+    expect(zone.center?.lng).toBeCloseTo(mean.lng, 9);
+    expect(distanceToPolygonEdgeM(p, corners)).toBeCloseTo(m, 6);
+    // Never negative: there is no inside to be in.
+    expect(signedDistanceToZoneM(p, zone)).toBeCloseTo(m, 6);
   });
 
   it('arrives that way from the zone JSON and stays unjudged', () => {
     const zone = zoneOf({ kind: 'polygon', points: [{ lat: 6.5, lng: 3.4 }] });
     expect(zone).toBeInstanceOf(PolygonZone);
     expect(zone && decideZone(LAGOS, zone, 5, 100)).toBeUndefined();
+    expect(zone?.center).toEqual(new LatLng(6.5, 3.4));
+  });
+});
+
+describe('a polygon prepared once', () => {
+  it('keeps its own corners: a list changed after the zone was made changes nothing', () => {
+    const corners = [...square(LAGOS).points];
+    const zone = new PolygonZone(corners);
+    const middle = metresFrom(LAGOS, 50, 50);
+    expect(decideZone(middle, zone, 5, 100)?.kind).toBe('inside');
+    corners.splice(0, corners.length, offsetM(LAGOS, 0, 5000));
+    expect(decideZone(middle, zone, 5, 100)?.kind).toBe('inside');
+    expect(zone.points).toHaveLength(4);
+  });
+
+  it('gives the verdicts of turf’s point-in-polygon away from the 1 cm band', () => {
+    const site = new LatLng(6.4541, 3.3947);
+    // Star-shaped zones of 3 to 64 corners, as the editor draws them, and points around them.
+    const zoneArb = fc
+      .array(
+        fc.record({
+          turn: fc.double({ min: 0.05, max: 1, noNaN: true }),
+          reach: fc.integer({ min: 20, max: 400 }),
+        }),
+        {
+          minLength: 3,
+          maxLength: 64,
+        },
+      )
+      .map((corners) => {
+        const total = corners.reduce((sum, corner) => sum + corner.turn, 0);
+        let bearing = 0;
+        return corners.map(({ turn, reach }) => {
+          bearing += (360 * turn) / total;
+          return offsetM(site, bearing, reach);
+        });
+      });
+    const pointArb = fc
+      .tuple(
+        fc.double({ min: 0, max: 360, noNaN: true }),
+        fc.double({ min: 0, max: 500, noNaN: true }),
+      )
+      .map(([bearing, metres]) => offsetM(site, bearing, metres));
+    fc.assert(
+      fc.property(
+        zoneArb,
+        fc.array(pointArb, { minLength: 1, maxLength: 40 }),
+        (corners, points) => {
+          const zone = new PolygonZone(corners);
+          const ring = [...corners, corners[0]!].map((c) => [c.lng, c.lat]);
+          for (const point of points) {
+            if (distanceToPolygonEdgeM(point, corners) < 0.02) continue;
+            const turf = booleanPointInPolygon([point.lng, point.lat], {
+              type: 'Polygon',
+              coordinates: [ring],
+            });
+            expect(pointInPolygon(point, corners)).toBe(turf);
+            expect(decideZone(point, zone, 5, 100)?.kind).toBe(turf ? 'inside' : 'outside');
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
 

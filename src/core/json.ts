@@ -48,6 +48,17 @@ export function listAt(json: unknown, key: string): unknown[] | undefined {
   return Array.isArray(value) ? (value as unknown[]) : undefined;
 }
 
+/** The id at `key` (see `idText`). */
+export function idAt(json: unknown, key: string): string | undefined {
+  return idText(valueAt(json, key));
+}
+
+/** Ids travel as texts; a number is read as its text. */
+export function idText(value: unknown): string | undefined {
+  if (typeof value === 'string' && value !== '') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
 /** Exactly `true` at `key` is true. */
 export function flagAt(json: unknown, key: string): boolean {
   return valueAt(json, key) === true;

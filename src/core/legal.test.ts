@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { currentDocuments } from '../../server/routes/legal';
 import { MemorySecureStore } from '../platform/secure_store/memory';
-import { Api, ApiError, OfflineError, type FetchFn } from './api';
+import { Api, type FetchFn } from './api';
+import { ApiError, OfflineError } from './api_errors';
 import { webHost } from './config';
 import { builtInLegalDocs, Legal, LegalDoc } from './legal';
 import { SessionStore } from './session';
@@ -68,6 +70,23 @@ describe('Legal.fetch', () => {
     expect(await Legal.fetch(api)).toBe(builtInLegalDocs);
     expect((await Legal.fetch(api)).get('terms')?.version).toBe('later');
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('the built-in documents', () => {
+  it('say what the stand-in serves, in both languages, with the product name’s grammar', () => {
+    const builtIn = [...builtInLegalDocs.values()].map(({ key, titles, summaries }) => ({
+      key,
+      titles,
+      summaries,
+    }));
+    const served = currentDocuments().map(({ key, title, summary }) => ({
+      key,
+      titles: title,
+      summaries: summary,
+    }));
+    expect(builtIn).toEqual(served);
+    expect(builtIn.map((doc) => doc.summaries['fr']).join(' ')).not.toMatch(/[dq]u?’Tamru/);
   });
 });
 

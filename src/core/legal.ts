@@ -91,7 +91,7 @@ export const builtInLegalDocs: LegalDocs = new Map(
       termsUrl,
       {
         en: 'The rules for using Tamru: what we provide, what you agree not to do, and how either side can end it.',
-        fr: 'Les règles d’utilisation d’Tamru : ce que nous fournissons, ce que vous vous engagez à ne pas faire, et comment y mettre fin.',
+        fr: 'Les règles d’utilisation de Tamru : ce que nous fournissons, ce que vous vous engagez à ne pas faire, et comment y mettre fin.',
       },
     ),
     new LegalDoc(
@@ -101,7 +101,7 @@ export const builtInLegalDocs: LegalDocs = new Map(
       `${webHost()}/privacy/`,
       {
         en: 'What Tamru collects, why, who sees it, how long it is kept, and how to get a copy or have it deleted.',
-        fr: 'Ce qu’Tamru collecte, pourquoi, qui le voit, combien de temps c’est conservé, et comment en obtenir une copie ou le faire supprimer.',
+        fr: 'Ce que Tamru collecte, pourquoi, qui le voit, combien de temps c’est conservé, et comment en obtenir une copie ou le faire supprimer.',
       },
     ),
     new LegalDoc(

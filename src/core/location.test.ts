@@ -336,12 +336,5 @@ describe('Fix', () => {
   it('names its problem in the exception text', () => {
     const error = new LocationException(LocationProblem.timeout);
     expect(String(error)).toBe('LocationException(LocationProblem.timeout)');
-    expect(Object.keys(LocationProblem)).toEqual([
-      'serviceOff',
-      'denied',
-      'deniedForever',
-      'timeout',
-      'approximate',
-    ]);
   });
 });

@@ -146,8 +146,8 @@ export function zoneIssue(zone: Zone | undefined, circleMode: boolean): ZoneIssu
     // Whole metres 20 to 2000 pass, however the slider rounded them.
     return zone.radiusM < 19.5 || zone.radiusM > 2000.5 ? ZoneIssue.radiusOutOfRange : undefined;
   }
-  const center = zone.center; // none below three corners
-  if (center === undefined) return ZoneIssue.tooFewCorners;
+  const center = zone.center;
+  if (center === undefined || zone.points.length < 3) return ZoneIssue.tooFewCorners;
   if (zone.points.length > MAX_ZONE_CORNERS) return ZoneIssue.tooManyCorners;
   if (zone.points.some((corner) => distanceM(corner, center) > MAX_SPREAD_M)) {
     return ZoneIssue.tooWide;

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryClockChannel } from '../platform/host_channels/memory';
 import type { KeyValueStore } from '../platform/key_value';
+import type { Locks } from '../platform/locks';
+import { MemoryLocks } from '../platform/locks/memory';
 import { MemoryPreferences } from '../platform/prefs/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
-import { Api, ApiError, type FetchFn } from './api';
+import { Api, type FetchFn } from './api';
+import { ApiError } from './api_errors';
 import { NativeMonotonicClock } from './clock';
 import { DeviceIdentity, idAlphabet } from './device';
 import { Fix } from './location';
+import { flushSaveItems } from './outbox';
 import { PrefsKeyStore } from './prefs';
 import {
   PendingPunch,
@@ -14,11 +18,12 @@ import {
   PunchQueued,
   PunchRecorded,
   PunchService,
-  punchQueueKey,
   type PunchOutcome,
 } from './punch';
 import { Session, SessionStore } from './session';
-import { SecureKeyStore } from './store';
+import { asideKey, SecureKeyStore } from './store';
+import { CountingStore } from '../test/counting_store';
+import { prefsKeys } from './stored_keys';
 
 interface Sent {
   path: string;
@@ -62,7 +67,12 @@ const here = (accuracyM = 8, mocked = false) =>
  * none is left); a token refresh is refused, as for a session that ended.
  */
 async function setup(
-  options: { answers?: Answer[]; store?: KeyValueStore; session?: Session | undefined } = {},
+  options: {
+    answers?: Answer[];
+    store?: KeyValueStore;
+    session?: Session | undefined;
+    locks?: Locks;
+  } = {},
 ) {
   const answers = [...(options.answers ?? [])];
   const sent: Sent[] = [];
@@ -82,12 +92,19 @@ async function setup(
   const clock = new NativeMonotonicClock(host);
   const store = options.store ?? new MemoryPreferences();
   const prefs = await PrefsKeyStore.open(store);
-  const service = new PunchService(api, clock, new DeviceIdentity('dev-PHONE'), prefs);
+  const service = new PunchService(
+    api,
+    clock,
+    new DeviceIdentity('dev-PHONE'),
+    prefs,
+    options.locks,
+  );
   await service.load();
   const published: (readonly PendingPunch[])[] = [];
   service.changes.on((queue) => published.push(queue));
   const storedQueue = async () =>
-    JSON.parse((await store.get(punchQueueKey)) ?? 'null') as Record<string, unknown>[] | null;
+    JSON.parse((await store.get(prefsKeys.punchQueue)) ?? 'null') as
+      Record<string, unknown>[] | null;
   return { service, sent, answers, sessionStore, api, store, published, storedQueue, host };
 }
 
@@ -432,16 +449,26 @@ describe('the stored queue', () => {
     claimedAt: '2026-03-02T07:58:01.000Z',
     elapsedAtTapMs: 81234.9,
     bootIdAtTap: 'boot-1',
+    owner: { sub: 'u-ada', cid: 'c-1' },
   };
 
-  it('loads entries written before owners and SMS marks were kept; any employee sends them', async () => {
-    const store = new MemoryPreferences({ [punchQueueKey]: JSON.stringify([storedPunch]) });
-    const { service, sent, answers } = await setup({ store });
-    const [punch] = service.queue;
-    expect(punch).toMatchObject({ sentBySms: false, owner: undefined, elapsedAtTapMs: 81234 });
+  it('loads an entry written before SMS marks were kept, and truncates its clock reading', async () => {
+    const store = new MemoryPreferences({ [prefsKeys.punchQueue]: JSON.stringify([storedPunch]) });
+    const { service } = await setup({ store });
+    expect(service.queue[0]).toMatchObject({ sentBySms: false, elapsedAtTapMs: 81234 });
+  });
+
+  it('keeps a clock-in stored without its owner aside, and never sends it under anyone', async () => {
+    const { owner: _, ...ownerless } = storedPunch;
+    const raw = JSON.stringify([{ ...ownerless, eventId: 'NOOWNER00001' }, storedPunch]);
+    const store = new MemoryPreferences({ [prefsKeys.punchQueue]: raw });
+    const { service, sent, answers, storedQueue } = await setup({ store });
+    expect(service.queue.map((punch) => punch.eventId)).toEqual(['K7pQm3XvR9aZ']);
     answers.push(reply({ ok: true }));
     await service.flush();
-    expect(sent[0]?.body['clientEventId']).toBe('p-K7pQm3XvR9aZ');
+    expect(sent.map(({ body }) => body['clientEventId'])).toEqual(['p-K7pQm3XvR9aZ']);
+    expect(store.values.get(`${prefsKeys.punchQueue}.unreadable`)).toBe(raw);
+    expect(await storedQueue()).toBeNull();
   });
 
   it('sends a clock-in marked as sent by SMS under its "sms-" id, still from the queue', async () => {
@@ -467,17 +494,26 @@ describe('the stored queue', () => {
       ['K7pQm3XvR9aZ'],
     ],
   ])('keeps %s aside and starts with what it can read', async (_name, raw, kept) => {
-    const store = new MemoryPreferences({ [punchQueueKey]: raw });
+    const store = new MemoryPreferences({ [prefsKeys.punchQueue]: raw });
     const { service } = await setup({ store });
     expect(service.queue.map((punch) => punch.eventId)).toEqual(kept);
-    expect(store.values.get(`${punchQueueKey}.unreadable`)).toBe(raw);
+    expect(store.values.get(`${prefsKeys.punchQueue}.unreadable`)).toBe(raw);
     await queued(service, ['out']);
-    expect(store.values.get(`${punchQueueKey}.unreadable`)).toBe(raw);
+    expect(store.values.get(`${prefsKeys.punchQueue}.unreadable`)).toBe(raw);
+  });
+
+  it('keeps the unreadable texts of two corruptions in a row, each under its own key', async () => {
+    const store = new MemoryPreferences({ [prefsKeys.punchQueue]: '[{"eventId":' });
+    await queued((await setup({ store })).service, ['in']);
+    store.values.set(prefsKeys.punchQueue, '{"not":"a list"}');
+    await queued((await setup({ store })).service, ['out']);
+    expect(store.values.get(asideKey(prefsKeys.punchQueue))).toBe('[{"eventId":');
+    expect(store.values.get(asideKey(prefsKeys.punchQueue, 1))).toBe('{"not":"a list"}');
   });
 
   describe('after a failed read at start', () => {
     async function unreadAtStart(raw: string) {
-      const store = new MemoryPreferences({ [punchQueueKey]: raw });
+      const store = new MemoryPreferences({ [prefsKeys.punchQueue]: raw });
       store.failures.add('get');
       const started = await setup({ store });
       expect(started.service.queue).toEqual([]);
@@ -508,7 +544,7 @@ describe('the stored queue', () => {
       const { service, store } = await unreadAtStart(raw);
       const punch = await service.capture('in', here());
       await expect(service.submit(punch)).rejects.toThrow('store read failed');
-      expect(store.values.get(punchQueueKey)).toBe(raw);
+      expect(store.values.get(prefsKeys.punchQueue)).toBe(raw);
       store.failures.delete('get');
       await service.markSentBySms(punch);
       expect(service.queue.map((p) => p.eventId)).toEqual(['K7pQm3XvR9aZ', punch.eventId]);
@@ -518,7 +554,7 @@ describe('the stored queue', () => {
       const { service, store, storedQueue } = await unreadAtStart('[{"eventId":');
       store.failures.delete('get');
       const [punch] = await queued(service, ['in']);
-      expect(store.values.get(`${punchQueueKey}.unreadable`)).toBe('[{"eventId":');
+      expect(store.values.get(`${prefsKeys.punchQueue}.unreadable`)).toBe('[{"eventId":');
       expect((await storedQueue())?.map((p) => p['eventId'])).toEqual([punch?.eventId]);
     });
   });
@@ -530,7 +566,58 @@ describe('the stored queue', () => {
       ['in', 'out', 'in'].map(async (type) => service.capture(type as 'in' | 'out', here())),
     );
     await Promise.all(punches.map((punch) => service.submit(punch)));
-    expect((await storedQueue())?.map((p) => p['eventId'])).toEqual(punches.map((p) => p.eventId));
+    const stored = (await storedQueue())?.map((p) => p['eventId']);
+    expect(stored).toEqual(service.queue.map((p) => p.eventId));
+    expect(stored).toHaveLength(3);
+  });
+});
+
+describe('at scale', () => {
+  it('saves the queue a few times during a long flush, not after each clock-in', async () => {
+    const store = new CountingStore(prefsKeys.punchQueue);
+    const { service, answers } = await setup({ store });
+    const count = 2 * flushSaveItems + 10;
+    await queued(service, Array<'in'>(count).fill('in'));
+    store.writes = 0;
+    answers.push(...Array<Answer>(count).fill(reply({ ok: true })));
+    expect(await service.flush()).toHaveLength(count);
+    expect(store.writes).toBe(3);
+  });
+});
+
+describe('two tabs on one store', () => {
+  async function twoTabs() {
+    const store = new MemoryPreferences();
+    const locks = new MemoryLocks();
+    return [await setup({ store, locks }), await setup({ store, locks })] as const;
+  }
+
+  it('keep each other’s queued clock-ins, and the older one goes first', async () => {
+    const [a, b] = await twoTabs();
+    const [first] = await queued(a.service, ['in']);
+    const second = await b.service.capture('out', here());
+    b.answers.push(reply({ ok: true }));
+    // The other tab's clock-in waits, so this one queues behind it instead of overtaking it.
+    expect(await b.service.submit(second)).toEqual(new PunchQueued(second));
+    expect(b.sent).toEqual([]);
+    expect((await a.storedQueue())?.map((p) => p['eventId'])).toEqual([
+      first?.eventId,
+      second.eventId,
+    ]);
+  });
+
+  it('send each clock-in once when both flush at the same time', async () => {
+    const store = new MemoryPreferences();
+    const locks = new MemoryLocks();
+    const a = await setup({ store, locks });
+    await queued(a.service, ['in', 'out']);
+    // The second tab opens with both clock-ins already stored.
+    const b = await setup({ store, locks });
+    a.sent.length = 0;
+    for (const tab of [a, b]) tab.answers.push(reply({ ok: true }), reply({ ok: true }));
+    await Promise.all([a.service.flush(), b.service.flush()]);
+    expect([...a.sent, ...b.sent].map(({ body }) => body['type'])).toEqual(['in', 'out']);
+    expect(await a.storedQueue()).toBeNull();
   });
 });
 

@@ -1,24 +1,28 @@
-import { ApiError, type Api } from './api';
+import { MemoryLocks } from '../platform/locks/memory';
+import type { Locks } from '../platform/locks';
+import type { Api } from './api';
+import { ApiError } from './api_errors';
 import type { NativeMonotonicClock } from './clock';
 import { randomId, type DeviceIdentity } from './device';
 import { Emitter } from './emitter';
 import { isObject, type JsonObject } from './json';
 import { Fix, type FixJson } from './location';
+import {
+  Outbox,
+  ownerFromJson,
+  ownerOf,
+  sameOwner,
+  stopsFlush,
+  type Flushed,
+  type ItemCodec,
+  type Owner,
+} from './outbox';
 import type { PrefsKeyStore } from './prefs';
 import type { Session } from './session';
-import { stopsFlush, StoredList } from './stored_queue';
 import { punchPath, readClockIn } from './contract/punch';
 import { prefsKeys } from './stored_keys';
 
-export const punchQueueKey = prefsKeys.punchQueue;
-
 export type PunchType = 'in' | 'out';
-
-/** The employee a clock-in was captured for: the session's "sub" and "cid" claims. */
-export interface PunchOwner {
-  sub: string;
-  cid: string;
-}
 
 export interface PendingPunchJson {
   eventId: string;
@@ -31,10 +35,10 @@ export interface PendingPunchJson {
   selfieKey: string | null;
   liveness: string | null;
   sentBySms: boolean;
-  owner: PunchOwner | null;
+  owner: Owner;
 }
 
-/** A clock-in or clock-out waiting to be sent. Only its id and SMS mark ever change. */
+/** A clock-in or clock-out waiting to be sent; marking it as sent by SMS makes a new one. */
 export class PendingPunch {
   readonly eventId: string;
   readonly type: PunchType;
@@ -45,9 +49,9 @@ export class PendingPunch {
   readonly bootIdAtTap: string;
   readonly selfieKey: string | undefined;
   readonly liveness: string | undefined;
-  /** None for clock-ins stored before owners were recorded. */
-  readonly owner: PunchOwner | undefined;
-  private smsSent: boolean;
+  /** The employee it was captured for: it is sent only in their session. */
+  readonly owner: Owner;
+  readonly sentBySms: boolean;
 
   constructor(fields: {
     eventId: string;
@@ -59,7 +63,7 @@ export class PendingPunch {
     selfieKey?: string | undefined;
     liveness?: string | undefined;
     sentBySms?: boolean;
-    owner?: PunchOwner | undefined;
+    owner: Owner;
   }) {
     this.eventId = fields.eventId;
     this.type = fields.type;
@@ -69,20 +73,19 @@ export class PendingPunch {
     this.bootIdAtTap = fields.bootIdAtTap;
     this.selfieKey = fields.selfieKey;
     this.liveness = fields.liveness;
-    this.smsSent = fields.sentBySms ?? false;
-    this.owner = fields.owner;
+    this.sentBySms = fields.sentBySms ?? false;
+    this.owner = { sub: fields.owner.sub, cid: fields.owner.cid };
   }
 
   /** The id the server knows the clock-in by; the server joins the "p-" and "sms-" forms. */
   get clientEventId(): string {
-    return `${this.smsSent ? 'sms-' : 'p-'}${this.eventId}`;
+    return `${this.sentBySms ? 'sms-' : 'p-'}${this.eventId}`;
   }
 
-  get sentBySms(): boolean {
-    return this.smsSent;
-  }
-
-  /** Reads the stored form; anything else is a TypeError. */
+  /**
+   * Reads the stored form; anything else is a TypeError. A clock-in without its owner is of no
+   * build that was ever shipped: it is unreadable, never sent under whoever is signed in.
+   */
   static fromJson(value: unknown): PendingPunch {
     if (!isObject(value)) throw new TypeError('A queued clock-in must be an object');
     const { eventId, clientEventId, type, claimedAt, elapsedAtTapMs, bootIdAtTap } = value;
@@ -123,14 +126,25 @@ export class PendingPunch {
       bootIdAtTap: this.bootIdAtTap,
       selfieKey: this.selfieKey ?? null,
       liveness: this.liveness ?? null,
-      sentBySms: this.smsSent,
-      owner: this.owner ? { sub: this.owner.sub, cid: this.owner.cid } : null,
+      sentBySms: this.sentBySms,
+      owner: { sub: this.owner.sub, cid: this.owner.cid },
     };
   }
 
-  /** For `PunchService.markSentBySms` only: the queue must be saved after it. */
-  _markSentBySms(): void {
-    this.smsSent = true;
+  /** The same clock-in, also sent by SMS: from now on under its "sms-" id. */
+  withSmsMark(): PendingPunch {
+    return new PendingPunch({
+      eventId: this.eventId,
+      type: this.type,
+      fix: this.fix,
+      claimedAt: this.claimedAt,
+      elapsedAtTapMs: this.elapsedAtTapMs,
+      bootIdAtTap: this.bootIdAtTap,
+      selfieKey: this.selfieKey,
+      liveness: this.liveness,
+      sentBySms: true,
+      owner: this.owner,
+    });
   }
 }
 
@@ -178,13 +192,10 @@ export interface FlushedPunch {
  * that employee's own clock-ins are counted and sent; the others wait for their owner.
  */
 export class PunchService {
-  /** A copy of the counted queue after `load` and after every save. */
+  /** A copy of the counted queue after `load`, each save, and each read that found it changed. */
   readonly changes = new Emitter<readonly PendingPunch[]>();
-  private entries: PendingPunch[] = [];
-  private flushing = false;
-  /** The start-up read failed: the stored queue is still to be read, and never written over. */
-  private unread = false;
-  private readonly stored: StoredList<PendingPunch>;
+  private readonly stored: Outbox<PendingPunch>;
+  private signedIn: { session: Session | undefined; owner: Owner | undefined } | undefined;
 
   constructor(
     private readonly api: Api,
@@ -192,28 +203,18 @@ export class PunchService {
     readonly clock: NativeMonotonicClock,
     private readonly identity: DeviceIdentity,
     prefs: PrefsKeyStore,
+    locks: Locks = new MemoryLocks(),
   ) {
-    this.stored = new StoredList(
-      prefs,
-      punchQueueKey,
-      (json) => PendingPunch.fromJson(json),
-      (punch) => punch.toJson(),
-    );
+    this.stored = new Outbox(prefs, prefsKeys.punchQueue, punchCodec, locks);
+    this.stored.changes.on(() => this.changes.emit(this.queue));
   }
 
   /**
    * Start-up never waits on a broken store: text that cannot be read is kept aside (see
-   * StoredList), and a store that fails is read again before the queue is next used or saved.
+   * Outbox), and a store that fails is read again before the queue is next used or saved.
    */
   async load(): Promise<void> {
-    try {
-      this.entries = await this.stored.read();
-      this.unread = false;
-    } catch {
-      this.entries = [];
-      this.unread = true;
-    }
-    this.changes.emit(this.queue);
+    await this.stored.read().catch(() => this.changes.emit(this.queue));
   }
 
   /** Oldest first: the signed-in employee's own in an employee session, else all of them. */
@@ -222,16 +223,24 @@ export class PunchService {
   }
 
   get lastQueuedType(): PunchType | undefined {
-    return this.counted().at(-1)?.type;
+    const items = this.stored.items;
+    const counts = this.counts();
+    for (let i = items.length - 1; i >= 0; i--) {
+      const punch = items[i];
+      if (punch !== undefined && counts(punch)) return punch.type;
+    }
+    return undefined;
   }
 
-  /** A clock-in for this moment; it is not queued yet. */
+  /** A clock-in for this moment, for the signed-in employee; it is not queued yet. */
   async capture(
     type: PunchType,
     fix: Fix,
     liveness?: string,
     selfieKey?: string,
   ): Promise<PendingPunch> {
+    const owner = this.owner();
+    if (owner === undefined) throw new TypeError('A clock-in needs an employee session');
     const reading = await this.clock.read();
     const eventId = randomId(12);
     return new PendingPunch({
@@ -243,19 +252,22 @@ export class PunchService {
       bootIdAtTap: reading.bootId,
       selfieKey,
       liveness,
-      owner: ownerOf(this.api.sessionStore.session),
+      owner,
     });
   }
 
   /**
-   * Sends at once, unless older clock-ins of the same employee still wait: those must reach the
-   * server first, or a clock-out would overtake the clock-in it closes. A failure the server did
-   * not judge queues the clock-in; a refusal by status reaches the caller.
+   * Sends at once, unless older clock-ins of the same employee still wait (here or in another
+   * tab): those must reach the server first, or a clock-out would overtake the clock-in it
+   * closes. A failure the server did not judge queues the clock-in; a refusal by status reaches
+   * the caller.
    */
   async submit(punch: PendingPunch): Promise<PunchOutcome> {
     // A store that still fails is met again, and reported, by the save that needs it.
-    await this.readUnread().catch(() => undefined);
-    if (this.counted().length > 0) return this.enqueue(punch);
+    await this.stored.read().catch(() => undefined);
+    if (this.stored.items.some((queued) => sameOwner(queued.owner, punch.owner))) {
+      return this.enqueue(punch);
+    }
     try {
       return await this.send(punch, false);
     } catch (failure) {
@@ -267,46 +279,35 @@ export class PunchService {
   /**
    * Sends the signed-in employee's queue, oldest first, also what is queued meanwhile; one flush
    * at a time (another call answers nothing at once). A failure the server did not judge stops
-   * it with the clock-in still first; a refusal reports the clock-in and drops it.
+   * it with the clock-in still first; a refusal reports the clock-in and drops it. `onSent`
+   * hears of each clock-in as it leaves the queue.
    */
-  async flush(): Promise<FlushedPunch[]> {
-    if (this.flushing || !isEmployee(this.api.sessionStore.session)) return [];
-    this.flushing = true;
-    const sent: FlushedPunch[] = [];
-    try {
-      await this.readUnread().catch(() => undefined);
-      for (;;) {
-        const punch = isEmployee(this.api.sessionStore.session) ? this.counted()[0] : undefined;
-        if (punch === undefined) break;
-        let outcome: PunchRecorded | PunchBlocked;
-        try {
-          outcome = await this.send(punch, true);
-        } catch (failure) {
-          if (stopsFlush(failure)) break;
-          if (!(failure instanceof ApiError)) throw failure;
-          outcome = new PunchBlocked(failure.code, failure.message);
-        }
-        sent.push({ punch, outcome });
-        this.entries = this.entries.filter((entry) => entry !== punch);
-        await this.save();
-      }
-    } finally {
-      this.flushing = false;
-    }
-    return sent;
+  async flush(onSent?: (flushed: FlushedPunch) => void): Promise<FlushedPunch[]> {
+    if (this.owner() === undefined) return [];
+    const report = (flushed: Flushed<PendingPunch, PunchRecorded | PunchBlocked>) => ({
+      punch: flushed.item,
+      outcome:
+        'answer' in flushed
+          ? flushed.answer
+          : new PunchBlocked(flushed.refused.code, flushed.refused.message),
+    });
+    const flushed = await this.stored.flush((punch) => this.send(punch, true), {
+      // Checked at each clock-in: a session that ends meanwhile stops the flush.
+      eligible: (punch) => sameOwner(punch.owner, this.owner()),
+      onItem: onSent && ((item) => onSent(report(item))),
+    });
+    return flushed.map(report);
   }
 
   /** The clock-in stays queued and is later also sent online, under its "sms-" id. */
   async markSentBySms(punch: PendingPunch): Promise<void> {
-    const queued = this.entries.find((entry) => entry.eventId === punch.eventId);
+    const queued = this.stored.items.find((entry) => entry.eventId === punch.eventId);
     if (queued === undefined) return;
-    queued._markSentBySms();
-    await this.save();
+    await this.stored.replace(queued.withSmsMark());
   }
 
   private async enqueue(punch: PendingPunch): Promise<PunchQueued> {
-    this.entries = [...this.entries, punch];
-    await this.save();
+    await this.stored.append(punch);
     return new PunchQueued(punch);
   }
 
@@ -319,36 +320,24 @@ export class PunchService {
     return outcomeOf(punch, reply);
   }
 
-  // Saves run one at a time and each writes the queue as it is then, so the last write wins
-  // with the newest queue. A store that still cannot be read fails the save: text never read
-  // is never written over.
-  private async save(): Promise<void> {
-    await this.readUnread();
-    await this.stored.lock.run(() => this.stored.write(this.entries));
-    this.changes.emit(this.queue);
-  }
-
-  /** After a failed start-up read: what is stored goes ahead of what was queued since. */
-  private async readUnread(): Promise<void> {
-    if (!this.unread) return;
-    await this.stored.lock.run(async () => {
-      if (!this.unread) return;
-      const stored = await this.stored.read();
-      const known = new Set(this.entries.map((punch) => punch.eventId));
-      this.entries = [...stored.filter((punch) => !known.has(punch.eventId)), ...this.entries];
-      this.unread = false;
-    });
-    this.changes.emit(this.queue);
-  }
-
   private counted(): PendingPunch[] {
+    return this.stored.items.filter(this.counts());
+  }
+
+  /** Outside an employee session (signed out, a kiosk) every clock-in counts. */
+  private counts(): (punch: PendingPunch) => boolean {
+    if (this.api.sessionStore.session?.kind !== 'app') return () => true;
+    const me = this.owner();
+    return (punch) => sameOwner(punch.owner, me);
+  }
+
+  /** The signed-in employee, read from the token once per session. */
+  private owner(): Owner | undefined {
     const session = this.api.sessionStore.session;
-    if (!isEmployee(session)) return [...this.entries];
-    const me = ownerOf(session);
-    // Clock-ins stored before owners were recorded cannot be told apart: any employee sends them.
-    return this.entries.filter(
-      (punch) => punch.owner === undefined || (me !== undefined && sameOwner(punch.owner, me)),
-    );
+    if (this.signedIn === undefined || this.signedIn.session !== session) {
+      this.signedIn = { session, owner: ownerOf(session) };
+    }
+    return this.signedIn.owner;
   }
 
   private async body(punch: PendingPunch, offline: boolean): Promise<JsonObject> {
@@ -378,16 +367,11 @@ export class PunchService {
   }
 }
 
-/** The employee of an employee session, by its "sub" and "cid" claims; none otherwise. */
-export function ownerOf(session: Session | undefined): PunchOwner | undefined {
-  if (session?.kind !== 'app') return undefined;
-  const { sub, cid } = session.claims;
-  return typeof sub === 'string' && typeof cid === 'string' ? { sub, cid } : undefined;
-}
-
-export function sameOwner(a: PunchOwner, b: PunchOwner): boolean {
-  return a.sub === b.sub && a.cid === b.cid;
-}
+const punchCodec: ItemCodec<PendingPunch> = {
+  read: (json) => PendingPunch.fromJson(json),
+  write: (punch) => punch.toJson(),
+  id: (punch) => punch.eventId,
+};
 
 function outcomeOf(punch: PendingPunch, json: JsonObject): PunchRecorded | PunchBlocked {
   const verdict = readClockIn(json);
@@ -396,18 +380,6 @@ function outcomeOf(punch: PendingPunch, json: JsonObject): PunchRecorded | Punch
   }
   const { at, siteName, label, tone, flags } = verdict;
   return new PunchRecorded(punch.type, at ?? punch.claimedAt, siteName, label, tone, flags);
-}
-
-function isEmployee(session: Session | undefined): boolean {
-  return session?.kind === 'app';
-}
-
-function ownerFromJson(value: unknown): PunchOwner | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!isObject(value) || typeof value['sub'] !== 'string' || typeof value['cid'] !== 'string') {
-    throw new TypeError('"owner" must hold "sub" and "cid"');
-  }
-  return { sub: value['sub'], cid: value['cid'] };
 }
 
 function optionalText(json: JsonObject, key: string): string | undefined {

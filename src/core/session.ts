@@ -83,16 +83,24 @@ export class SessionStore {
    * is kept aside so that start-up never fails on it and nothing is lost.
    */
   async load(): Promise<Session | undefined> {
-    this.session = undefined;
-    const raw = await this.secure.read(secureKeys.session).catch(report);
+    this.session = await this.stored().catch((failure: unknown) => {
+      report(failure, 'reading the session');
+      return undefined;
+    });
+    return this.session;
+  }
+
+  /** What the secure store holds now (another tab may have changed it); memory is left alone. */
+  async stored(): Promise<Session | undefined> {
+    const raw = await this.secure.read(secureKeys.session);
     if (raw === undefined) return undefined;
     try {
-      this.session = Session.fromJson(JSON.parse(raw));
+      return Session.fromJson(JSON.parse(raw));
     } catch (failure) {
       report(failure, 'the stored session');
       await this.secure.keepAside(secureKeys.session, raw).catch(report);
+      return undefined;
     }
-    return this.session;
   }
 
   /** The in-memory session changes before any waiting, so the next request already carries it. */

@@ -16,15 +16,27 @@ export class TextStore {
 
   /**
    * Stored data we cannot read is never overwritten silently: its raw text moves to a side key
-   * where support can still recover it, and the caller starts empty.
+   * where support can still recover it, and the caller starts empty. Each unreadable text gets
+   * its own side key, oldest first; past `asideSlots` of them the oldest goes.
    */
   async keepAside(key: string, raw: string): Promise<void> {
-    await this.platform.set(asideKey(key), raw);
+    const slots = Array.from({ length: asideSlots }, (_, slot) => asideKey(key, slot));
+    const kept = await Promise.all(slots.map((slot) => this.read(slot)));
+    if (kept.includes(raw)) return;
+    const free = kept.indexOf(undefined);
+    if (free >= 0) return this.platform.set(asideKey(key, free), raw);
+    // Every slot is taken: the oldest text goes and the others move up one.
+    const texts = [...kept.slice(1).filter((text) => text !== undefined), raw];
+    for (const [slot, text] of texts.entries()) await this.platform.set(asideKey(key, slot), text);
   }
 }
 
-export function asideKey(key: string): string {
-  return `${key}.unreadable`;
+/** How many unreadable texts of one key are kept aside. */
+export const asideSlots = 5;
+
+/** The side key of the `slot`-th unreadable text of `key` (the first has no number). */
+export function asideKey(key: string, slot = 0): string {
+  return slot === 0 ? `${key}.unreadable` : `${key}.unreadable.${slot + 1}`;
 }
 
 /** The secure key store: session tokens, the device id and the SMS signing key. */

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { AppState } from '../app_state';
 import { Tr } from '../l10n/strings';
 import { BackBar, Body, Btn, BtnKind, Screen } from '../ui/common';
 import { ts } from '../ui/theme';
@@ -26,23 +25,9 @@ export function PermissionScreen({ onDone }: { onDone: () => void }) {
   );
 }
 
-/** The pending legal documents, while a session that is not a kiosk has some to accept. */
-export function legalGate(state: AppState): ReactNode {
-  if (!state.signedIn || state.isKiosk || state.legalPending.length === 0) return null;
-  return <LegalPendingScreen />;
-}
-
-export function LegalPendingScreen() {
-  return <PlaceholderPage name="LegalPendingScreen" />;
-}
-
 /** Listens to the zone monitor while an employee is signed in; shows its child unchanged. */
 export function ExitPromptListener({ children }: { children: ReactNode }) {
   return children;
-}
-
-export function PartnerShell() {
-  return <PlaceholderPage name="PartnerShell" />;
 }
 
 export function PartnerScreen({ payoutId }: { payoutId?: string }) {

@@ -11,6 +11,8 @@ import { SmsFallback } from '../core/sms';
 import { SecureKeyStore } from '../core/store';
 import { MemoryExternalLinks } from '../platform/external_links/memory';
 import { MemoryClockChannel } from '../platform/host_channels/memory';
+import type { Locks } from '../platform/locks';
+import { MemoryLocks } from '../platform/locks/memory';
 import { MemoryLocation } from '../platform/location/memory';
 import { MemoryConnectivity } from '../platform/network/memory';
 import { MemoryPreferences } from '../platform/prefs/memory';
@@ -37,6 +39,8 @@ export async function appHarness(
     links?: MemoryExternalLinks;
     clock?: MemoryClockChannel;
     location?: MemoryLocation;
+    /** Shared by two harnesses over one store, they act as two tabs. */
+    locks?: Locks;
   } = {},
 ): Promise<Harness> {
   const prefs = options.prefs ?? new MemoryPreferences();
@@ -44,9 +48,10 @@ export async function appHarness(
   const connectivity = options.connectivity ?? new MemoryConnectivity();
   const links = options.links ?? new MemoryExternalLinks();
   const location = options.location ?? new MemoryLocation();
+  const locks = options.locks ?? new MemoryLocks();
   const secureStore = new SecureKeyStore(secure);
   const sessionStore = new SessionStore(secureStore);
-  const api = new Api(sessionStore, 'http://standin.test', fetchFn);
+  const api = new Api(sessionStore, 'http://standin.test', fetchFn, locks);
   const device = new DeviceIdentity('dev-TESTTESTTESTTESTTESTTEST');
   const prefsStore = await PrefsKeyStore.open(prefs);
   const services = new Services(
@@ -58,6 +63,7 @@ export async function appHarness(
       new NativeMonotonicClock(options.clock ?? new MemoryClockChannel()),
       device,
       prefsStore,
+      locks,
     ),
     new SmsFallback(api, secureStore, device, links),
     new PlaceholderZoneMonitor(),
@@ -65,6 +71,7 @@ export async function appHarness(
     prefsStore,
     new PlaceholderPushService(),
     links,
+    locks,
   );
   return {
     state: new AppState(services, connectivity),

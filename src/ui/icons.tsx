@@ -49,6 +49,7 @@ export const iconTable = {
   Danger: glyph(0xe002), // warning
   DocumentDownload: glyph(0xe171), // download
   DocumentText: glyph(0xe873), // description
+  // The glyph meant here (0xEF87) is not in Material Symbols: the nearest one stands in.
   DocumentText1: mirrored(0xef42), // article
   DocumentUpload: glyph(0xe9fc), // upload_file
   Edit: glyph(0xe150), // edit

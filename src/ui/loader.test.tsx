@@ -94,9 +94,12 @@ describe('Loader', () => {
   it('shows the failure with a retry; a failing retry keeps the old error until the new one', async () => {
     const { load, calls } = replies<string[]>(3);
     renderWithNav(<Screen load={load} />);
+    const alert = screen.getByRole('alert');
     calls[0]!.reject(new OfflineError(new TypeError('fetch failed')));
     await settle();
-    expect(screen.getByText('No connection. Try again when you’re online.')).toBeInTheDocument();
+    // Read out: it appears in the region that was there while loading.
+    expect(alert).toHaveTextContent('No connection. Try again when you’re online.');
+    expect(screen.queryByRole('progressbar')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('No connection. Try again when you’re online.')).toBeInTheDocument();

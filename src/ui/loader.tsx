@@ -3,6 +3,7 @@ import { Spinner } from './common/buttons';
 import { Centred, Gap, Stack } from './common/layout';
 import { RefreshScope } from './refresh_scope';
 import { errText } from './common/errors';
+import { LiveMessage } from './common/live';
 import { usePage } from './nav';
 import { palette, ts } from './theme';
 import { tr } from '../l10n/strings';
@@ -40,33 +41,35 @@ export function Loader<T>({ load, builder }: LoaderProps<T>) {
   }, [reload]);
 
   const { shown } = state;
-  if (shown === undefined) {
+  if (shown === undefined || 'error' in shown) {
+    const failed = shown !== undefined;
+    // One tree for both, so that the failure appears in the region that was already there.
     return (
       <Centred>
-        <Spinner size={36} stroke={2.4} color={palette.ink} />
-      </Centred>
-    );
-  }
-  if ('error' in shown) {
-    return (
-      <Centred>
-        <Stack align="center" padding={32}>
-          <div>{errText(page.locale, shown.error)}</div>
-          <Gap size={12} />
-          <button
-            type="button"
-            className="tm-tap"
-            onClick={() => void reload()}
-            style={{
-              ...ts(14, { w: 500 }),
-              border: 0,
-              borderRadius: 20,
-              padding: '10px 12px',
-              background: 'none',
-            }}
-          >
-            {tr(page.locale, 'common.retry')}
-          </button>
+        <Stack align="center" padding={failed ? 32 : 0}>
+          {!failed && <Spinner size={36} stroke={2.4} color={palette.ink} />}
+          <LiveMessage urgent>
+            {failed && <div>{errText(page.locale, shown.error)}</div>}
+          </LiveMessage>
+          {failed && (
+            <>
+              <Gap size={12} />
+              <button
+                type="button"
+                className="tm-tap"
+                onClick={() => void reload()}
+                style={{
+                  ...ts(14, { w: 500 }),
+                  border: 0,
+                  borderRadius: 20,
+                  padding: '10px 12px',
+                  background: 'none',
+                }}
+              >
+                {tr(page.locale, 'common.retry')}
+              </button>
+            </>
+          )}
         </Stack>
       </Centred>
     );

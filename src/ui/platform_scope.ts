@@ -1,13 +1,20 @@
 import { createContext, use } from 'react';
 import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { Camera } from '../platform/camera';
 import type { Haptics } from '../platform/haptics';
+import type { FaceChannel } from '../platform/host_channels';
 import type { StatusBar } from '../platform/status_bar';
 
-/** The platform facilities screens use directly: life cycle, haptics and the status bar. */
+/**
+ * The platform facilities screens use directly: life cycle, haptics, the status bar, and the
+ * camera with the face probe for the selfie.
+ */
 export interface ScreenPlatform {
   lifecycle?: AppLifecycle;
   haptics?: Haptics;
   statusBar?: StatusBar;
+  camera?: Camera;
+  face?: FaceChannel;
 }
 
 export const PlatformScope = createContext<ScreenPlatform>({});

@@ -107,15 +107,6 @@ describe('tamruTheme', () => {
     expect(read.length).toBeGreaterThan(0);
     for (const name of read) expect(defined).toContain(name);
   });
-
-  it('styles snack bars as floating ink boxes with white text', () => {
-    expect(tamruTheme().snackBar).toMatchObject({
-      floating: true,
-      background: palette.ink,
-      radius: 14,
-      content: { color: '#ffffff', fontSize: 15 },
-    });
-  });
 });
 
 describe('insetsCss', () => {

@@ -13,6 +13,12 @@ export interface TokensReply {
   tokens: Tokens;
 }
 
+/** A company an account belongs to. */
+export interface CompanyRef {
+  id: string;
+  name: string;
+}
+
 /** A status the server words itself: its label, and a tone ("ok", "warn", "bad", "info"). */
 export interface StatusJson {
   label: string;
@@ -31,9 +37,13 @@ export interface DoneReply {
 
 /** The `tokens` of a reply; a reply without both is an unexpected one. */
 export function readTokens(reply: unknown): Tokens {
-  const tokens = objectAt(reply, 'tokens');
-  const accessToken = textAt(tokens, 'accessToken');
-  const refreshToken = textAt(tokens, 'refreshToken');
+  return readTokenPair(objectAt(reply, 'tokens'));
+}
+
+/** A token pair itself; without both texts it is an unexpected reply. */
+export function readTokenPair(value: unknown): Tokens {
+  const accessToken = textAt(value, 'accessToken');
+  const refreshToken = textAt(value, 'refreshToken');
   if (accessToken === undefined || refreshToken === undefined) {
     throw new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
   }

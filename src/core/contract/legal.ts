@@ -48,6 +48,14 @@ export function readLegalDoc(item: unknown): ServedLegalDoc | undefined {
   };
 }
 
+/** The keys of the documents a "terms_required" refusal lists, by key or as `{key}` items. */
+export function readTermsRequired(details: unknown): string[] {
+  return (listAt(details, 'documents') ?? []).flatMap((item) => {
+    const key = typeof item === 'string' ? item : textAt(item, 'key');
+    return key === undefined ? [] : [key];
+  });
+}
+
 /** A text counts as the English text; an object's values by language; none when empty. */
 function textsOf(value: unknown): Record<string, string> | undefined {
   if (typeof value === 'string') return value === '' ? undefined : { en: value };

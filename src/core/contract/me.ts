@@ -1,4 +1,5 @@
-import { isObject, textAt, textItems, type JsonObject } from '../json';
+import { idAt, isObject, listAt, objectItems, textAt, textItems, type JsonObject } from '../json';
+import type { CompanyRef } from './common';
 
 // The signed-in account's own record, for every session kind.
 
@@ -16,7 +17,9 @@ export interface MeReply {
   email?: string | null;
   phone?: string | null;
   locale?: string;
-  companies?: { id: string; name: string }[];
+  companies?: CompanyRef[];
+  /** A partner's own code. */
+  code?: string;
 }
 
 export interface LocaleReply {
@@ -28,6 +31,8 @@ export interface LocaleReply {
 export interface Me {
   readonly name: string | undefined;
   readonly role: string | undefined;
+  /** The companies the account belongs to; one without an id is left out. */
+  readonly companies: readonly CompanyRef[];
   readonly legalPending: string[];
   /** The record as received, for the manager and partner screens. */
   readonly raw: JsonObject;
@@ -39,6 +44,10 @@ export function readMe(reply: unknown): Me | undefined {
   return {
     name: textAt(reply, 'name'),
     role: textAt(reply, 'role'),
+    companies: objectItems(listAt(reply, 'companies')).flatMap((company) => {
+      const id = idAt(company, 'id');
+      return id === undefined ? [] : [{ id, name: textAt(company, 'name') ?? '' }];
+    }),
     legalPending: textItems(reply['legalPending']),
     raw: reply,
   };

@@ -7,10 +7,8 @@ import { readTokens, type Tokens, type TokensReply } from './common';
 export const appSignInPath = '/v1/app/signin';
 export const joinPath = '/v1/app/join';
 
-/** The team link's own path; the token is the link's, so it is encoded. */
-export function teamJoinPath(token: string): string {
-  return `/v1/app/team/${encodeURIComponent(token)}`;
-}
+/** POST {token, …form, device}: registers through a team link. */
+export const teamJoinPath = '/v1/app/team/join';
 
 /** A company the phone or e-mail belongs to, as the "choose_company" refusal lists it. */
 export interface CompanyChoice {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { NativeMonotonicClock } from '../../core/clock';
-import { capacitorClockChannel, capacitorFaceChannel, capacitorPushChannel } from './capacitor';
+import { capacitorClockChannel, capacitorPushChannel } from './capacitor';
 import { HostUnavailable } from './index';
 
 // Outside the phone (here, and in the browser) no host code answers: the web implementations
-// say so, and each caller takes its own fallback.
+// say so, and each caller takes its own fallback. The face channel's web side is a probe of its
+// own, tried in the browser (e2e/face_probe.spec.ts).
 describe('host channels without the host code', () => {
   it('clock: the stopwatch answers with an "app-" run', async () => {
     const clock = new NativeMonotonicClock(capacitorClockChannel());
@@ -13,14 +14,11 @@ describe('host channels without the host code', () => {
     expect(reading.elapsedMs).toBeGreaterThanOrEqual(0);
   });
 
-  it('push and face: every call fails as unavailable', async () => {
+  it('push: every call fails as unavailable', async () => {
     const push = capacitorPushChannel();
-    const face = capacitorFaceChannel();
-    const frame = { bytes: new Uint8Array([1, 2, 3]), width: 2, height: 1, rotation: 270 };
-    for (const call of [push.initial(), push.token(), push.deleteToken(), face.probe(frame)]) {
+    for (const call of [push.initial(), push.token(), push.deleteToken()]) {
       await expect(call).rejects.toBeInstanceOf(HostUnavailable);
     }
-    await expect(face.jpeg(frame)).rejects.toMatchObject({ channel: 'tamru/face' });
     const stop = push.onMessage(() => {});
     stop();
   });

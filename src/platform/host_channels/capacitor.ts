@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
 import type { Unsubscribe } from '../../core/emitter';
 import {
   HostUnavailable,
@@ -9,9 +9,10 @@ import {
   type PushHostMessage,
 } from './index';
 
-// The Android host code registers a plugin under each channel's name. The web implementations
-// stand in for a phone without it: they answer "not available", which sends every caller to its
-// own fallback. Any failure the bridge reports is the host's, so it becomes `HostUnavailable`.
+// The Android host code registers a plugin under each channel's name. In the browser the clock and
+// push answer "not available", which sends every caller to its own fallback; the face channel's
+// web side is a face probe of its own, loaded with its first call. Any failure the bridge reports
+// is the host's, so it becomes `HostUnavailable`.
 
 export function capacitorClockChannel(): ClockChannel {
   return {
@@ -43,10 +44,11 @@ export function capacitorPushChannel(): PushChannel {
 
 export function capacitorFaceChannel(): FaceChannel {
   return {
-    probe: (frame) => host('tamru/face', () => FacePlugin.probe(bridgeFrame(frame))),
+    probe: (frame) => host('tamru/face', () => FacePlugin.probe(bridged(frame))),
     async jpeg(frame) {
-      const reply = await host('tamru/face', () => FacePlugin.jpeg(bridgeFrame(frame)));
-      return typeof reply.jpeg === 'string' ? fromBase64(reply.jpeg) : undefined;
+      const { jpeg } = await host('tamru/face', () => FacePlugin.jpeg(bridged(frame)));
+      if (jpeg instanceof Uint8Array) return jpeg;
+      return typeof jpeg === 'string' ? fromBase64(jpeg) : undefined;
     },
   };
 }
@@ -65,7 +67,7 @@ interface PushPluginShape {
   ): Promise<{ remove: () => Promise<void> }>;
 }
 
-/** Bytes cross the bridge as Base64 text. */
+/** Bytes cross the native bridge as Base64 text. */
 interface BridgeFrame {
   bytes: string;
   width: number;
@@ -74,8 +76,8 @@ interface BridgeFrame {
 }
 
 interface FacePluginShape {
-  probe(frame: BridgeFrame): Promise<unknown>;
-  jpeg(frame: BridgeFrame): Promise<{ jpeg?: unknown }>;
+  probe(frame: BridgeFrame | CameraFrame): Promise<unknown>;
+  jpeg(frame: BridgeFrame | CameraFrame): Promise<{ jpeg?: unknown }>;
 }
 
 const pushMethods = ['token', 'opened', 'foreground'] as const;
@@ -100,19 +102,11 @@ class PushWeb extends WebPlugin implements Omit<PushPluginShape, 'addListener'> 
   }
 }
 
-class FaceWeb extends WebPlugin implements FacePluginShape {
-  probe(): Promise<unknown> {
-    return Promise.reject(this.unavailable('no face probe in the browser'));
-  }
-
-  jpeg(): Promise<{ jpeg?: unknown }> {
-    return Promise.reject(this.unavailable('no face probe in the browser'));
-  }
-}
-
 const ClockPlugin = registerPlugin<ClockPluginShape>('tamru/clock', { web: () => new ClockWeb() });
 const PushPlugin = registerPlugin<PushPluginShape>('tamru/push', { web: () => new PushWeb() });
-const FacePlugin = registerPlugin<FacePluginShape>('tamru/face', { web: () => new FaceWeb() });
+const FacePlugin = registerPlugin<FacePluginShape>('tamru/face', {
+  web: () => import('./face_web').then(({ FaceWeb }) => new FaceWeb()),
+});
 
 async function host<T>(channel: string, call: () => Promise<T>): Promise<T> {
   try {
@@ -122,7 +116,9 @@ async function host<T>(channel: string, call: () => Promise<T>): Promise<T> {
   }
 }
 
-function bridgeFrame(frame: CameraFrame): BridgeFrame {
+// The web side runs in the page and takes the frame as it is: only the native bridge needs text.
+function bridged(frame: CameraFrame): BridgeFrame | CameraFrame {
+  if (!Capacitor.isNativePlatform()) return frame;
   return {
     bytes: toBase64(frame.bytes),
     width: frame.width,

@@ -2,8 +2,9 @@ import type { Unsubscribe } from '../../core/emitter';
 
 /**
  * The app's own Android host code answers three named channels. None of them is required: on a
- * platform without the host code (the browser) every call fails with `HostUnavailable`, and each
- * caller has its fallback (the stopwatch, the notification poll, a failed face probe).
+ * platform without the host code a call fails with `HostUnavailable`, and each caller has its
+ * fallback (the stopwatch, the notification poll, a failed face probe). In the browser the face
+ * channel has a web side of its own that probes the web camera's frames.
  */
 export class HostUnavailable extends Error {
   constructor(

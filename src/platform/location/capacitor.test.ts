@@ -4,6 +4,7 @@ import { LocationException, LocationProblem } from '../../core/location';
 import { offsetM } from '../../core/map_geometry';
 import { LatLng } from '../../core/geo';
 import { capacitorLocation } from './capacitor';
+import type { OnShiftNotice } from './index';
 
 const plugin = vi.hoisted(() => ({
   checkPermissions: vi.fn(),
@@ -13,6 +14,20 @@ const plugin = vi.hoisted(() => ({
   clearWatch: vi.fn(),
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
+/** The app's own host plugin: settings pages, the on-shift notice, and readings with their mock flag. */
+const host = vi.hoisted(() => ({
+  getCurrentPosition: vi.fn(),
+  watchPosition: vi.fn(),
+  clearWatch: vi.fn(),
+  showNotice: vi.fn(),
+  hideNotice: vi.fn(),
+}));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  registerPlugin: () => host,
+}));
+/** What Capacitor answers for a call that no implementation has: the host code is missing. */
+const missing = { code: 'UNIMPLEMENTED' };
 
 const LAGOS = new LatLng(6.5244, 3.3792);
 
@@ -42,6 +57,10 @@ beforeEach(() => {
   vi.resetAllMocks();
   plugin.watchPosition.mockResolvedValue('7');
   plugin.clearWatch.mockResolvedValue(undefined);
+  host.getCurrentPosition.mockRejectedValue(missing);
+  host.watchPosition.mockRejectedValue(missing);
+  host.showNotice.mockResolvedValue(undefined);
+  host.hideNotice.mockResolvedValue(undefined);
 });
 
 describe('permission', () => {
@@ -97,6 +116,20 @@ describe('readings', () => {
     });
   });
 
+  it('takes the host code’s reading, whose mock flag the geolocation plugin never gives', async () => {
+    host.getCurrentPosition.mockResolvedValue({ ...position(LAGOS), mocked: true });
+    await expect(location.currentPosition(5000)).resolves.toMatchObject({ mocked: true });
+    await expect(location.lastKnownPosition()).resolves.toMatchObject({ mocked: true });
+    expect(plugin.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it('passes on a failure of the host code’s reading without asking the geolocation plugin', async () => {
+    const timeout = { code: 'OS-PLUG-GLOC-0010', message: 'Timeout' };
+    host.getCurrentPosition.mockRejectedValue(timeout);
+    await expect(location.currentPosition(5000)).rejects.toBe(timeout);
+    expect(plugin.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
   it('answers no last known position when nothing is cached', async () => {
     plugin.getCurrentPosition.mockRejectedValue({ code: 3, message: 'Timeout expired' });
     await expect(location.lastKnownPosition()).resolves.toBeUndefined();
@@ -112,7 +145,7 @@ describe('watchPositions', () => {
       onPosition,
       onError,
     );
-    await Promise.resolve();
+    await vi.waitFor(() => expect(plugin.watchPosition).toHaveBeenCalledOnce());
     const callback = plugin.watchPosition.mock.calls[0]?.[1] as WatchPositionCallback;
     return { watch, callback, onPosition, onError };
   }
@@ -146,5 +179,27 @@ describe('watchPositions', () => {
     expect(onError).toHaveBeenCalledWith(failure);
     await watch.cancel();
     expect(plugin.clearWatch).toHaveBeenCalledWith({ id: '7' });
+  });
+
+  it('watches through the host code where it has readings, with their mock flag and the notice', async () => {
+    host.watchPosition.mockResolvedValue('host-3');
+    host.clearWatch.mockResolvedValue(undefined);
+    const onPosition = vi.fn();
+    const notice = { title: 'Tamru: on shift' } as OnShiftNotice;
+    const watch = location.watchPositions(
+      { distanceFilterM: 0, intervalMs: 4000, notice },
+      onPosition,
+      vi.fn(),
+    );
+    await vi.waitFor(() =>
+      expect(host.showNotice).toHaveBeenCalledWith({ watchId: 'host-3', notice }),
+    );
+    const callback = host.watchPosition.mock.calls[0]?.[1] as (position: unknown) => void;
+    callback({ ...position(LAGOS), mocked: true });
+    expect(onPosition).toHaveBeenCalledWith(expect.objectContaining({ mocked: true }));
+    await watch.cancel();
+    expect(host.clearWatch).toHaveBeenCalledWith({ id: 'host-3' });
+    expect(host.hideNotice).toHaveBeenCalledWith({ watchId: 'host-3' });
+    expect(plugin.watchPosition).not.toHaveBeenCalled();
   });
 });

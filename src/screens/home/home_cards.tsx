@@ -205,6 +205,8 @@ export function outsideCards(view: HomeView, shift: TodayShift, verdict: Outside
         />
       )}
     </div>,
+    // The note above points to "Fix a day" below: the tiles hold it.
+    <QuickTiles key="quick" view={view} />,
   ];
 }
 

@@ -140,6 +140,17 @@ describe('the Home tab’s cards', () => {
     expect(screen.queryByRole('button', { name: 'Field duty' })).toBeNull();
   });
 
+  it('outside the zone: “Fix a day”, which the note points to, is below it and opens the form', async () => {
+    harness.state.day.shifts = [shiftFromNow(-20, 400)];
+    renderInApp(harness.state, <HomeShell />);
+    phoneAt(200, 10);
+    const note = screen.getByText(/Use “Fix a day” below/);
+    const fixDay = screen.getByRole('button', { name: 'Fix a day' });
+    expect(note.compareDocumentPosition(fixDay) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await userEvent.click(fixDay);
+    expect(await screen.findByRole('heading', { name: 'CorrectionScreen' })).toBeInTheDocument();
+  });
+
   it('outside at exactly 30 m accuracy, after the start: no drift hint and no start time', () => {
     harness.state.day.shifts = [shiftFromNow(-20, 400)];
     harness.state.day.workMode = 'field';
@@ -163,6 +174,7 @@ describe('the Home tab’s cards', () => {
         claimedAt,
         elapsedAtTapMs: 1,
         bootIdAtTap: 'app-1',
+        owner: { sub: 'u-1', cid: 'c-1' },
       }),
     );
     renderInApp(harness.state, <HomeShell />);

@@ -3,10 +3,13 @@ import type { AppState } from '../../app_state';
 import { PunchBlocked } from '../../core/punch';
 import { Tr } from '../../l10n/strings';
 import type { Navigator } from '../../ui/nav';
-import { takeSelfie } from '../selfie_placeholder';
+import { takeSelfie } from '../selfie/selfie_screen';
 import { InfoStrip } from './home_bits';
 import { confirmPresence, SiteSetupStrip, SyncScreen } from './placeholders';
 import { report } from '../../core/report';
+
+/** Navigators with an enrolment selfie page open or opening. */
+const enrolling = new WeakSet<Navigator>();
 
 /**
  * What waits for the employee, above the Home tab's content: queued clock-ins, the reference
@@ -29,11 +32,19 @@ export function homeStrips(state: AppState, nav: Navigator): ReactNode[] {
   }
   if (state.day.selfiesRequired && !state.day.selfieEnrolled) {
     const enrol = async () => {
-      const shot = await takeSelfie({
-        withLiveness: state.day.livenessRequired,
-        purpose: 'enroll',
-      });
-      if (shot) await state.day.refresh({ profile: true }).catch(report);
+      // A second tap while the selfie page opens must not open another one.
+      if (enrolling.has(nav)) return;
+      enrolling.add(nav);
+      try {
+        const shot = await takeSelfie(nav, {
+          withLiveness: state.day.livenessRequired,
+          purpose: 'enroll',
+        });
+        // The strip goes once the profile says enrolled; a failed refresh leaves it for the next.
+        if (shot) await state.day.refresh({ profile: true }).catch(report);
+      } finally {
+        enrolling.delete(nav);
+      }
     };
     strips.push(
       <InfoStrip

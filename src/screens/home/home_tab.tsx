@@ -9,7 +9,7 @@ import { greeting, initials } from '../../ui/common/text';
 import { usePage } from '../../ui/nav';
 import { BlockedScreen } from '../punch_screens/refused_screen';
 import { PunchDoneScreen } from '../punch_screens/result_screen';
-import { takeSelfie } from '../selfie_placeholder';
+import { takeSelfie } from '../selfie/selfie_screen';
 import { confirmSheet } from './confirm_sheet';
 import {
   beforeInCards,
@@ -62,7 +62,7 @@ export function HomeTab({ active }: { active: boolean }) {
       );
     },
     selfie: ({ withLiveness, place, clockOut }) =>
-      takeSelfie({ withLiveness, purpose: 'punch', place, clockOut }),
+      takeSelfie(page, { withLiveness, purpose: 'punch', place, clockOut }),
     errText: (failure) => errText(state.locale, failure),
     toast: (text) => page.toaster.show(text),
   };

@@ -19,7 +19,11 @@ beforeEach(async () => {
       status: 404,
     });
   });
-  harness.services.sessionStore.session = new Session('app', 'h.e30.s', 'rt-1');
+  harness.services.sessionStore.session = new Session(
+    'app',
+    `h.${btoa('{"sub":"u-1","cid":"c-1"}')}.s`,
+    'rt-1',
+  );
 });
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import { TodayShift } from '../../core/today_shift';
 import { memoryPosition } from '../../platform/location/memory';
 import { appHarness, type Harness } from '../../test/app_harness';
 import { errText } from '../../ui/common/errors';
-import type { SelfieShot } from '../selfie_placeholder';
+import { SelfieShot } from '../selfie/selfie_shot';
 import {
   locationRefusalCode,
   punch,
@@ -64,7 +64,11 @@ beforeEach(async () => {
     }
     return Response.json({ error: { code: 'not_found', message: 'No' } }, { status: 404 });
   });
-  harness.services.sessionStore.session = new Session('app', 'h.e30.s', 'rt-1');
+  harness.services.sessionStore.session = new Session(
+    'app',
+    `h.${btoa('{"sub":"u-1","cid":"c-1"}')}.s`,
+    'rt-1',
+  );
   harness.state.day.shifts = [shiftNow()];
 });
 
@@ -297,14 +301,8 @@ describe('the server’s answer', () => {
 });
 
 describe('the selfie step', () => {
-  const shot = (liveness: string | undefined, key = 'selfies/k1.jpg'): SelfieShot => ({
-    key,
-    liveness,
-    isCancelled: liveness === 'cancelled',
-  });
-
   it('is skipped when the company does not ask for selfies', async () => {
-    const { pages, selfies } = fakePages(shot('passed'));
+    const { pages, selfies } = fakePages(new SelfieShot('selfies/k1.jpg', 'passed'));
     await punch('in', harness.state, new FakeTab(freshFix(), new Date()), pages);
     expect(selfies).toEqual([]);
     expect(punchBodies[0]).not.toHaveProperty('selfie');
@@ -313,7 +311,7 @@ describe('the selfie step', () => {
   it('sends the selfie and its check, in the clock-out form for a clock-out', async () => {
     harness.state.day.profile = readProfile({ selfies_required: true, liveness_required: true });
     harness.state.day.clockedInSince = new Date();
-    const { pages, selfies } = fakePages(shot('passed'));
+    const { pages, selfies } = fakePages(new SelfieShot('selfies/k1.jpg', 'passed'));
     await punch('out', harness.state, new FakeTab(freshFix(), new Date()), pages);
     expect(selfies).toEqual([{ withLiveness: true, place: 'Lekki Phase 1', clockOut: true }]);
     expect(punchBodies[0]?.['selfie']).toEqual({ key: 'selfies/k1.jpg', liveness: 'passed' });
@@ -322,7 +320,7 @@ describe('the selfie step', () => {
   it('stops quietly when the employee backs out of it', async () => {
     harness.state.day.profile = readProfile({ selfies_required: true });
     const tab = new FakeTab(freshFix(), new Date());
-    const { pages, opened, toasts } = fakePages(shot('cancelled', ''));
+    const { pages, opened, toasts } = fakePages(SelfieShot.cancelled);
     await punch('in', harness.state, tab, pages);
     expect(punchBodies).toEqual([]);
     expect(opened).toEqual([]);

@@ -3,7 +3,7 @@ import { formatDistance, type Zone } from '../../core/geo';
 import { LocationException, LocationProblem, type Fix } from '../../core/location';
 import { PunchBlocked, type PunchOutcome, type PunchType } from '../../core/punch';
 import { tr } from '../../l10n/strings';
-import type { SelfieShot } from '../selfie_placeholder';
+import type { SelfieShot } from '../selfie/selfie_shot';
 import { zoneVerdict } from './home_content';
 import { currentShift } from './shift_choice';
 

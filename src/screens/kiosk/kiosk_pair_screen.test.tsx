@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { addKiosk } from '../../../server/routes/kiosk';
@@ -71,17 +71,19 @@ describe('KioskPairScreen', () => {
     pairing.location.permission = 'deniedForever';
     await typeCodes('TESTCO', '482913');
     await userEvent.click(screen.getByRole('button', { name: 'Pair this phone' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/needs your location/);
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(/needs your location/));
     expect(pairing.paths).toEqual([]);
     expect(screen.getByLabelText('Pairing code')).toHaveValue('482913');
   });
 
   it('shows the server’s refusal', async () => {
     const pairing = await openPairing();
+    const alert = screen.getByRole('alert');
     await typeCodes('TESTCO', '000000');
     await userEvent.click(screen.getByRole('button', { name: 'Pair this phone' }));
     await fixAtShop(pairing.location);
-    expect(await screen.findByRole('alert')).toHaveTextContent(/pairing code don’t match/);
+    // Read out: it appears in the region that was there before.
+    await vi.waitFor(() => expect(alert).toHaveTextContent(/pairing code don’t match/));
     expect(pairing.state.signedIn).toBe(false);
   });
 });

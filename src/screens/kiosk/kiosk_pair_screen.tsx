@@ -9,6 +9,7 @@ import {
   digitsOnly,
   Field,
   lengthLimit,
+  LiveMessage,
   Note,
   Screen,
   useTextController,
@@ -59,18 +60,20 @@ export function KioskPairScreen() {
               controller={company}
               capitalization="characters"
             />
-            <Field
-              label={Tr.t('kiosk.code')}
-              controller={code}
-              big
-              keyboard="number"
-              formatters={codeFormatters}
-            />
-            {error !== undefined && (
-              <p role="alert" style={{ ...ts(13, { c: palette.red }), margin: 0 }}>
-                {error}
-              </p>
-            )}
+            <div>
+              <Field
+                label={Tr.t('kiosk.code')}
+                controller={code}
+                big
+                keyboard="number"
+                formatters={codeFormatters}
+              />
+              <LiveMessage urgent gapAbove={12}>
+                {error !== undefined && (
+                  <p style={{ ...ts(13, { c: palette.red }), margin: 0 }}>{error}</p>
+                )}
+              </LiveMessage>
+            </div>
           </Body>
         </>
       }

@@ -91,4 +91,19 @@ describe('AgreeRow', () => {
     await userEvent.click(screen.getByRole('link', { name: 'Terms of Service' }));
     expect(await screen.findByText('Something went wrong. Try again.')).toBeVisible();
   });
+
+  it.each([
+    ['an https page', 'https://tamru.app/terms/', true],
+    ['an http page', 'http://127.0.0.1/terms/', true],
+    ['a script', 'javascript:alert(1)', false],
+    ['a phone number', 'tel:+2348020000001', false],
+    ['no address at all', 'terms', false],
+  ])('opens %s only when it is a web page', async (_, url, opens) => {
+    const links = new MemoryExternalLinks();
+    await showRow([new LegalDoc('terms', '1', { en: 'Terms' }, url)], { links });
+    await userEvent.click(screen.getByRole('link', { name: 'Terms' }));
+    expect(links.openedInApp).toEqual(opens ? [url] : []);
+    expect(links.openedExternal).toEqual([]);
+    if (!opens) expect(await screen.findByText('Something went wrong. Try again.')).toBeVisible();
+  });
 });

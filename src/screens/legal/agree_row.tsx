@@ -106,17 +106,18 @@ export function AgreeRow({ docs, agreed, onChanged }: AgreeRowProps) {
  * works and the page is still shown, says so in a toast.
  */
 export async function openLegal(page: PageContext, links: ExternalLinks, url: string) {
-  if (isAddress(url)) {
+  if (isWebAddress(url)) {
     if (await links.openInApp(url).catch(() => false)) return;
     if (await links.openExternal(url).catch(() => false)) return;
   }
   if (page.active) toast(page, tr(page.locale, 'common.error'));
 }
 
-function isAddress(url: string): boolean {
+// Only a web page is handed to the browser view or another app, never a script or another scheme.
+function isWebAddress(url: string): boolean {
   try {
-    new URL(url);
-    return true;
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
   } catch {
     return false;
   }

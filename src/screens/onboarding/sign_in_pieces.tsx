@@ -9,12 +9,14 @@ export interface ErrorNoteProps {
   amber?: boolean;
 }
 
-/** The message box of the onboarding screens; a long text wraps, the icon stays at the top. */
+/**
+ * The message box of the onboarding screens; a long text wraps, the icon stays at the top. It is
+ * read out through the `LiveMessage` it is shown in.
+ */
 export function ErrorNote({ text, amber = false }: ErrorNoteProps) {
   const look = amber ? amberLook : errorLook;
   return (
     <div
-      role={amber ? 'status' : 'alert'}
       style={{
         display: 'flex',
         alignItems: 'flex-start',

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -8,9 +8,16 @@ import type { FetchFn } from '../../core/api';
 import { LocaleScope } from '../../l10n/strings';
 import { MemoryPreferences } from '../../platform/prefs/memory';
 import { appHarness } from '../../test/app_harness';
+import { fakeTime, realTime } from '../../test/fake_time';
 import { NavController, NavHost } from '../../ui/nav';
 import { cssColor, palette } from '../../ui/theme';
-import { SignInScreen, signInCheck, type SignInFields, type SignInWay } from './sign_in_screen';
+import {
+  longPressMs,
+  SignInScreen,
+  signInCheck,
+  type SignInFields,
+  type SignInWay,
+} from './sign_in_screen';
 
 interface Sent {
   path: string;
@@ -116,29 +123,37 @@ describe('SignInScreen', () => {
     await fill('Phone number', ' +2348031234567 ');
     await fill('4-digit PIN', '1111');
     await userEvent.click(signInButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'That phone number and PIN don’t match.',
+    // The alert region is always there; the message lands in it when the server answers.
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('That phone number and PIN don’t match.'),
     );
     expect(sent()[0]?.body).toMatchObject({ phone: '+2348031234567', pin: '1111' });
     expect(screen.getByLabelText('Phone number')).toHaveValue(' +2348031234567 ');
     expect(signInButton()).not.toHaveAttribute('aria-busy');
   });
 
-  it('shows a pending phone change in amber, and a later offline failure as an error', async () => {
+  it('reads out a pending phone change as a note and a later failure as an error', async () => {
     let reply = refusing(403, 'device_change_pending', 'Your manager has to approve this phone.');
     await openSignIn((url, init) => reply(url, init));
+    // Screen readers read what appears in a region they already know, so both are there first.
+    const alert = screen.getByRole('alert');
+    const statuses = screen.getAllByRole('status');
+    const statusText = () => statuses.map((region) => region.textContent).join('');
     await fill('Phone number', '+2348031234567');
     await fill('4-digit PIN', '2580');
     await userEvent.click(signInButton());
     expect(await noteOf('Your manager has to approve this phone.')).toHaveStyle({
       background: cssColor(palette.warningFill),
     });
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(statusText()).toContain('Your manager has to approve this phone.');
+    expect(alert).toBeEmptyDOMElement();
+
     reply = offline;
     await userEvent.click(signInButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'No connection. Try again when you’re online.',
+    await vi.waitFor(() =>
+      expect(alert).toHaveTextContent('No connection. Try again when you’re online.'),
     );
+    expect(statusText()).toBe('');
   });
 
   it('asks which company on choose_company, and sends the one chosen', async () => {
@@ -174,7 +189,7 @@ describe('SignInScreen', () => {
     expect(within(sheet).queryAllByRole('button')).toEqual([]);
     fireEvent.click(document.querySelector('[data-barrier]')!);
     await vi.waitFor(() => expect(signInButton()).not.toHaveAttribute('aria-busy'));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
   });
 
   it('offers a remembered phone before a remembered e-mail', async () => {
@@ -231,7 +246,7 @@ describe('SignInScreen', () => {
     });
     // An error hides the note; a sign-in that passes the checks clears it.
     await userEvent.click(signInButton());
-    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Enter your phone number and 4-digit PIN.');
     expect(screen.queryByText(/Your PIN is changed/)).toBeNull();
   });
 
@@ -255,22 +270,24 @@ describe('SignInScreen', () => {
   });
 
   it('a long press on the word mark switches English and French', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    fakeTime();
     try {
       const { state } = await openSignIn(offline);
       const mark = screen.getAllByRole('img', { name: 'tamru' })[0]!.parentElement!;
-      fireEvent.pointerDown(mark);
-      await act(() => vi.advanceTimersByTimeAsync(600));
-      fireEvent.pointerUp(mark);
+      const press = async (ms: number) => {
+        fireEvent.pointerDown(mark);
+        await act(() => vi.advanceTimersByTimeAsync(ms));
+        fireEvent.pointerUp(mark);
+      };
+      await press(longPressMs);
       expect(state.locale).toBe('fr');
-      expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeInTheDocument();
-      fireEvent.pointerDown(mark);
-      await act(() => vi.advanceTimersByTimeAsync(200));
-      fireEvent.pointerUp(mark);
-      await act(() => vi.advanceTimersByTimeAsync(600));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByRole('heading', { name: 'Connexion' })).toBeInTheDocument();
+      await press(longPressMs - 1);
+      await act(() => vi.advanceTimersByTimeAsync(longPressMs));
       expect(state.locale).toBe('fr');
     } finally {
-      vi.useRealTimers();
+      realTime();
     }
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ManagerSignInScreen } from '../../admin/manager_sign_in_screen';
 import type { AppState } from '../../app_state';
-import { RoleSwitch, type RoleSwitchItem } from '../../admin/role_switch';
+import { becomePartner, RoleSwitch, type RoleSwitchItem } from '../../admin/role_switch';
 import { ApiError } from '../../core/api_errors';
 import { readCompanyChoices, type CompanyChoice } from '../../core/contract/sign_in';
 import { Tr } from '../../l10n/strings';
@@ -16,6 +15,7 @@ import {
   Label,
   LeadIcon,
   lengthLimit,
+  LiveMessage,
   Screen,
   Sec,
   Stack,
@@ -32,12 +32,7 @@ import { showTmSheet } from '../../ui/sheet';
 import { palette, softCurve, ts } from '../../ui/theme';
 import { KioskPairScreen } from '../kiosk/kiosk_pair_screen';
 import type { PinChanged } from '../pin_code/pin_changed';
-import {
-  InviteLinkScreen,
-  PartnerSignUpScreen,
-  PinCodeScreen,
-  PinResetScreen,
-} from '../placeholders';
+import { InviteLinkScreen, PinCodeScreen, PinResetScreen } from '../placeholders';
 import { CrossFade } from './cross_fade';
 import { ErrorNote } from './sign_in_pieces';
 import { report } from '../../core/report';
@@ -147,11 +142,11 @@ export function SignInScreen() {
   };
 
   const message =
-    error !== undefined ? (
-      <ErrorNote text={messageText(error)} amber={error.amber} />
-    ) : noteKey !== undefined ? (
-      <ErrorNote text={Tr.t(noteKey)} amber />
-    ) : null;
+    error !== undefined
+      ? { text: messageText(error), amber: error.amber }
+      : noteKey !== undefined
+        ? { text: Tr.t(noteKey), amber: true }
+        : undefined;
 
   return (
     <Screen
@@ -172,17 +167,21 @@ export function SignInScreen() {
                 />
               </Stack>
             )}
-            <Field
-              label={Tr.t('signin.pin')}
-              controller={fields.pin}
-              password
-              keyboard="number"
-              formatters={pinFormatters}
-              onSubmitted={() => {
-                if (!busy) void go();
-              }}
-            />
-            {message}
+            <div>
+              <Field
+                label={Tr.t('signin.pin')}
+                controller={fields.pin}
+                password
+                keyboard="number"
+                formatters={pinFormatters}
+                onSubmitted={() => {
+                  if (!busy) void go();
+                }}
+              />
+              <LiveMessage urgent={message?.amber === false} gapAbove={12}>
+                {message && <ErrorNote text={message.text} amber={message.amber} />}
+              </LiveMessage>
+            </div>
             <Stack row justify="space-between" gap={12}>
               <TextLink text={Tr.t('signin.forgot')} onTap={forgot} />
               <TextLink
@@ -300,9 +299,9 @@ const roleSwitchItems: readonly RoleSwitchItem[] = [
   {
     en: 'Owner or manager? Sign in here',
     fr: 'Propriétaire ou responsable ? Connexion',
-    build: () => <ManagerSignInScreen />,
+    build: (screens) => screens.managerSignIn(),
   },
-  { en: 'Become a partner', fr: 'Devenir partenaire', build: () => <PartnerSignUpScreen /> },
+  becomePartner,
 ];
 
 function useFields(): Fields {
@@ -406,7 +405,8 @@ function Header({ onLongPress, withBack }: { onLongPress: () => void; withBack: 
   );
 }
 
-const longPressMs = 500;
+/** How long a finger rests on the word mark to switch the language. */
+export const longPressMs = 500;
 
 function useLongPress(action: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);

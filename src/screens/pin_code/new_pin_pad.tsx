@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { LocaleScope, tr, Tr } from '../../l10n/strings';
-import { Btn, BtnKind, Fill, Gap } from '../../ui/common';
+import { Btn, BtnKind, Fill, Gap, LiveMessage } from '../../ui/common';
 import { errText } from '../../ui/common/errors';
 import { palette, ts } from '../../ui/theme';
 import { Keypad, type KeypadKey } from '../onboarding/keypad';
@@ -80,14 +80,11 @@ export function NewPinPad({ title, subtitle, onDone, header, error, keyHeight }:
       </p>
       <Gap size={short ? 22 : 40} />
       <PinDots filled={digits.length} count={pinLength} />
-      {message !== undefined && (
-        <p
-          role="alert"
-          style={{ ...ts(13, { c: palette.red }), margin: '18px 0 0 0', textAlign: 'center' }}
-        >
-          {message}
-        </p>
-      )}
+      <LiveMessage urgent gapAbove={18}>
+        {message !== undefined && (
+          <p style={{ ...ts(13, { c: palette.red }), margin: 0, textAlign: 'center' }}>{message}</p>
+        )}
+      </LiveMessage>
       <Fill />
       <Keypad onKey={key} keyHeight={keyHeight ?? (short ? 50 : 64)} color={palette.ink} />
       <Gap size={12} />

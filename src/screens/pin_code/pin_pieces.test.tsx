@@ -82,11 +82,13 @@ describe('NewPinPad', () => {
   it('starts again from the first pass when the two differ', async () => {
     const onDone = vi.fn(() => Promise.resolve());
     await show(pad(onDone));
+    const alert = screen.getByRole('alert');
     await keys('1234');
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await keys('1243');
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    expect(screen.getByText('The two PINs don’t match. Start again.')).toBeVisible();
+    // Read out: it appears in the region that was there from the start.
+    expect(alert).toHaveTextContent('The two PINs don’t match. Start again.');
     expect(screen.getByText('Choose a new PIN')).toBeVisible();
     expect(filled()).toBe(0);
     expect(onDone).not.toHaveBeenCalled();
@@ -133,7 +135,7 @@ describe('NewPinPad', () => {
     await show(pad(undefined, 'No connection.'));
     expect(screen.getByRole('alert')).toHaveTextContent('No connection.');
     await keys('1');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
   });
 
   it.each([

@@ -87,7 +87,7 @@ describe('PunchDoneScreen for a recorded clock-in', () => {
     expect(screen.getByText('On time')).toBeVisible();
     expect(rowValue('Site')).toHaveTextContent('Lekki Phase 1 · 44 m');
     expect(rowValue('Location')).toHaveTextContent('GPS ±8 m');
-    expect(rowValue('Sent to Tamru')).toHaveTextContent('Sent 09:00');
+    expect(rowValue(/^Sent to /)).toHaveTextContent('Sent 09:00');
     expect(
       screen.getByText('Your manager can see this now. The time stays 08:58, when you tapped.'),
     ).toBeVisible();
@@ -168,14 +168,14 @@ describe('PunchDoneScreen for a queued clock-in', () => {
   it('waits for data, then shows the time it was recorded once a flush reports it', async () => {
     const { harness, outcome, online } = await queuedClockIn();
     await show(harness, { outcome, fix: fixAt(), zone, siteName: 'Main shop' });
-    expect(rowValue('Sent to Tamru')).toHaveTextContent('Waiting for data');
+    expect(rowValue(/^Sent to /)).toHaveTextContent('Waiting for data');
     expect(
       screen.getByText('Saved on this phone. It sends by itself when you have data or Wi-Fi.'),
     ).toBeVisible();
 
     vi.setSystemTime(new Date(2026, 11, 14, 9, 7, 0));
     await online();
-    expect(rowValue('Sent to Tamru')).toHaveTextContent('Sent 09:07');
+    expect(rowValue(/^Sent to /)).toHaveTextContent('Sent 09:07');
     expect(
       screen.getByText('Your manager can see this now. The time stays 09:00, when you tapped.'),
     ).toBeVisible();
@@ -188,7 +188,23 @@ describe('PunchDoneScreen for a queued clock-in', () => {
       await punch.submit(next);
       await harness.state.queues.syncNow();
     });
-    expect(rowValue('Sent to Tamru')).toHaveTextContent('Sent 09:07');
+    expect(rowValue(/^Sent to /)).toHaveTextContent('Sent 09:07');
+  });
+
+  it('turns to sent as soon as the flush records it, though the flush then stops on a later one', async () => {
+    const { harness, outcome, online } = await queuedClockIn({ sms: true });
+    const { punch } = harness.services;
+    await punch.submit(await punch.capture('out', fixAt()));
+    await show(harness, { outcome, fix: fixAt() });
+    expect(screen.getByRole('button', { name: 'No data? Send by SMS' })).toBeVisible();
+    // The clock answers the first send, then fails as a host reply without a boot id does.
+    vi.spyOn(punch.clock, 'read')
+      .mockResolvedValueOnce({ elapsedMs: 1_000, bootId: 'boot-1' })
+      .mockRejectedValueOnce(new TypeError('no boot id'));
+    await expect(online()).rejects.toThrow('no boot id');
+    expect(rowValue(/^Sent to /)).toHaveTextContent('Sent 09:00');
+    expect(screen.queryByRole('button', { name: 'No data? Send by SMS' })).toBeNull();
+    expect(punch.queue.map((queued) => queued.type)).toEqual(['out']);
   });
 
   it('offers the SMS, says it is ready to send once the SMS app opened, until it is recorded', async () => {
@@ -205,7 +221,7 @@ describe('PunchDoneScreen for a queued clock-in', () => {
     expect(harness.services.punch.queue[0]?.clientEventId).toMatch(/^sms-/);
 
     await online();
-    expect(rowValue('Sent to Tamru')).toHaveTextContent('Sent 09:00');
+    expect(rowValue(/^Sent to /)).toHaveTextContent('Sent 09:00');
   });
 
   it('keeps the SMS button and the queue as they are when the SMS app does not open', async () => {
@@ -214,7 +230,7 @@ describe('PunchDoneScreen for a queued clock-in', () => {
     await show(harness, { outcome, fix: fixAt() });
     await userEvent.click(screen.getByRole('button', { name: 'No data? Send by SMS' }));
     expect(screen.getByRole('button', { name: 'No data? Send by SMS' })).toBeVisible();
-    expect(rowValue('Sent to Tamru')).toHaveTextContent('Waiting for data');
+    expect(rowValue(/^Sent to /)).toHaveTextContent('Waiting for data');
     expect(harness.services.punch.queue[0]?.clientEventId).toMatch(/^p-/);
   });
 
@@ -228,7 +244,7 @@ describe('PunchDoneScreen for a queued clock-in', () => {
     const { harness, outcome, online } = await queuedClockIn({ fix: fixAt({ mocked: true }) });
     await show(harness, { outcome, fix: fixAt() });
     await online();
-    const row = rowValue('Sent to Tamru');
+    const row = rowValue(/^Sent to /);
     expect(row).toHaveTextContent('Not accepted');
     expect(within(row).queryByText(/^Sent \d/)).toBeNull();
     expect(screen.getByText('Your phone reports a fake location.')).toBeVisible();

@@ -1,14 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppScope } from '../../app_scope';
 import { distanceM, formatDistance, type Zone } from '../../core/geo';
 import type { Fix } from '../../core/location';
-import {
-  PunchQueued,
-  PunchRecorded,
-  type PendingPunch,
-  type PunchBlocked,
-  type PunchOutcome,
-} from '../../core/punch';
+import { PunchQueued, PunchRecorded, type PunchBlocked, type PunchOutcome } from '../../core/punch';
 import { Tr } from '../../l10n/strings';
 import { Body, Btn, BtnKind, hm, KV, Pill, Screen, Sec, Stack } from '../../ui/common';
 import { usePage } from '../../ui/nav';
@@ -28,7 +22,8 @@ export interface PunchDoneScreenProps {
 
 /**
  * The page after a clock-in that the server recorded or that waits in the queue. A queued one
- * follows the queue and turns to sent once a flush reports it recorded; meanwhile it can go by SMS.
+ * turns to sent the moment a flush reports it recorded (a flush reports each clock-in as it
+ * goes, even if it then stops on a later one); meanwhile it can go by SMS.
  */
 export function PunchDoneScreen({ outcome, fix, zone, siteName }: PunchDoneScreenProps) {
   const state = AppScope.of();
@@ -39,7 +34,6 @@ export function PunchDoneScreen({ outcome, fix, zone, siteName }: PunchDoneScree
   );
   const [refused, setRefused] = useState<PunchBlocked>();
   const [smsSent, setSmsSent] = useState(false);
-  const leftAt = useLeftQueueAt(pending);
 
   // Leaving the queue is not being recorded: a flush may also refuse the clock-in. Its report is
   // taken the first time it shows, and later flushes do not move it.
@@ -47,7 +41,7 @@ export function PunchDoneScreen({ outcome, fix, zone, siteName }: PunchDoneScree
     pending && state.queues.lastFlush.find((sent) => sent.punch.eventId === pending.eventId);
   const settled = sentAt !== undefined || refused !== undefined;
   if (!settled && flushed) {
-    if (flushed.outcome instanceof PunchRecorded) setSentAt(leftAt ?? new Date());
+    if (flushed.outcome instanceof PunchRecorded) setSentAt(new Date());
     else setRefused(flushed.outcome);
   }
 
@@ -182,19 +176,4 @@ function deliveryOf(
   if (sentAt !== undefined) return { key: 'done.sent', color: palette.green };
   if (refused !== undefined) return { key: 'sync.notAccepted', color: palette.red };
   return { key: smsSent ? 'done.smsSent' : 'done.waiting', color: palette.amber };
-}
-
-/** When the queued clock-in first left the queue, while the page is shown. */
-function useLeftQueueAt(pending: PendingPunch | undefined): Date | undefined {
-  const { punch } = AppScope.read().services;
-  const [leftAt, setLeftAt] = useState<Date>();
-  useEffect(() => {
-    if (!pending) return;
-    return punch.changes.on((queue) => {
-      if (!queue.some((queued) => queued.eventId === pending.eventId)) {
-        setLeftAt((earlier) => earlier ?? new Date());
-      }
-    });
-  }, [punch, pending]);
-  return leftAt;
 }

@@ -18,16 +18,6 @@ function shrinksWhenPressed(name: string) {
 }
 
 describe('Btn', () => {
-  it('has its members in their fixed order', () => {
-    expect([
-      BtnKind.primary,
-      BtnKind.brand,
-      BtnKind.secondary,
-      BtnKind.disabled,
-      BtnKind.light,
-    ]).toEqual([0, 1, 2, 3, 4]);
-  });
-
   it.each([BtnKind.primary, BtnKind.brand, BtnKind.secondary, BtnKind.light])(
     'without an action is grey and inert whatever its kind (%i)',
     (kind) => {

@@ -134,7 +134,8 @@ export function Spinner({ size = 22, stroke = 2.4, color = palette.ink, label }:
 
 export interface TextLinkProps {
   text: string;
-  onTap: Action;
+  /** Absent: the link takes no taps and is drawn faint. */
+  onTap?: Action;
   /** Ink; muted for quiet links, red for dangerous ones. */
   color?: Color;
   size?: number;
@@ -155,9 +156,10 @@ export function TextLink({
     <button
       type="button"
       className="tm-tap"
-      onClick={() => void onTap()}
+      disabled={onTap === undefined}
+      onClick={() => void onTap?.()}
       style={{
-        ...ts(size, { c: color, w: medium ? 500 : 400 }),
+        ...ts(size, { c: onTap === undefined ? palette.faint : color, w: medium ? 500 : 400 }),
         display: 'block',
         maxWidth: '100%',
         margin: center ? '0 auto' : undefined,
@@ -166,7 +168,7 @@ export function TextLink({
         background: 'none',
         textAlign: center ? 'center' : 'left',
         textDecoration: 'underline',
-        textDecorationColor: cssColor(color),
+        textDecorationColor: cssColor(onTap === undefined ? palette.faint : color),
       }}
     >
       {text}

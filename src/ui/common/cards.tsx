@@ -143,14 +143,17 @@ export interface KVProps {
   dotColor?: Color;
 }
 
-/** A label and value line. */
+/**
+ * A label and value line: the label at its own width, the value in what is left. Only when both
+ * cannot fit on one line do they share the shortage, each by its length.
+ */
 export function KV({ label, value, dotColor }: KVProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', padding: '13px 0' }}>
-      <div style={{ ...ts(15, { c: palette.muted }), flexShrink: 0, maxWidth: '60%' }}>{label}</div>
+      <div style={{ ...ts(15, { c: palette.muted }), flex: '0 1 auto' }}>{label}</div>
       <div
         style={{
-          flex: '1 1 0px',
+          flex: '1 1 auto',
           minWidth: 0,
           marginLeft: 12,
           display: 'flex',
@@ -251,7 +254,10 @@ export interface SetRowProps {
   danger?: boolean;
 }
 
-/** A row of a `SetGroup`. */
+/**
+ * A row of a `SetGroup`. Its value keeps its own width as long as the title can still show its
+ * longest word; past that the value is cut short.
+ */
 export function SetRow({
   icon,
   title,
@@ -268,7 +274,8 @@ export function SetRow({
       <span style={{ display: 'flex', flexShrink: 0, marginRight: 16 }}>
         <Ix name={icon} size={24} color={tint} fill={false} />
       </span>
-      <div style={{ flex: '1 1 0px', minWidth: 0 }}>
+      {/* The value is set first; the title takes the rest, but never less than its longest word. */}
+      <div style={{ flex: '1 1 0px' }}>
         <div style={ts(17, { c: tint, h: 1.3 })}>{title}</div>
         {subtitle !== undefined && subtitle !== '' && (
           <div style={{ ...ts(14, { c: palette.muted, h: 1.3 }), ...lineClamp(subtitleLines) }}>
@@ -281,8 +288,9 @@ export function SetRow({
           className="tm-ellipsis"
           style={{
             ...ts(17, { c: palette.muted }),
+            flex: '0 1 auto',
+            minWidth: 0,
             marginLeft: 8,
-            maxWidth: '50%',
             textAlign: 'right',
           }}
         >

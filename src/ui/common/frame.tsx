@@ -139,6 +139,7 @@ export function Body({
 }
 
 export interface BackBarProps {
+  /** Empty on a page whose own level-1 heading is in its body. */
   title: string;
   /** Absent: the arrow pops this page when the page agrees to be popped. */
   onBack?: Action;
@@ -156,8 +157,9 @@ export function BackBar({ title, onBack, trailing }: BackBarProps) {
   return (
     <div style={{ position: 'relative', height: 52, flexShrink: 0 }}>
       <div
-        role="heading"
-        aria-level={1}
+        // Pages that carry their title in the body pass an empty one: it must not be a heading.
+        role={title === '' ? undefined : 'heading'}
+        aria-level={title === '' ? undefined : 1}
         className="tm-ellipsis"
         style={{
           ...ts(17, { w: 600 }),

@@ -6,6 +6,7 @@ export * from './buttons';
 export * from './frame';
 export * from './cards';
 export * from './inputs';
+export * from './live';
 export * from './marks';
 export * from './errors';
 export * from './dates';
