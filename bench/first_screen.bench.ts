@@ -84,8 +84,8 @@ async function loadFirstScreen(url: string): Promise<Loaded[]> {
 async function toSignIn(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'IntroScreen' }).waitFor();
   await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('heading', { name: 'WelcomeScreen' }).waitFor();
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Who are you?' }).waitFor();
+  await page.getByRole('button', { name: 'I’m a staff member' }).click();
   await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor();
 }
 

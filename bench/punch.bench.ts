@@ -42,7 +42,11 @@ const DAY = ['in', 'out', 'in', 'out'] as const;
 const down: FetchFn = () => Promise.reject(new TypeError('network is down'));
 
 async function submitOffline(waiting: number): Promise<number[]> {
-  const session = new Session('app', 'a.e30.s', 'r');
+  // Clock-ins belong to the employee signed in: the token names one.
+  const claims = Buffer.from(JSON.stringify({ sub: 'u-bench', cid: 'c-bench' })).toString(
+    'base64url',
+  );
+  const session = new Session('app', `h.${claims}.s`, 'r');
   const stored = await queueText(waiting, session);
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
