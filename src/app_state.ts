@@ -36,6 +36,11 @@ export class AppState extends Notifier {
   locale: Locale = 'en';
   ready = false;
   online = true;
+  /**
+   * How many changes the connection has reported: a reply to a request sent before the latest one
+   * says nothing of the connection now, and must not overwrite what it reported.
+   */
+  connectivityReports = 0;
   /** The keys of the legal documents the signed-in person still has to accept. */
   legalPending: string[] = [];
   /** The manager's or partner's own record. */
@@ -127,6 +132,7 @@ export class AppState extends Notifier {
     this.connectivityWatch = this.connectivity.onChange((next) => {
       const wasConnected = connected;
       connected = isOnline(next);
+      this.connectivityReports += 1;
       this.online = connected;
       this.notify();
       if (connected && !wasConnected) void this.queues.syncNow().catch(report);

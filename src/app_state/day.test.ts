@@ -376,6 +376,38 @@ describe('refresh', () => {
     expect(state.day.shifts.map((s) => s.id)).toEqual(['new']);
   });
 
+  it.each([
+    ['answered', false, (reply: ReturnType<typeof held<unknown>>) => reply.release({ shifts: [] })],
+    [
+      'failing',
+      true,
+      (reply: ReturnType<typeof held<unknown>>) =>
+        reply.release(Promise.reject(new TypeError('fetch failed'))),
+    ],
+  ])(
+    'a refresh %s after the connection reported a change leaves what it reported',
+    async (_, reportedOnline, settle) => {
+      const reply = held<unknown>();
+      const { fetchFn, counts } = scripted({
+        '/v1/app/today': (n) => (n === 1 ? { shifts: [] } : reply.reply),
+        '/v1/app/profile': () => ({ profile: { name: 'Chinedu' } }),
+      });
+      const { state, connectivity } = await appHarness(fetchFn, {
+        secure: storedSession(new Session('app', 'a', 'b')),
+      });
+      connectivity.results = reportedOnline ? ['none'] : ['wifi'];
+      await state.boot();
+      await vi.waitFor(() => expect(counts.get('/v1/app/today')).toBe(1));
+      const refresh = state.day.refresh();
+      await vi.waitFor(() => expect(counts.get('/v1/app/today')).toBe(2));
+
+      connectivity.set(reportedOnline ? ['wifi'] : ['none']);
+      settle(reply);
+      await refresh;
+      expect(state.online).toBe(reportedOnline);
+    },
+  );
+
   it('a profile reload is applied even when a newer refresh has started meanwhile', async () => {
     const profile = held<unknown>();
     const { fetchFn, counts } = scripted({

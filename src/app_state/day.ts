@@ -103,6 +103,8 @@ export class DayState {
     const latest = () => request === this.refreshes && current();
     const wantProfile = profile || this.profile === undefined;
     const { api, prefs } = app.services;
+    const reports = app.connectivityReports;
+    const connectionUnchanged = () => app.connectivityReports === reports;
     try {
       await app.queues.syncNow();
       const [today, profileReply] = await Promise.all([
@@ -121,7 +123,7 @@ export class DayState {
       }
       this.apply(readToday(today));
       if (fetchedProfile !== undefined) this.profile = fetchedProfile;
-      app.online = true;
+      if (connectionUnchanged()) app.online = true;
       const saved = { ...(today as JsonObject), _savedAt: localDateTime(new Date()) };
       void prefs.write(prefsKeys.today, JSON.stringify(saved)).catch(report);
       this.saveProfile();
@@ -130,7 +132,7 @@ export class DayState {
       void this.refreshSide(latest).catch(report);
     } catch (failure) {
       if (!(failure instanceof OfflineError)) throw failure;
-      if (!latest()) return;
+      if (!latest() || !connectionUnchanged()) return;
       app.online = false;
       app.notify();
     }
