@@ -103,6 +103,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   const signIns = new AddressLimit(auth.options.now, options.signInLimits ?? signInLimits);
   app.use('/v1/app/signin', signIns.guard());
   app.use('/v1/kiosk/pair', signIns.guard());
+  app.use('/v1/auth/signin', signIns.guard());
 
   app.route('/v1/auth', authRoutes(db, auth));
   app.route('/v1/auth', managerAuthRoutes(db, auth, codes));

@@ -164,6 +164,11 @@ describe('a flood of wrong sign-ins', manySignIns, () => {
       from: '198.51.100.1',
     });
     expect(await outcome(pairing)).toBe('too_many_requests');
+    const managerPassword = send(world, '/v1/auth/signin', {
+      body: { identifier: 'owner@example.test', password: 'guess' },
+      from: '198.51.100.1',
+    });
+    expect(await outcome(managerPassword)).toBe('too_many_requests');
     expect((await signIn(world, '2580', ownPhone, '198.51.100.2')).status).toBe(200);
     clock.now += 10_000;
     expect((await signIn(world, '2580', ownPhone, '198.51.100.1')).status).toBe(200);
