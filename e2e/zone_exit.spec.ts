@@ -5,6 +5,14 @@ import { ResultPage } from './pages/result_page';
 import { snap } from './pages/snap';
 import { ZoneExitPage } from './pages/zone_exit_page';
 
+/** A new employee, clocked in, who has walked out of the zone and sees the exit sheet. */
+async function awayFromSite(page: Page, context: BrowserContext): Promise<ZoneExitPage> {
+  await clockedIn(page, context);
+  const exit = new ZoneExitPage(page);
+  await exit.walkAway(context);
+  return exit;
+}
+
 /** Signs a new employee in at the site, clocks in and waits until the zone is watched. */
 async function clockedIn(page: Page, context: BrowserContext): Promise<HomePage> {
   await context.grantPermissions(['geolocation']);
@@ -28,10 +36,7 @@ test('leaving the zone asks why; a break counts down, runs over, and ends', asyn
   context,
 }, info) => {
   await page.clock.install();
-  await clockedIn(page, context);
-  const exit = new ZoneExitPage(page);
-
-  await exit.walkAway(context);
+  const exit = await awayFromSite(page, context);
   await expect(exit.answer('Going on break')).toBeVisible();
   await expect(exit.sheet.getByText(/^Clock out at \d\d:\d\d$/)).toBeVisible();
   await expect(
@@ -72,9 +77,7 @@ test('offline, a break answer waits in the outbox, starts at the exit time and i
   page,
   context,
 }, info) => {
-  await clockedIn(page, context);
-  const exit = new ZoneExitPage(page);
-  await exit.walkAway(context);
+  const exit = await awayFromSite(page, context);
   const leftAt = ((await exit.leftLine.textContent()) ?? '').slice(0, 5);
 
   await context.setOffline(true);
@@ -102,9 +105,7 @@ test('an errand sends what it is and when the employee will be back', async ({
   page,
   context,
 }, info) => {
-  await clockedIn(page, context);
-  const exit = new ZoneExitPage(page);
-  await exit.walkAway(context);
+  const exit = await awayFromSite(page, context);
 
   await exit.answer('Official errand').click();
   await expect(exit.sheet.getByText('What is the errand?')).toBeVisible();
@@ -125,9 +126,7 @@ test('“I’m still on site” from outside shows how far away the phone is', a
   page,
   context,
 }) => {
-  await clockedIn(page, context);
-  const exit = new ZoneExitPage(page);
-  await exit.walkAway(context);
+  const exit = await awayFromSite(page, context);
 
   await exit.answer('I’m still on site').click();
   // The fresh reading it asks for.

@@ -11,19 +11,7 @@ function world() {
   const w = testWorld({ now: () => clock.now });
   const ada = w.addPerson({ role: 'staff', name: 'Ada Obi' });
   const token = w.tokensFor(ada).accessToken;
-  w.db
-    .prepare(
-      `INSERT INTO punches (id, person_id, company_id, site_id, type, at, claimed_at, received_at,
-       source, lat, lng, accuracy_m) VALUES ('pu-1', ?, ?, ?, 'in', ?, ?, ?, 'app', 6.4474, 3.4723, 9)`,
-    )
-    .run(
-      ada,
-      w.companyId,
-      w.siteId,
-      '2026-03-02T08:00:00Z',
-      '2026-03-02T08:00:00Z',
-      '2026-03-02T08:00:00Z',
-    );
+  w.clockIn(ada, '2026-03-02T08:00:00Z');
   const event = (
     type: 'exit' | 'enter',
     at: string,
