@@ -1,6 +1,6 @@
 import type { LeftZone } from '../../core/monitor';
 import type { TodayShift } from '../../core/today_shift';
-import { LocaleScope, Tr } from '../../l10n/strings';
+import { Tr } from '../../l10n/strings';
 import {
   Btn,
   BtnKind,
@@ -124,11 +124,10 @@ function Answers({
 
 function ErrandForm({ flow, reason }: { flow: ExitAlertFlow; reason: TextController }) {
   const page = usePage();
-  const locale = LocaleScope.of();
   const text = useControllerText(reason);
   // Without a picked time the form shows an hour from now; the one sent is counted at the tap.
   const backBy = flow.backBy();
-  const shown = timeText(locale, backBy);
+  const shown = hm(new Date(2000, 0, 1, backBy.hour, backBy.minute));
   return (
     <Stack padding={{ top: 12 }}>
       <div>
@@ -155,15 +154,6 @@ function ErrandForm({ flow, reason }: { flow: ExitAlertFlow; reason: TextControl
       />
     </Stack>
   );
-}
-
-/** The locale's time of day: 24-hour in French, "2:30 PM" in English. */
-function timeText(locale: string, time: { hour: number; minute: number }): string {
-  const at = new Date(2000, 0, 1, time.hour, time.minute);
-  return new Intl.DateTimeFormat(locale === 'fr' ? 'fr-FR' : 'en-GB', {
-    hour: '2-digit',
-    minute: '2-digit',
-  }).format(at);
 }
 
 function ErrorLine({ text, center = false }: { text: string | undefined; center?: boolean }) {
