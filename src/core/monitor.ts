@@ -14,6 +14,7 @@ import {
   type ZoneEventJson,
   type ZoneEventType,
 } from './contract/zone_events';
+import { report } from './report';
 import { prefsKeys } from './stored_keys';
 
 /** The server took a new exit: ask why, or say that an exit pass covers it. */
@@ -97,10 +98,10 @@ export class ZoneMonitor {
     this.watch = this.locator.watch(intervalMs, {
       onFix: (fix) => {
         this.lastFix = fix;
-        void this.onFix(fix).catch(() => undefined);
+        void this.onFix(fix).catch(report);
       },
     });
-    this.timer = setInterval(() => void this.tick().catch(() => undefined), intervalMs);
+    this.timer = setInterval(() => void this.tick().catch(report), intervalMs);
   }
 
   /** The detector's state and the waiting events are kept for the next start. */
