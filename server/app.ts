@@ -9,6 +9,7 @@ import { appBreakRoutes } from './routes/app_break';
 import { appDayRoutes } from './routes/app_day';
 import { appMediaRoutes } from './routes/app_media';
 import { appMonitoringRoutes } from './routes/app_monitoring';
+import { appZoneEventRoutes } from './routes/app_zone_events';
 import { appOpenShiftsRoutes } from './routes/app_open_shifts';
 import { appPresenceRoutes } from './routes/app_presence';
 import { appProfileRoutes } from './routes/app_profile';
@@ -116,6 +117,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/app', appDayRoutes(db, auth));
   app.route('/v1/app/profile', appProfileRoutes(db, auth));
   app.route('/v1/app/monitoring', appMonitoringRoutes(db, auth));
+  app.route('/v1/app/zone-events', appZoneEventRoutes(db, auth));
   app.route('/v1/app/work-mode', appWorkModeRoutes(db, auth));
   app.route('/v1/app/presence-checks', appPresenceRoutes(db, auth));
   app.route('/v1/app/open-shifts', appOpenShiftsRoutes(db, auth));

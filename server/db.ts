@@ -26,6 +26,7 @@ function upgrade(db: Db): void {
   };
   db.transaction(() => {
     add('companies', 'active', 'INTEGER NOT NULL DEFAULT 1');
+    add('companies', 'exit_prompt', 'INTEGER NOT NULL DEFAULT 1');
     add('refresh_tokens', 'used_at', 'INTEGER');
     add('refresh_tokens', 'successor', 'TEXT');
     // Counts of wrong tries are not worth keeping across an upgrade.
@@ -61,7 +62,9 @@ CREATE TABLE IF NOT EXISTS companies (
   selfie_required INTEGER NOT NULL DEFAULT 0,
   liveness_required INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
-  active INTEGER NOT NULL DEFAULT 1
+  active INTEGER NOT NULL DEFAULT 1,
+  -- Ask the employee why they left the zone during a shift.
+  exit_prompt INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS sites (
   id TEXT PRIMARY KEY,
@@ -245,6 +248,24 @@ CREATE TABLE IF NOT EXISTS breaks (
   ended_at TEXT
 );
 CREATE INDEX IF NOT EXISTS breaks_person ON breaks(person_id, started_at);
+-- Exits from and returns into the zone the phone reported, with the answer to each exit.
+CREATE TABLE IF NOT EXISTS zone_events (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  client_event_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  at TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  accuracy_m REAL NOT NULL,
+  reply TEXT NOT NULL,
+  answer TEXT,
+  reason TEXT,
+  return_by TEXT,
+  answered_at TEXT,
+  UNIQUE (person_id, client_event_id)
+);
+CREATE INDEX IF NOT EXISTS zone_events_person_at ON zone_events(person_id, at);
 CREATE TABLE IF NOT EXISTS notifications (
   id TEXT PRIMARY KEY,
   person_id TEXT NOT NULL REFERENCES people(id),

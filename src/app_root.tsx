@@ -10,12 +10,8 @@ import { AdminArea, HomeArea, KioskArea, PartnerArea, preloadAreaOf } from './ro
 import { CrossFade, easeOutCubic } from './screens/onboarding/cross_fade';
 import { SplashScreen } from './screens/onboarding/splash_screen';
 import { legalGate } from './screens/legal/legal_pending_screen';
-import {
-  ExitPromptListener,
-  IntroScreen,
-  PartnerScreen,
-  PermissionScreen,
-} from './screens/placeholders';
+import { IntroScreen, PartnerScreen, PermissionScreen } from './screens/placeholders';
+import { ExitPromptListener } from './screens/home/exit_prompt_listener';
 import { NavHost, type NavController } from './ui/nav';
 import { PlatformScope, type ScreenPlatform } from './ui/platform_scope';
 import { blurFocus } from './ui/common/focus';

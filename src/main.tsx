@@ -9,7 +9,8 @@ import { loadDeviceIdentity } from './core/device';
 import { Maps } from './core/maps';
 import { DeviceLocator } from './core/location';
 import { NativeMonotonicClock } from './core/clock';
-import { PlaceholderPushService, PlaceholderZoneMonitor } from './core/placeholders';
+import { ZoneMonitor } from './core/monitor';
+import { PlaceholderPushService } from './core/placeholders';
 import { PrefsKeyStore } from './core/prefs';
 import { PunchService } from './core/punch';
 import { SessionStore } from './core/session';
@@ -46,7 +47,7 @@ export async function run(): Promise<AppState> {
   const links = capacitorExternalLinks();
   const sms = new SmsFallback(api, secure, device, links);
   const locator = new DeviceLocator(capacitorLocation());
-  const monitor = new PlaceholderZoneMonitor();
+  const monitor = new ZoneMonitor(api, locator, prefs, locks);
   const push = new PlaceholderPushService();
   const services = new Services(
     api,

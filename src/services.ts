@@ -1,7 +1,8 @@
 import type { Api } from './core/api';
 import type { DeviceIdentity } from './core/device';
 import type { DeviceLocator } from './core/location';
-import type { PlaceholderPushService, PlaceholderZoneMonitor } from './core/placeholders';
+import type { ZoneMonitor } from './core/monitor';
+import type { PlaceholderPushService } from './core/placeholders';
 import type { PrefsKeyStore } from './core/prefs';
 import type { PunchService } from './core/punch';
 import type { SessionStore } from './core/session';
@@ -17,7 +18,7 @@ export class Services {
     readonly device: DeviceIdentity,
     readonly punch: PunchService,
     readonly sms: SmsFallback,
-    readonly monitor: PlaceholderZoneMonitor,
+    readonly monitor: ZoneMonitor,
     readonly locator: DeviceLocator,
     readonly prefs: PrefsKeyStore,
     readonly push: PlaceholderPushService,

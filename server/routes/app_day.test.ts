@@ -62,6 +62,7 @@ describe('GET /v1/app/today', () => {
             afterEndMin: 0,
             earlyLeaveMin: 0,
           },
+          exits: 0,
           breaks_taken: 1,
           breaks_max: 1,
           break_allow_min: 60,

@@ -30,6 +30,12 @@ export function wholeAt(json: unknown, key: string): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
 }
 
+/** The finite number at `key`, as it came. */
+export function numberAt(json: unknown, key: string): number | undefined {
+  const value = valueAt(json, key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
 /** The instant of the ISO 8601 text at `key`; none for a text that is not a time. */
 export function instantAt(json: unknown, key: string): Date | undefined {
   const value = textAt(json, key);

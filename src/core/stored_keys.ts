@@ -12,6 +12,8 @@ export const prefsKeys = {
   punchQueue: 'tamru.punchQueue',
   breakQueue: 'tamru.breakQueue',
   outbox: 'tamru.outbox',
+  /** Zone exits and returns waiting to be sent. */
+  zoneEvents: 'tamru.zoneEvents',
   /** The phone number and e-mail of the last staff sign-in, offered at the next one. */
   lastPhone: 'tamru.lastPhone',
   lastEmail: 'tamru.lastEmail',

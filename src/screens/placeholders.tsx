@@ -25,11 +25,6 @@ export function PermissionScreen({ onDone }: { onDone: () => void }) {
   );
 }
 
-/** Listens to the zone monitor while an employee is signed in; shows its child unchanged. */
-export function ExitPromptListener({ children }: { children: ReactNode }) {
-  return children;
-}
-
 export function PartnerScreen({ payoutId }: { payoutId?: string }) {
   return <PlaceholderPage name="PartnerScreen" detail={payoutId} pushed />;
 }

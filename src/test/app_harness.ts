@@ -3,7 +3,8 @@ import { Api, type FetchFn } from '../core/api';
 import { DeviceIdentity } from '../core/device';
 import { DeviceLocator } from '../core/location';
 import { NativeMonotonicClock } from '../core/clock';
-import { PlaceholderPushService, PlaceholderZoneMonitor } from '../core/placeholders';
+import { ZoneMonitor } from '../core/monitor';
+import { PlaceholderPushService } from '../core/placeholders';
 import { PrefsKeyStore } from '../core/prefs';
 import { PunchService } from '../core/punch';
 import { SessionStore } from '../core/session';
@@ -54,6 +55,7 @@ export async function appHarness(
   const api = new Api(sessionStore, 'http://standin.test', fetchFn, locks);
   const device = new DeviceIdentity('dev-TESTTESTTESTTESTTESTTEST');
   const prefsStore = await PrefsKeyStore.open(prefs);
+  const locator = new DeviceLocator(location);
   const services = new Services(
     api,
     sessionStore,
@@ -66,8 +68,8 @@ export async function appHarness(
       locks,
     ),
     new SmsFallback(api, secureStore, device, links),
-    new PlaceholderZoneMonitor(),
-    new DeviceLocator(location),
+    new ZoneMonitor(api, locator, prefsStore, locks),
+    locator,
     prefsStore,
     new PlaceholderPushService(),
     links,

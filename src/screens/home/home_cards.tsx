@@ -23,8 +23,8 @@ import { openDirections } from './directions';
 import { InfoStrip, LocationOff, OnlinePill, SmallBtn, Stat, ZoneStrip } from './home_bits';
 import { DRIFT_HINT_ABOVE_M, onShiftSince, outsideGauge, workedMinutes } from './home_content';
 import type { HomeTabState } from './home_tab_state';
+import { BreakScreen } from './break_screen';
 import {
-  BreakScreen,
   CorrectionScreen,
   ExitPassScreen,
   fieldVisit,

@@ -1,7 +1,6 @@
 import type { HistoryDay } from '../../core/contract/day';
 import type { SiteSetup } from '../../core/contract/site_setups';
 import type { Fix } from '../../core/location';
-import type { TodayShift } from '../../core/today_shift';
 import { LocaleScope } from '../../l10n/strings';
 import { LeadDate, Note, TmCard, TmRow } from '../../ui/common';
 import { dayLabel, dow } from '../../ui/common/dates';
@@ -28,10 +27,6 @@ export function NotificationsScreen() {
 /** The clock-ins waiting on the phone. */
 export function SyncScreen() {
   return <PlaceholderPage name="SyncScreen" pushed />;
-}
-
-export function BreakScreen({ shift }: { shift: TodayShift | undefined; fromExit: boolean }) {
-  return <PlaceholderPage name="BreakScreen" detail={shift?.name} pushed />;
 }
 
 /** The worked days; a page of its own when `standalone`, else the shell's second tab. */
