@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AppScope } from '../../app_scope';
 import { tx } from '../../l10n/strings';
-import { Screen, TabBar2 } from '../../ui/common';
+import { KeptTabs, Screen, TabBar2 } from '../../ui/common';
 import { ApprovalsTab, TeamTab } from '../placeholders';
 import { MoreTab } from './more_tab';
 import { TodayTab } from './today_tab';
@@ -29,20 +29,7 @@ function CompanyShell() {
   ];
   return (
     <Screen
-      body={tabs.map((tab, i) => (
-        <div
-          key={i}
-          hidden={i !== index}
-          style={{
-            flex: '1 1 0px',
-            minHeight: 0,
-            display: i === index ? 'flex' : 'none',
-            flexDirection: 'column',
-          }}
-        >
-          {tab}
-        </div>
-      ))}
+      body={<KeptTabs tabs={tabs} index={index} />}
       bottomBar={
         <TabBar2
           items={[

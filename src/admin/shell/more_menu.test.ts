@@ -3,16 +3,11 @@ import { readMe } from '../../core/contract/me';
 import { appHarness } from '../../test/app_harness';
 import { managed, moreMenu, roleLabel } from './more_menu';
 
-/** The permissions as the app state grants them (see `ManagerSignIn.can`). */
-function grants(role: string) {
-  return (permission: string) =>
-    ({ configure: ['owner', 'admin'], staff: ['owner', 'admin', 'hr'] })[permission]?.includes(
-      role,
-    ) ?? false;
-}
-
-function menuOf(role: string, companies: { id: string; name: string; role: string }[]) {
-  return moreMenu({ me: readMe({ role, companies }), can: grants(role) });
+/** The menu as the app state's own permissions make it for the record. */
+async function menuOf(role: string, companies: { id: string; name: string; role: string }[]) {
+  const { state } = await appHarness(() => Promise.reject(new TypeError('offline')));
+  state.me = readMe({ role, companies });
+  return moreMenu({ me: state.me, can: (permission) => state.can(permission) });
 }
 
 const all = [
