@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { snap } from './pages/snap';
 import { AppPage } from './pages/app_page';
 import {
   CreateCompanyModel,
@@ -13,7 +14,7 @@ import {
 
 test('an owner creates a company from the welcome screen, past changed terms and an expired phone check', async ({
   page,
-}) => {
+}, info) => {
   const app = new AppPage(page);
   await app.toWelcome();
   // The documents the app loads first are a version behind the server's, as if they changed
@@ -68,6 +69,11 @@ test('an owner creates a company from the welcome screen, past changed terms and
   await signUp.next();
   await signUp.button('Create company').click();
   await expect(app.managerShell).toBeVisible();
+  // A company with nothing set up yet: Today leads to its first steps.
+  await expect(page.getByText('Get your first clock-in')).toBeVisible();
+  await expect(page.getByText('1 of 4 done')).toBeVisible();
+  await expect(page.getByText('No shifts scheduled today')).toBeVisible();
+  await snap(page, info, 'new-company-today');
 });
 
 test('a manager signs in by password with the second step’s code pasted into the boxes', async ({
