@@ -21,6 +21,7 @@ import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
 import { kioskRoutes } from './routes/kiosk';
 import { legalRoutes } from './routes/legal';
+import { managerDayRoutes } from './routes/manager_day';
 import { meRoutes } from './routes/me';
 import { partnerRoutes } from './routes/partners';
 import { testSupportRoutes } from './routes/test_support';
@@ -126,6 +127,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/notifications', notificationRoutes(db, auth));
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
+  app.route('/v1', managerDayRoutes(db, auth));
   if (options.testMode) {
     app.route('/v1/test', testSupportRoutes(db));
     app.route('/v1/test', testEntryRoutes(db));

@@ -390,4 +390,30 @@ CREATE TABLE IF NOT EXISTS referrals (
   partner_id TEXT NOT NULL REFERENCES partners(id),
   created_at TEXT NOT NULL
 );
+-- What staff ask a manager for (leave, a day correction, an exit pass …); leave that was
+-- approved covers its days.
+CREATE TABLE IF NOT EXISTS staff_requests (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  person_id TEXT NOT NULL REFERENCES people(id),
+  kind TEXT NOT NULL,
+  summary TEXT,
+  status TEXT NOT NULL DEFAULT 'pending',
+  from_day TEXT,
+  to_day TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS staff_requests_company ON staff_requests(company_id, status);
+-- Each time someone on shift left their site's zone, until they came back; the reason they gave,
+-- if any.
+CREATE TABLE IF NOT EXISTS zone_exits (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  person_id TEXT NOT NULL REFERENCES people(id),
+  site_id TEXT REFERENCES sites(id),
+  left_at TEXT NOT NULL,
+  back_at TEXT,
+  reason TEXT
+);
+CREATE INDEX IF NOT EXISTS zone_exits_company ON zone_exits(company_id, left_at);
 `;

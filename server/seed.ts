@@ -7,6 +7,7 @@ import { addHrCode, addKiosk } from './routes/kiosk';
 import { currentDocuments } from './routes/legal';
 import { addManagerAccount, documentKeysFor } from './manager_accounts';
 import { addPartner } from './routes/partners';
+import { seedManagerDay } from './seed_today';
 
 export interface DemoSecrets {
   pin: string;
@@ -141,6 +142,7 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
     seedShifts(db, new Date());
     seedReliefCrew(db, companyId, siteId, pinHash, new Date());
     seedSelfieCompany(db, pinHash);
+    seedManagerDay(db, new Date(), demo);
     seedAcceptances(db);
   })();
 }

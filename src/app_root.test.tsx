@@ -226,7 +226,7 @@ describe('TamruApp', () => {
     expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Agree and continue' }));
     expect(await screen.findByRole('heading', { name: 'PartnerScreen' })).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'AdminShell', hidden: true })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Today', hidden: true })).toBeInTheDocument();
 
     act(() => nav.pop());
     await pass(1000);

@@ -41,6 +41,11 @@ export class AppPage {
     return this.page.getByRole('tab', { name: 'Home' });
   }
 
+  /** The manager shell, by its first tab. */
+  get managerShell(): Locator {
+    return this.page.getByRole('tab', { name: 'Today' });
+  }
+
   /** After a first sign-in on this phone: past the permission step to the employee shell. */
   async toHomeShell(): Promise<void> {
     await this.expectScreen('PermissionScreen');

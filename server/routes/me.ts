@@ -1,9 +1,10 @@
 import { Hono, type Context } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
-import type { LocaleReply, MeReply } from '../../src/core/contract/me';
+import type { EmailReply, LocaleReply, MeReply } from '../../src/core/contract/me';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
-import { companiesOfPerson, pendingDocuments } from '../manager_accounts';
+import { accountOfPerson, membershipsOfPerson, pendingDocuments } from '../manager_accounts';
+import { emailForm } from './auth_manager';
 import { partnerRecord } from './partners';
 import { readBody, text } from '../validate';
 
@@ -14,8 +15,6 @@ interface PersonRow {
   email: string | null;
   phone: string | null;
   locale: string;
-  company_id: string;
-  company_name: string;
 }
 
 /** The signed-in account's own record, for every session kind. */
@@ -35,25 +34,61 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         legalPending: pendingDocuments(db, partner.id, 'partner'),
       } satisfies MeReply);
     }
-    const person = db
-      .prepare(
-        `SELECT p.id, p.name, p.role, p.email, p.phone, p.locale, p.company_id, c.name AS company_name
-         FROM people p JOIN companies c ON c.id = p.company_id WHERE p.id = ?`,
-      )
-      .get(claims.sub) as PersonRow | undefined;
-    if (!person) throw notFound(c);
+    const person = personRow(c, db, claims.sub);
+    const account = accountOfPerson(db, person.id);
     return c.json({
       id: person.id,
-      name: person.name,
       role: person.role,
-      email: person.email,
-      phone: person.phone,
+      user: {
+        name: person.name,
+        // A manager signs in with the account's e-mail, whichever company they are in.
+        email: account ? account.email : person.email,
+        phone: person.phone ?? account?.phone ?? null,
+      },
       locale: person.locale,
-      companies: companiesOfPerson(db, person.id) ?? [
-        { id: person.company_id, name: person.company_name },
-      ],
+      companies: membershipsOfPerson(db, person.id),
       legalPending: pendingDocuments(db, person.id, person.role),
     } satisfies MeReply);
+  });
+
+  // The sign-in e-mail; an empty one removes it. A manager's is the account's, in every company.
+  routes.patch('/', async (c) => {
+    const claims = claimsOf(c);
+    const body = await readBody(c);
+    const typed = body['email'];
+    if (typeof typed !== 'string' || claims.r === 'kiosk' || claims.r === 'partner') {
+      throw invalidEmail(c);
+    }
+    const email = typed.trim().toLowerCase();
+    if (email !== '' && (email.length > 254 || !emailForm.test(email))) throw invalidEmail(c);
+    const person = personRow(c, db, claims.sub);
+    const account = accountOfPerson(db, person.id);
+    const value = email === '' ? null : email;
+    if (account) {
+      const taken = db
+        .prepare('SELECT 1 FROM manager_accounts WHERE email = ? AND id <> ?')
+        .get(value, account.id);
+      if (value !== null && taken !== undefined) {
+        throw new Refusal(
+          409,
+          'email_taken',
+          say(
+            c,
+            'Another account already uses this e-mail.',
+            'Un autre compte utilise déjà cet e-mail.',
+          ),
+        );
+      }
+      db.transaction(() => {
+        db.prepare('UPDATE manager_accounts SET email = ? WHERE id = ?').run(value, account.id);
+        db.prepare(
+          'UPDATE people SET email = ? WHERE id IN (SELECT person_id FROM account_members WHERE account_id = ?)',
+        ).run(value, account.id);
+      })();
+    } else {
+      db.prepare('UPDATE people SET email = ? WHERE id = ?').run(value, person.id);
+    }
+    return c.json({ ok: true, email: value } satisfies EmailReply);
   });
 
   routes.put('/', async (c) => {
@@ -73,6 +108,20 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   return routes;
 }
 
-function notFound(c: Context): Refusal {
-  return new Refusal(404, 'not_found', say(c, 'Account not found.', 'Compte introuvable.'));
+function personRow(c: Context, db: Db, id: string): PersonRow {
+  const person = db
+    .prepare('SELECT id, name, role, email, phone, locale FROM people WHERE id = ?')
+    .get(id) as PersonRow | undefined;
+  if (!person) {
+    throw new Refusal(404, 'not_found', say(c, 'Account not found.', 'Compte introuvable.'));
+  }
+  return person;
+}
+
+function invalidEmail(c: Context): Refusal {
+  return new Refusal(
+    422,
+    'invalid_email',
+    say(c, 'Enter a valid e-mail address.', 'Saisissez une adresse e-mail valide.'),
+  );
 }

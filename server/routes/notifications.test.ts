@@ -58,3 +58,40 @@ describe('GET /v1/notifications', () => {
     expect(reply.status).toBe(403);
   });
 });
+
+describe('POST /v1/notifications/read', () => {
+  async function read(w: TestWorld, person: string, body: unknown) {
+    const reply = await w.post('/v1/notifications/read', body, w.tokensFor(person).accessToken);
+    return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
+  }
+
+  it('marks the named ones of the person’s own, and never another’s', async () => {
+    const w = testWorld();
+    const ada = w.addPerson({ role: 'owner' });
+    const bola = w.addPerson({ role: 'staff' });
+    notify(w, ada, 'n-1', '2026-03-01T08:00:00Z');
+    notify(w, ada, 'n-2', '2026-03-02T08:00:00Z');
+    notify(w, bola, 'n-3', '2026-03-03T08:00:00Z');
+    expect((await read(w, ada, { ids: ['n-1', 'n-3', 'n-9'] })).json).toEqual({
+      ok: true,
+      marked: 1,
+    });
+    expect((await list(w, ada, '?unread=true&limit=10')).json).toMatchObject({
+      notifications: [{ id: 'n-2' }],
+      unread: 1,
+    });
+    expect((await list(w, bola, '?limit=10')).json['unread']).toBe(1);
+    expect((await read(w, ada, { all: true })).json).toEqual({ ok: true, marked: 1 });
+    expect((await list(w, ada, '?limit=10')).json['unread']).toBe(0);
+  });
+
+  it.each([
+    ['no ids', {}],
+    ['ids that are not texts', { ids: [1, 2] }],
+    ['too many ids', { ids: Array.from({ length: 101 }, (_, i) => `n-${i}`) }],
+  ])('refuses %s', async (_, body) => {
+    const w = testWorld();
+    const ada = w.addPerson({ role: 'owner' });
+    expect((await read(w, ada, body)).status).toBe(422);
+  });
+});

@@ -71,7 +71,7 @@ describe('partner sign-up', () => {
     });
     expect(await me.json()).toMatchObject({
       role: 'partner',
-      name: 'Kola Ade',
+      user: { name: 'Kola Ade' },
       companies: [],
       legalPending: [],
     });

@@ -104,9 +104,8 @@ export function partnerRecord(db: Db, partnerId: string) {
   if (!partner) return undefined;
   return {
     id: partner.id,
-    name: partner.name,
     role: 'partner',
-    phone: partner.phone,
+    user: { name: partner.name, email: null, phone: partner.phone },
     code: partner.code,
     companies: [],
   };

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Tr } from '../l10n/strings';
-import { BackBar, Body, Btn, BtnKind, Screen } from '../ui/common';
+import { BackBar, Body, Btn, BtnKind, Screen, SetGroup, SetRow } from '../ui/common';
+import type { Navigator } from '../ui/nav';
+import { showTmSheet } from '../ui/sheet';
 import { ts } from '../ui/theme';
 
 // Stand-ins, under the names their own Parts give, for the screens the app root and the sign-in
@@ -56,6 +58,40 @@ export function PinCodeScreen({
       detail={[companyCode, staffCode].filter(Boolean).join(' · ') || undefined}
       pushed
     />
+  );
+}
+
+/** The legal documents' section of an account page; `manager` adds the data agreement. */
+export function LegalSec({ manager, header }: { manager: boolean; header: string }) {
+  return (
+    <SetGroup
+      header={header}
+      rows={
+        <SetRow icon="DocumentText" title="LegalSec" subtitle={manager ? 'manager' : 'staff'} />
+      }
+    />
+  );
+}
+
+/**
+ * Deletes the signed-in person's own account; `onSoleOwner` runs, with the screen's navigation,
+ * when the server refuses because they are a company's sole owner and they take the offer.
+ */
+export function DeleteAccountScreen(_: {
+  manager: boolean;
+  onSoleOwner?: (nav: Navigator) => void;
+}) {
+  return <PlaceholderPage name="DeleteAccountScreen" pushed />;
+}
+
+/** Shows one notification in a sheet; settles when it is closed. */
+export async function showNoticeSheet(nav: Navigator, notice: { title: string; body: string }) {
+  await showTmSheet(
+    nav,
+    <div style={{ padding: '16px 0' }}>
+      <h2 style={{ ...ts(20, { w: 600 }), margin: 0 }}>showNoticeSheet · {notice.title}</h2>
+      <p style={ts(15)}>{notice.body}</p>
+    </div>,
   );
 }
 

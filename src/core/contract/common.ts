@@ -45,7 +45,12 @@ export function readTokenPair(value: unknown): Tokens {
   const accessToken = textAt(value, 'accessToken');
   const refreshToken = textAt(value, 'refreshToken');
   if (accessToken === undefined || refreshToken === undefined) {
-    throw new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
+    throw unexpectedReply();
   }
   return { accessToken, refreshToken };
+}
+
+/** A reply of a shape the app cannot use: a failure like any refusal. */
+export function unexpectedReply(): ApiError {
+  return new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
 }
