@@ -404,16 +404,4 @@ CREATE TABLE IF NOT EXISTS staff_requests (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS staff_requests_company ON staff_requests(company_id, status);
--- Each time someone on shift left their site's zone, until they came back; the reason they gave,
--- if any.
-CREATE TABLE IF NOT EXISTS zone_exits (
-  id TEXT PRIMARY KEY,
-  company_id TEXT NOT NULL REFERENCES companies(id),
-  person_id TEXT NOT NULL REFERENCES people(id),
-  site_id TEXT REFERENCES sites(id),
-  left_at TEXT NOT NULL,
-  back_at TEXT,
-  reason TEXT
-);
-CREATE INDEX IF NOT EXISTS zone_exits_company ON zone_exits(company_id, left_at);
 `;

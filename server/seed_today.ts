@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { addDays, localDate, zonedTime } from './routes/app_attendance';
+import { recordZoneEvent } from './routes/app_zone_events';
 import type { demo as Demo } from './seed';
 
 // What a manager finds on the Today dashboard when the demo is loaded: people in, late, absent,
@@ -36,7 +37,7 @@ export function seedManagerDay(db: Db, now: Date, demo: typeof Demo): void {
   const ada = day.member(adunni, a.onLeave, {});
   day.member(adunni, a.absent, { endedAlready: true });
   day.leaveToday(adunni.id, ada);
-  day.leftZone(adunni, yetunde, 25, null);
+  day.leftZone(yetunde, 25);
   day.request(adunni.id, personNamed(db, adunni.id, 'Chinedu Okafor'), 'leave', {
     summary: `annual · ${addDays(day.date, 14)} to ${addDays(day.date, 18)}`,
   });
@@ -51,7 +52,7 @@ export function seedManagerDay(db: Db, now: Date, demo: typeof Demo): void {
   const aminatou = day.member(mbarga, m.onTime, { inAfterMin: 0 });
   const brice = day.member(mbarga, m.late, { inAfterMin: 18 });
   day.member(mbarga, m.absent, { endedAlready: true });
-  day.leftZone(mbarga, aminatou, 10, 'break');
+  day.leftZone(aminatou, 10, 'break');
 
   const owners = db.prepare(
     "SELECT id FROM people WHERE company_id = ? AND role = 'owner' AND email = ?",
@@ -172,21 +173,9 @@ class Crew {
     });
   }
 
-  /** Out of the zone since `minutesAgo`, with the reason given, if any. */
-  leftZone(company: Company, personId: string, minutesAgo: number, reason: string | null): void {
-    this.db
-      .prepare(
-        `INSERT INTO zone_exits (id, company_id, person_id, site_id, left_at, reason)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        `ze-${randomUUID()}`,
-        company.id,
-        personId,
-        company.siteId,
-        this.ago(minutesAgo),
-        reason,
-      );
+  /** Out of the zone since `minutesAgo`, with the answer given, if any. */
+  leftZone(personId: string, minutesAgo: number, answer?: string): void {
+    recordZoneEvent(this.db, personId, { type: 'exit', at: this.ago(minutesAgo), answer });
   }
 
   request(

@@ -140,6 +140,52 @@ export function appZoneEventRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   return routes;
 }
 
+/** Someone of the company away from the zone now, since the exit their last zone event is. */
+export interface AwayRow {
+  name: string;
+  phone: string | null;
+  site: string | null;
+  left_at: string;
+  answer: string | null;
+}
+
+/** Who of the company is counted as away (see `countedOutside`), longest out first. */
+export function awayNow(db: Db, companyId: string): AwayRow[] {
+  return db
+    .prepare(
+      `SELECT p.name, p.phone, s.name AS site, e.at AS left_at, e.answer FROM people p
+       JOIN punches pu ON pu.id = (SELECT id FROM punches WHERE person_id = p.id
+         ORDER BY at DESC, rowid DESC LIMIT 1) AND pu.type = 'in'
+       JOIN zone_events e ON e.id = (SELECT id FROM zone_events WHERE person_id = p.id
+         AND at >= pu.at ORDER BY at DESC, rowid DESC LIMIT 1) AND e.type = 'exit'
+       LEFT JOIN sites s ON s.id = pu.site_id
+       WHERE p.company_id = ? ORDER BY e.at`,
+    )
+    .all(companyId) as AwayRow[];
+}
+
+/** Records a zone event as if the phone had sent it; for seeds and tests. */
+export function recordZoneEvent(
+  db: Db,
+  personId: string,
+  event: { type: 'exit' | 'enter'; at: string; answer?: string },
+): void {
+  const id = `ze-${randomUUID()}`;
+  const reply: ZoneEventReply = { zoneEventId: id, alreadyOut: false, prompt: false };
+  db.prepare(
+    `INSERT INTO zone_events (id, person_id, client_event_id, type, at, lat, lng, accuracy_m,
+     reply, answer) VALUES (?, ?, ?, ?, ?, 0, 0, 9, ?, ?)`,
+  ).run(
+    id,
+    personId,
+    `z-${randomUUID().replaceAll('-', '')}`,
+    event.type,
+    event.at,
+    JSON.stringify(reply),
+    event.answer ?? null,
+  );
+}
+
 /** The exits the employee made during a shift. */
 export function exitsDuring(db: Db, personId: string, shift: ShiftRow): number {
   const { start, end } = shiftWindow(shift);

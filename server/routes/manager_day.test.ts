@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addManagerAccount } from '../manager_accounts';
 import { testWorld, type TestWorld } from '../testing';
+import { openClockIn } from './app_attendance';
+import { recordZoneEvent } from './app_zone_events';
 
 // 10:00 in Lagos.
 const now = Date.parse('2026-03-02T09:00:00Z');
@@ -68,21 +70,13 @@ function dayOf(w: TestWorld) {
           iso(now),
         );
     },
-    leftZone(person: string, minutesAgo: number, reason: string | null, backMinutesAgo?: number) {
-      w.db
-        .prepare(
-          `INSERT INTO zone_exits (id, company_id, person_id, site_id, left_at, back_at, reason)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          `ze-${person}-${minutesAgo}`,
-          w.companyId,
-          person,
-          w.siteId,
-          iso(now - minutesAgo * minute),
-          backMinutesAgo === undefined ? null : iso(now - backMinutesAgo * minute),
-          reason,
-        );
+    /** Clocked in an hour ago and out of the zone since `minutesAgo`, back `backMinutesAgo`. */
+    leftZone(person: string, minutesAgo: number, answer?: string, backMinutesAgo?: number) {
+      if (openClockIn(w.db, person) === undefined) w.clockIn(person, iso(now - 120 * minute));
+      recordZoneEvent(w.db, person, { type: 'exit', at: iso(now - minutesAgo * minute), answer });
+      if (backMinutesAgo !== undefined) {
+        recordZoneEvent(w.db, person, { type: 'enter', at: iso(now - backMinutesAgo * minute) });
+      }
     },
   };
 }
@@ -144,9 +138,9 @@ describe('GET /v1/offsite, /v1/approvals and /v1/setup', () => {
     const { w, owner, day } = world();
     const ada = w.addPerson({ role: 'staff', name: 'Ada' });
     const bola = w.addPerson({ role: 'staff', name: 'Bola' });
-    day.leftZone(ada, 25, null);
+    day.leftZone(ada, 25);
+    day.leftZone(bola, 90, undefined, 60);
     day.leftZone(bola, 10, 'break');
-    day.leftZone(bola, 90, null, 60);
     const { json } = await w.getAs(owner, '/v1/offsite');
     expect(json['offsite']).toEqual([
       {
@@ -225,7 +219,7 @@ describe('who may read the manager day feeds', () => {
     const { w, owner, day } = world();
     const ada = w.addPerson({ role: 'staff', name: 'Ada' });
     day.shift(ada, -60, 60);
-    day.leftZone(ada, 5, null);
+    day.leftZone(ada, 5);
     day.request(ada, 'leave');
     const other = w.addCompany({ name: 'Other', code: 'OTHER' });
     const stranger = w.addPerson({ role: 'owner', companyId: other });

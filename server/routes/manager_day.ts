@@ -24,6 +24,7 @@ import {
   shiftResult,
   shiftsBetween,
 } from './app_attendance';
+import { awayNow } from './app_zone_events';
 
 /**
  * GET /v1/today, /v1/offsite, /v1/approvals and /v1/setup: the company of the caller's token as
@@ -145,25 +146,9 @@ function onLeave(db: Db, personId: string, date: string): boolean {
   return leave !== undefined;
 }
 
-interface ExitRow {
-  name: string;
-  phone: string | null;
-  site: string | null;
-  left_at: string;
-  reason: string | null;
-}
-
-/** Who left their zone today and is not back yet, longest out first. */
+/** Who left their zone and is not back yet, longest out first. */
 function offsiteOf(db: Db, companyId: string, now: number): OffsiteReply {
   const zone = companyTimeZone(db, companyId);
-  const { start } = dayBounds(localDate(new Date(now), zone), zone);
-  const exits = db
-    .prepare(
-      `SELECT p.name, p.phone, s.name AS site, e.left_at, e.reason FROM zone_exits e
-       JOIN people p ON p.id = e.person_id LEFT JOIN sites s ON s.id = e.site_id
-       WHERE e.company_id = ? AND e.back_at IS NULL AND e.left_at >= ? ORDER BY e.left_at`,
-    )
-    .all(companyId, start) as ExitRow[];
   const clock = new Intl.DateTimeFormat('en-GB', {
     timeZone: zone,
     hour: '2-digit',
@@ -171,13 +156,13 @@ function offsiteOf(db: Db, companyId: string, now: number): OffsiteReply {
     hourCycle: 'h23',
   });
   return {
-    offsite: exits.map((exit): OffsiteJson => ({
-      name: exit.name,
-      site: exit.site,
-      since: clock.format(new Date(exit.left_at)),
-      minutes: Math.max(0, Math.trunc((now - Date.parse(exit.left_at)) / 60_000)),
-      state: exit.reason ?? 'unexplained',
-      phone: exit.phone,
+    offsite: awayNow(db, companyId).map((away): OffsiteJson => ({
+      name: away.name,
+      site: away.site,
+      since: clock.format(new Date(away.left_at)),
+      minutes: Math.max(0, Math.trunc((now - Date.parse(away.left_at)) / 60_000)),
+      state: away.answer ?? 'unexplained',
+      phone: away.phone,
     })),
   };
 }
