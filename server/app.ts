@@ -13,6 +13,7 @@ import { appOpenShiftsRoutes } from './routes/app_open_shifts';
 import { appPresenceRoutes } from './routes/app_presence';
 import { appProfileRoutes } from './routes/app_profile';
 import { appPunchRoutes } from './routes/app_punch';
+import { appRequestsRoutes } from './routes/app_requests';
 import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
 import { appWorkModeRoutes } from './routes/app_work_mode';
@@ -114,6 +115,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/app/punch', appPunchRoutes(db, auth));
   app.route('/v1/app/break', appBreakRoutes(db, auth));
   app.route('/v1/app', appDayRoutes(db, auth));
+  app.route('/v1/app', appRequestsRoutes(db, auth));
   app.route('/v1/app/profile', appProfileRoutes(db, auth));
   app.route('/v1/app/monitoring', appMonitoringRoutes(db, auth));
   app.route('/v1/app/work-mode', appWorkModeRoutes(db, auth));
@@ -125,7 +127,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
   if (options.testMode) {
-    app.route('/v1/test', testSupportRoutes(db));
+    app.route('/v1/test', testSupportRoutes(db, auth.options.now));
     app.route('/v1/test', testEntryRoutes(db));
   }
   return { app, db, auth };

@@ -182,6 +182,7 @@ function dayRecord(
     ...(shift === undefined
       ? {}
       : {
+          id: shift.id,
           starts_at: shift.starts_at,
           ends_at: shift.ends_at,
           shift: shift.name,
