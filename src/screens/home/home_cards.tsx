@@ -23,10 +23,10 @@ import { openDirections } from './directions';
 import { InfoStrip, LocationOff, OnlinePill, SmallBtn, Stat, ZoneStrip } from './home_bits';
 import { DRIFT_HINT_ABOVE_M, onShiftSince, outsideGauge, workedMinutes } from './home_content';
 import type { HomeTabState } from './home_tab_state';
+import { CorrectionScreen } from '../requests/correction_screen';
+import { ExitPassScreen } from '../requests/exit_pass_screen';
 import {
   BreakScreen,
-  CorrectionScreen,
-  ExitPassScreen,
   fieldVisit,
   HistoryRow,
   HistoryTab,
