@@ -57,7 +57,7 @@ describe('the leave form', () => {
   it('keeps the form open with the failure’s text when the send fails', async () => {
     const form = page();
     const flow = new LeaveFlow(
-      api(() => Promise.reject(new TypeError('fetch failed'))),
+      api(() => Promise.reject(new OfflineError(new TypeError('fetch failed')))),
       form,
     );
     await flow.send('Wedding');
