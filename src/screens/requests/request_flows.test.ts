@@ -9,8 +9,10 @@ import type { FormPage, RequestApi } from './request_form_flow';
 
 // The forms' rules, on the phone's local clock (the zone of whoever runs the tests).
 
-function page(): FormPage & { pop: ReturnType<typeof vi.fn> } {
-  return { active: true, locale: 'en', toaster: new Toaster(), pop: vi.fn() };
+function page() {
+  const pop = vi.fn<(result?: unknown) => void>();
+  const form: FormPage = { active: true, locale: 'en', toaster: new Toaster(), pop };
+  return { ...form, pop };
 }
 
 function api(post: RequestApi['post'] = () => Promise.resolve({ ok: true })): RequestApi {

@@ -19,6 +19,8 @@ export type FormPage = Pick<PageContext, 'active' | 'locale' | 'toaster' | 'pop'
 export abstract class RequestFormFlow extends Notifier implements ScreenFlow {
   busy = false;
   protected shown = false;
+  /** The request went through: nothing more is sent from this page. */
+  private done = false;
 
   constructor(
     protected readonly api: RequestApi,
@@ -38,14 +40,19 @@ export abstract class RequestFormFlow extends Notifier implements ScreenFlow {
   /** Posts `body` to `path` and closes the page with true once it went through. */
   protected async post(path: string, body: unknown): Promise<void> {
     const sent = await this.run(() => this.api.post(path, body));
-    if (!sent || !this.page.active) return;
+    if (!sent) return;
+    // The page is on its way out: the button stays busy, so a tap meanwhile sends nothing.
+    this.done = true;
+    this.busy = true;
+    this.changed();
+    if (!this.page.active) return;
     this.page.toaster.show(tr(this.page.locale, 'req.sent'));
     this.page.pop(true);
   }
 
-  /** Runs `action` unless one runs already; answers whether it ran and succeeded. */
+  /** Runs `action` unless one runs or the request went already; answers whether it succeeded. */
   protected async run(action: () => Promise<unknown>): Promise<boolean> {
-    if (this.busy) return false;
+    if (this.busy || this.done) return false;
     return guarded(this.page, action, {
       busy: (busy) => {
         this.busy = busy;
