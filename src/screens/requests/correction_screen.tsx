@@ -22,7 +22,7 @@ import {
   useTextController,
 } from '../../ui/common';
 import { app } from '../../ui/common/app';
-import { dow, fromYmd, hm } from '../../ui/common/dates';
+import { dayLabel, dow, fromYmd, hm } from '../../ui/common/dates';
 import { errText } from '../../ui/common/errors';
 import { usePage } from '../../ui/nav';
 import { showTimePicker, timeText } from '../../ui/pickers';
@@ -106,7 +106,12 @@ function DayRow({ day, onTap }: { day: DayShift; onTap?: () => void }) {
   return (
     <TmRow
       lead={date && <LeadDate top={dow(locale, date).toUpperCase()} big={String(date.getDate())} />}
-      title={Tr.t('home.shiftAt', { shift: day.shift, site: day.site })}
+      // A day without a planned shift has no shift to name: its date stands in.
+      title={
+        day.shift === '' && date
+          ? dayLabel(locale, date)
+          : Tr.t('home.shiftAt', { shift: day.shift, site: day.site })
+      }
       subtitle={[
         firstIn ? Tr.t('corr.inAt', { time: hm(firstIn.at) }) : Tr.t('corr.noIn'),
         lastOut ? Tr.t('corr.outAt', { time: hm(lastOut.at) }) : Tr.t('corr.noOut'),

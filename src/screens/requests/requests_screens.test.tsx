@@ -7,11 +7,12 @@ import type { FetchFn } from '../../core/api';
 import { Session } from '../../core/session';
 import { appHarness } from '../../test/app_harness';
 import { cssColor, palette } from '../../ui/theme';
+import { dayLabel } from '../../ui/common/dates';
 import { renderInApp } from '../home/testing';
 import { CorrectionScreen } from './correction_screen';
 import { ExitPassScreen } from './exit_pass_screen';
 import { RemoteDayScreen } from './remote_day_screen';
-import { RequestsTab } from './requests_tab';
+import { RequestsPage, RequestsTab } from './requests_tab';
 
 // The forms and the tab over the in-process stand-in: what each form posts is read as it left
 // the phone (keys in order), and what the tab shows is what the stand-in kept. The phone keeps
@@ -61,6 +62,7 @@ async function send(world: TestWorld, person: string, path: string, body: unknow
   return (await reply.json()) as Record<string, unknown>;
 }
 
+const dayLabelEn = (date: Date) => dayLabel('en', date);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const sheet = () => within(screen.getByRole('dialog'));
 const ymdOf = (date: Date) =>
@@ -108,11 +110,14 @@ describe('the Requests tab', () => {
     expect(screen.getByText('Extra shifts you can pick up')).toBeVisible();
   });
 
-  it('shows the empty card without requests, and the balance note only when it came', async () => {
+  it('shows the empty card without requests; as a page of its own it has a way back', async () => {
     const { harness } = await employee();
-    renderInApp(harness.state, <RequestsTab />);
+    const { controller } = renderInApp(harness.state, <p>Home</p>);
+    act(() => void controller.push(<RequestsPage />));
     expect(await screen.findByText(/No requests yet/)).toBeVisible();
     expect(screen.getByText(/Leave balance/)).toBeVisible();
+    await userEvent.click(button('Back'));
+    await waitFor(() => expect(screen.queryByText(/No requests yet/)).toBeNull());
   });
 
   it('opens a request’s detail: the reason once, the manager’s note, no waiting text once decided', async () => {
@@ -272,9 +277,8 @@ describe('the day correction', () => {
     const { harness, posted } = await employee();
     const { controller } = renderInApp(harness.state, <p>Home</p>);
     act(() => void controller.push(<CorrectionScreen />));
-    const rows = await screen.findAllByText('no clock-in recorded · no clock-out recorded');
-    // The list is newest first: the first row is today, a day without a shift.
-    await userEvent.click(rows[0]!);
+    // A day without a shift goes by its date.
+    await userEvent.click(await screen.findByText(dayLabelEn(new Date())));
     expect(screen.getByRole('button', { name: 'Couldn’t clock in' })).toHaveAttribute(
       'aria-pressed',
       'true',
