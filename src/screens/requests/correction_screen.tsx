@@ -1,18 +1,15 @@
 import type { DayShift, HistoryDay } from '../../core/contract/day';
 import { LocaleScope, Tr } from '../../l10n/strings';
 import {
-  BackBar,
   Body,
   Btn,
   BtnKind,
   Centred,
   Choices,
-  Field,
   Label,
   LeadDate,
   Note,
   PickField,
-  Screen,
   Sec,
   Spinner,
   TmCard,
@@ -27,6 +24,7 @@ import { errText } from '../../ui/common/errors';
 import { usePage } from '../../ui/nav';
 import { showTimePicker, timeText } from '../../ui/pickers';
 import { palette, ts } from '../../ui/theme';
+import { ReasonField, RequestPage, SendButton } from './form_parts';
 import { CorrectionFlow, correctionKinds, type ClockEvent } from './correction_flow';
 
 /**
@@ -38,18 +36,13 @@ export function CorrectionScreen({ day }: { day?: HistoryDay }) {
   const page = usePage();
   const flow = useFlow(() => new CorrectionFlow(state.services.api, page, day));
   return (
-    <Screen
-      body={
-        <>
-          <BackBar title={Tr.t('req.correction')} />
-          {flow.day === undefined ? (
-            <DayList flow={flow} />
-          ) : (
-            <CorrectionForm flow={flow} day={flow.day} />
-          )}
-        </>
-      }
-    />
+    <RequestPage title={Tr.t('req.correction')}>
+      {flow.day === undefined ? (
+        <DayList flow={flow} />
+      ) : (
+        <CorrectionForm flow={flow} day={flow.day} />
+      )}
+    </RequestPage>
   );
 }
 
@@ -134,10 +127,9 @@ function CorrectionForm({ flow, day }: { flow: CorrectionFlow; day: DayShift }) 
     <Body
       bottom={[
         ...(need === undefined ? [] : [<Note key="need" text={Tr.t(need)} center />]),
-        <Btn
+        <SendButton
           key="send"
           label={Tr.t('corr.send')}
-          kind={BtnKind.primary}
           busy={flow.busy}
           onTap={need === undefined ? () => flow.send(reasonText) : undefined}
         />,
@@ -168,12 +160,7 @@ function CorrectionForm({ flow, day }: { flow: CorrectionFlow; day: DayShift }) 
         onTap={pickTime}
         big
       />
-      <Field
-        label={Tr.t('corr.happened')}
-        controller={reason}
-        lines={2}
-        capitalization="sentences"
-      />
+      <ReasonField label={Tr.t('corr.happened')} controller={reason} />
       <Note text={Tr.t('corr.note')} />
     </Body>
   );

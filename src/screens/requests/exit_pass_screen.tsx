@@ -1,15 +1,12 @@
 import { Tr } from '../../l10n/strings';
 import {
-  BackBar,
   Body,
   Btn,
   BtnKind,
   Choices,
   Dot,
-  Field,
   Fill,
   PickField,
-  Screen,
   Stack,
   TmCard,
   useControllerText,
@@ -22,6 +19,7 @@ import { Ix } from '../../ui/icons';
 import { usePage } from '../../ui/nav';
 import { showTimePicker, timeText, type TimeOfDay } from '../../ui/pickers';
 import { palette, ts, type Color } from '../../ui/theme';
+import { ReasonField, RequestPage, SendButton } from './form_parts';
 import { ExitPassFlow, passReasons, type PassDecision } from './exit_pass_flow';
 
 /**
@@ -33,14 +31,9 @@ export function ExitPassScreen() {
   const page = usePage();
   const flow = useFlow(() => new ExitPassFlow(state.services.api, page));
   return (
-    <Screen
-      body={
-        <>
-          <BackBar title={Tr.t('req.exitPass')} />
-          {flow.passId === undefined ? <PassForm flow={flow} /> : <PassStatus flow={flow} />}
-        </>
-      }
-    />
+    <RequestPage title={Tr.t('req.exitPass')}>
+      {flow.passId === undefined ? <PassForm flow={flow} /> : <PassStatus flow={flow} />}
+    </RequestPage>
   );
 }
 
@@ -59,9 +52,7 @@ function PassForm({ flow }: { flow: ExitPassFlow }) {
       gap={18}
       padding={sides}
       bottom={
-        <Btn
-          label={Tr.t('req.send')}
-          kind={BtnKind.primary}
+        <SendButton
           busy={flow.busy}
           onTap={text.trim() === '' ? undefined : () => flow.send(text)}
         />
@@ -94,12 +85,7 @@ function PassForm({ flow }: { flow: ExitPassFlow }) {
           />
         </Fill>
       </Stack>
-      <Field
-        label={Tr.t('pass.whatFor')}
-        controller={whatFor}
-        lines={2}
-        capitalization="sentences"
-      />
+      <ReasonField label={Tr.t('pass.whatFor')} controller={whatFor} />
       <Stack row gap={12} align="center">
         <Ix name="UserTick" size={24} color={palette.graphite} fill={false} />
         <Fill>
