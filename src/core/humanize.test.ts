@@ -6,7 +6,8 @@ import { humanSummary } from './humanize';
 const timeZones = ['Africa/Lagos', 'Europe/Paris', 'America/New_York'];
 const startZone = process.env['TZ'];
 afterAll(() => {
-  process.env['TZ'] = startZone;
+  if (startZone === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = startZone;
 });
 
 const cases: [summary: string | null, en: string, fr: string][] = [

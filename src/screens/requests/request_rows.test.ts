@@ -6,7 +6,8 @@ import { requestFace } from './request_rows';
 // change to summer time.
 const startZone = process.env['TZ'];
 afterAll(() => {
-  process.env['TZ'] = startZone;
+  if (startZone === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = startZone;
 });
 
 function request(kind: string, summary: string | undefined): EmployeeRequest {

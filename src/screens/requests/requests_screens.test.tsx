@@ -22,7 +22,8 @@ beforeAll(() => {
   process.env['TZ'] = 'Africa/Lagos';
 });
 afterAll(() => {
-  process.env['TZ'] = startZone;
+  if (startZone === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = startZone;
 });
 afterEach(() => {
   vi.useRealTimers();
