@@ -33,6 +33,7 @@ test('leave, a day correction and a remote day, each sent from the Requests tab 
 
   await requests.newRequest('Fix a day');
   await expect(page.getByText('Which day?')).toBeVisible();
+  await requests.toastGone();
   await snap(page, info, 'correction-days');
   await page.getByText('Relief shift · Lekki Phase 1').filter({ visible: true }).first().click();
   await page.getByText(/^Real clock-/).click();
@@ -46,6 +47,7 @@ test('leave, a day correction and a remote day, each sent from the Requests tab 
   await expect(
     page.getByText('On a remote day you clock in from your approved home.'),
   ).toBeVisible();
+  await requests.toastGone();
   await snap(page, info, 'remote-day-form');
   await requests.button('Send request').click();
   await expect(requests.row(/^Remote day · /)).toBeVisible();
@@ -58,6 +60,7 @@ test('leave, a day correction and a remote day, each sent from the Requests tab 
   await requests.row(/^Leave · /).click();
   await expect(requests.sheet.getByText('Ask HR')).toBeVisible();
   await expect(requests.sheet.getByText('Flu')).toBeVisible();
+  await requests.toastGone();
   await snap(page, info, 'request-detail');
   await requests.sheet.getByRole('button', { name: 'Done' }).click();
   await expect(requests.sheet).toHaveCount(0);

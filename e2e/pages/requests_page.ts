@@ -37,6 +37,11 @@ export class RequestsPage {
     if (choice !== undefined) await this.sheet.getByText(choice, { exact: true }).click();
   }
 
+  /** The floating message of the last send has gone, so that it hides nothing. */
+  async toastGone(): Promise<void> {
+    await expect(this.page.getByText('Sent to your manager.')).toHaveCount(0);
+  }
+
   /** Closes the sheet by a tap above it. */
   async tapOutsideSheet(): Promise<void> {
     await this.page.locator('[data-barrier]').click({ position: { x: 20, y: 20 } });
