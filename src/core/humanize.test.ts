@@ -16,9 +16,17 @@ const cases: [summary: string | null, en: string, fr: string][] = [
     'Sick leave · Mon 2 Mar → Wed 4 Mar',
     'Congé maladie · lun. 2 mars → mer. 4 mars',
   ],
-  ['missing_out on 2026-03-02', 'Missed clock-out on Mon 2 Mar', 'Pointage de sortie oublié on lun. 2 mars'],
+  [
+    'missing_out on 2026-03-02',
+    'Missed clock-out on Mon 2 Mar',
+    'Pointage de sortie oublié on lun. 2 mars',
+  ],
   // Paris and New York move their clocks on 29 and 8 March.
-  ['annual · 2026-03-29 → 2026-03-08', 'Annual leave · Sun 29 Mar → Sun 8 Mar', 'Congé annuel · dim. 29 mars → dim. 8 mars'],
+  [
+    'annual · 2026-03-29 → 2026-03-08',
+    'Annual leave · Sun 29 Mar → Sun 8 Mar',
+    'Congé annuel · dim. 29 mars → dim. 8 mars',
+  ],
   ['Swap accepted by colleague', 'Swap accepted by the colleague', 'Swap accepté par le collègue'],
   ['after_end 45 min', 'After the shift 45 min', 'Après le service 45 min'],
   ['  errand · Bank', '  Work errand · Bank', '  Course pour le travail · Bank'],
@@ -26,7 +34,11 @@ const cases: [summary: string | null, en: string, fr: string][] = [
   ['2026-12-31 then rest_day', 'Thu 31 Dec then Rest day', 'jeu. 31 déc. then Jour de repos'],
   ['Remote day 2026-01-05', 'Remote day Mon 5 Jan', 'Jour en télétravail lun. 5 janv.'],
   ['New phone · Home location', 'New phone · Home location', 'Nouveau téléphone · Domicile'],
-  ['weekly · give · cover · holiday', 'Over weekly hours · give · cover · holiday', 'Au-delà des heures hebdo · give · cover · holiday'],
+  [
+    'weekly · give · cover · holiday',
+    'Over weekly hours · give · cover · holiday',
+    'Au-delà des heures hebdo · give · cover · holiday',
+  ],
   ['wrong_time', 'Wrong time', 'Mauvaise heure'],
   ['', '', ''],
   [null, '', ''],
