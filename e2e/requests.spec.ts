@@ -57,6 +57,11 @@ test('leave, a day correction and a remote day, each sent from the Requests tab 
   await requests.decide(employee, 'leave', 'frozen', 'Ask HR');
   await requests.pullToRefresh();
   await expect(requests.row(/^Leave · /)).toContainText('status.frozen');
+  const dot = requests
+    .row(/^Leave · /)
+    .getByText('status.frozen')
+    .locator('xpath=preceding-sibling::span[1]/span');
+  await expect(dot).toHaveCSS('background-color', 'rgb(139, 144, 153)');
   await requests.row(/^Leave · /).click();
   await expect(requests.sheet.getByText('Ask HR')).toBeVisible();
   await expect(requests.sheet.getByText('Flu')).toBeVisible();
