@@ -3,12 +3,16 @@ import { HomePage } from './pages/home_page';
 import { RequestsPage } from './pages/requests_page';
 import { snap } from './pages/snap';
 
-test('leave, a day correction and a remote day, each sent from the Requests tab and listed', async ({
+// Each journey signs in, sends and waits for the last send's message to go: more than the
+// default half minute on a busy machine.
+test.describe.configure({ timeout: 60_000 });
+
+test('leave sent from the Requests tab and listed; its detail once a manager answered', async ({
   page,
 }, info) => {
   const home = new HomePage(page);
   const requests = new RequestsPage(page);
-  const employee = await home.signIn({ workMode: 'hybrid' });
+  const employee = await home.signIn();
   await requests.open();
   await expect(page.getByText(/^No requests yet/)).toBeVisible();
   await expect(page.getByText('Leave balance: 20 of 20 days left this year.')).toBeVisible();
@@ -16,8 +20,7 @@ test('leave, a day correction and a remote day, each sent from the Requests tab 
 
   // The sheet closed without a send reloads nothing.
   await requests.newRequest();
-  await expect(requests.sheet.getByText('Remote day', { exact: true })).toBeVisible();
-  await snap(page, info, 'requests-new-sheet');
+  await expect(requests.sheet.getByText('Remote day', { exact: true })).toHaveCount(0);
   await requests.tapOutsideSheet();
   expect(requests.listLoads).toBe(1);
 
@@ -31,9 +34,38 @@ test('leave, a day correction and a remote day, each sent from the Requests tab 
   await expect(requests.row(/^Leave · /)).toContainText('Sick');
   await expect(requests.row(/^Leave · /)).toContainText('Waiting');
 
-  await requests.newRequest('Fix a day');
-  await expect(page.getByText('Which day?')).toBeVisible();
+  // A manager's word the app does not know shows as its key, with the grey dot.
+  await requests.decide(employee, 'leave', 'frozen', 'Ask HR');
+  await requests.pullToRefresh();
+  await expect(requests.row(/^Leave · /)).toContainText('status.frozen');
+  const dot = requests
+    .row(/^Leave · /)
+    .getByText('status.frozen')
+    .locator('xpath=preceding-sibling::span[1]/span');
+  await expect(dot).toHaveCSS('background-color', 'rgb(139, 144, 153)');
+  await requests.row(/^Leave · /).click();
+  await expect(requests.sheet.getByText('Ask HR')).toBeVisible();
+  await expect(requests.sheet.getByText('Flu')).toBeVisible();
   await requests.toastGone();
+  await snap(page, info, 'request-detail');
+  await requests.sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(requests.sheet).toHaveCount(0);
+});
+
+test('a day correction and a remote day, each sent from the Requests tab and listed', async ({
+  page,
+}, info) => {
+  const home = new HomePage(page);
+  const requests = new RequestsPage(page);
+  await home.signIn({ workMode: 'hybrid' });
+  await requests.open();
+  await expect(page.getByText(/^No requests yet/)).toBeVisible();
+  await requests.newRequest();
+  await expect(requests.sheet.getByText('Remote day', { exact: true })).toBeVisible();
+  await snap(page, info, 'requests-new-sheet');
+
+  await requests.sheet.getByText('Fix a day', { exact: true }).click();
+  await expect(page.getByText('Which day?')).toBeVisible();
   await snap(page, info, 'correction-days');
   await page.getByText('Relief shift · Lekki Phase 1').filter({ visible: true }).first().click();
   await page.getByText(/^Real clock-/).click();
@@ -52,23 +84,6 @@ test('leave, a day correction and a remote day, each sent from the Requests tab 
   await requests.button('Send request').click();
   await expect(requests.row(/^Remote day · /)).toBeVisible();
   await snap(page, info, 'requests-listed');
-
-  // A manager's word the app does not know shows as its key, with the grey dot.
-  await requests.decide(employee, 'leave', 'frozen', 'Ask HR');
-  await requests.pullToRefresh();
-  await expect(requests.row(/^Leave · /)).toContainText('status.frozen');
-  const dot = requests
-    .row(/^Leave · /)
-    .getByText('status.frozen')
-    .locator('xpath=preceding-sibling::span[1]/span');
-  await expect(dot).toHaveCSS('background-color', 'rgb(139, 144, 153)');
-  await requests.row(/^Leave · /).click();
-  await expect(requests.sheet.getByText('Ask HR')).toBeVisible();
-  await expect(requests.sheet.getByText('Flu')).toBeVisible();
-  await requests.toastGone();
-  await snap(page, info, 'request-detail');
-  await requests.sheet.getByRole('button', { name: 'Done' }).click();
-  await expect(requests.sheet).toHaveCount(0);
 });
 
 test('an exit pass: sent, waiting, then approved on a pull, and listed once done', async ({
