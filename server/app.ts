@@ -14,6 +14,7 @@ import { appOpenShiftsRoutes } from './routes/app_open_shifts';
 import { appPresenceRoutes } from './routes/app_presence';
 import { appProfileRoutes } from './routes/app_profile';
 import { appPunchRoutes } from './routes/app_punch';
+import { appRequestsRoutes } from './routes/app_requests';
 import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
 import { appWorkModeRoutes } from './routes/app_work_mode';
@@ -116,6 +117,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/app/punch', appPunchRoutes(db, auth));
   app.route('/v1/app/break', appBreakRoutes(db, auth));
   app.route('/v1/app', appDayRoutes(db, auth));
+  app.route('/v1/app', appRequestsRoutes(db, auth));
   app.route('/v1/app/profile', appProfileRoutes(db, auth));
   app.route('/v1/app/monitoring', appMonitoringRoutes(db, auth));
   app.route('/v1/app/zone-events', appZoneEventRoutes(db, auth));
@@ -129,7 +131,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1', legalRoutes(db, auth));
   app.route('/v1', managerDayRoutes(db, auth));
   if (options.testMode) {
-    app.route('/v1/test', testSupportRoutes(db));
+    app.route('/v1/test', testSupportRoutes(db, auth.options.now));
     app.route('/v1/test', testEntryRoutes(db));
   }
   return { app, db, auth };

@@ -374,6 +374,25 @@ CREATE TABLE IF NOT EXISTS signup_tickets (
   expires_at INTEGER NOT NULL,
   used_at TEXT
 );
+-- What staff ask their managers for: leave, day corrections, exit passes and remote days. The
+-- summary is the server's own words (codes and "yyyy-MM-dd" days, which the app puts into words);
+-- the fields of each kind are kept as sent in \`detail\`, for the managers' screens to read.
+CREATE TABLE IF NOT EXISTS staff_requests (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  person_id TEXT NOT NULL REFERENCES people(id),
+  kind TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  reason TEXT,
+  note TEXT,
+  instance_id TEXT REFERENCES shift_instances(id),
+  detail TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL,
+  decided_at TEXT
+);
+CREATE INDEX IF NOT EXISTS staff_requests_person ON staff_requests(person_id, created_at);
+CREATE INDEX IF NOT EXISTS staff_requests_company ON staff_requests(company_id, status);
 -- People who bring companies in; their code is typed at company sign-up.
 CREATE TABLE IF NOT EXISTS partners (
   id TEXT PRIMARY KEY,
@@ -390,18 +409,4 @@ CREATE TABLE IF NOT EXISTS referrals (
   partner_id TEXT NOT NULL REFERENCES partners(id),
   created_at TEXT NOT NULL
 );
--- What staff ask a manager for (leave, a day correction, an exit pass …); leave that was
--- approved covers its days.
-CREATE TABLE IF NOT EXISTS staff_requests (
-  id TEXT PRIMARY KEY,
-  company_id TEXT NOT NULL REFERENCES companies(id),
-  person_id TEXT NOT NULL REFERENCES people(id),
-  kind TEXT NOT NULL,
-  summary TEXT,
-  status TEXT NOT NULL DEFAULT 'pending',
-  from_day TEXT,
-  to_day TEXT,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS staff_requests_company ON staff_requests(company_id, status);
 `;

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
+import { addRequest, decideRequest, type RequestKind } from './staff_requests';
 import { addDays, localDate, zonedTime } from './routes/app_attendance';
 import { recordZoneEvent } from './routes/app_zone_events';
 import type { demo as Demo } from './seed';
@@ -38,14 +39,25 @@ export function seedManagerDay(db: Db, now: Date, demo: typeof Demo): void {
   day.member(adunni, a.absent, { endedAlready: true });
   day.leaveToday(adunni.id, ada);
   day.leftZone(yetunde, 25);
+  const [from, to] = [addDays(day.date, 14), addDays(day.date, 18)];
   day.request(adunni.id, personNamed(db, adunni.id, 'Chinedu Okafor'), 'leave', {
-    summary: `annual · ${addDays(day.date, 14)} to ${addDays(day.date, 18)}`,
+    summary: `annual · ${from} → ${to}`,
+    detail: { type: 'annual', from, to },
   });
+  const yesterday = addDays(day.date, -1);
   day.request(adunni.id, personNamed(db, adunni.id, 'Aïcha Mbarga'), 'correction', {
-    summary: `missing_out · ${addDays(day.date, -1)}`,
+    summary: 'missing_out',
+    detail: {
+      date: yesterday,
+      kind: 'missing_out',
+      type: 'out',
+      at: zonedTime(yesterday, '17:00', 'Africa/Lagos').toISOString(),
+    },
   });
+  const [leaveAt, returnBy] = [day.ago(-60), day.ago(-120)];
   day.request(adunni.id, personNamed(db, adunni.id, 'Kemi Adebayo'), 'exit_pass', {
-    summary: 'errand',
+    summary: 'errand · Bank deposit',
+    detail: { type: 'errand', leaveAt, returnBy },
   });
 
   const m = floorCrews.mbarga;
@@ -166,10 +178,11 @@ class Crew {
   }
 
   leaveToday(companyId: string, personId: string): void {
+    const [from, to] = [this.date, addDays(this.date, 2)];
     this.request(companyId, personId, 'leave', {
-      summary: `annual · ${this.date} to ${addDays(this.date, 2)}`,
+      summary: `annual · ${from} → ${to}`,
+      detail: { type: 'annual', from, to },
       status: 'approved',
-      days: [this.date, addDays(this.date, 2)],
     });
   }
 
@@ -181,25 +194,19 @@ class Crew {
   request(
     companyId: string,
     personId: string,
-    kind: string,
-    fields: { summary: string; status?: string; days?: [string, string] },
+    kind: RequestKind,
+    fields: { summary: string; detail: Record<string, unknown>; status?: string },
   ): void {
-    this.db
-      .prepare(
-        `INSERT INTO staff_requests (id, company_id, person_id, kind, summary, status, from_day,
-           to_day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        `rq-${randomUUID()}`,
-        companyId,
-        personId,
-        kind,
-        fields.summary,
-        fields.status ?? 'pending',
-        fields.days?.[0] ?? null,
-        fields.days?.[1] ?? null,
-        this.ago(120),
-      );
+    const sent = this.now.getTime() - 2 * hourMs;
+    const { summary, detail, status } = fields;
+    const id = addRequest(this.db, {
+      ...{ companyId, personId, kind, summary, detail },
+      reason: undefined,
+      now: sent,
+    });
+    if (status !== undefined) {
+      decideRequest(this.db, id, { status, note: undefined, now: this.now.getTime() });
+    }
   }
 
   /** Adds alerts for one manager: kind, title, body, how long ago, what it opens, read or not. */
@@ -234,7 +241,7 @@ class Crew {
     return zonedTime(this.date, '00:00', 'Africa/Lagos').getTime();
   }
 
-  private ago(minutes: number): string {
+  ago(minutes: number): string {
     return iso(this.now.getTime() - minutes * minuteMs);
   }
 }

@@ -1,6 +1,6 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app_page';
-import { newEmployee } from './people';
+import { newEmployee, type Employee } from './people';
 import { SignInPage } from './sign_in_page';
 import { accessToken } from './stored';
 
@@ -33,8 +33,9 @@ export class HomePage {
    * step. Each journey has its own person, so journeys
    * running side by side never share a phone binding or a day.
    */
-  async signIn(fields: { selfies?: boolean } = {}): Promise<void> {
-    const { staffId, companyCode, madeAt } = await newEmployee(this.page, fields);
+  async signIn(fields: { selfies?: boolean; workMode?: string } = {}): Promise<Employee> {
+    const employee = await newEmployee(this.page, fields);
+    const { staffId, companyCode, madeAt } = employee;
     this.madeAt = madeAt;
     const app = new AppPage(this.page);
     await app.toWelcome();
@@ -44,6 +45,7 @@ export class HomePage {
     await app.expectScreen('PermissionScreen');
     await this.page.getByRole('button', { name: 'Next' }).click();
     await expect(this.tab('Home')).toHaveAttribute('aria-selected', 'true');
+    return employee;
   }
 
   tab(name: string): Locator {

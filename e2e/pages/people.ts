@@ -12,11 +12,12 @@ export interface Employee {
 
 /**
  * A new employee with a shift now, made by the stand-in's test mode: of the demo company, or with
- * `selfies` of the pharmacy that asks for a selfie with the head-turn check.
+ * `selfies` of the pharmacy that asks for a selfie with the head-turn check; with `workMode`
+ * ("hybrid", "remote", "field") one who may also work away from the site.
  */
 export async function newEmployee(
   page: Page,
-  fields: { name?: string; selfies?: boolean } = {},
+  fields: { name?: string; selfies?: boolean; workMode?: string } = {},
 ): Promise<Employee> {
   const reply = await page.request.post('/v1/test/staff', { data: fields });
   if (!reply.ok()) throw new Error(`could not make an employee: ${reply.status()}`);

@@ -184,6 +184,7 @@ function dayRecord(
     ...(shift === undefined
       ? {}
       : {
+          id: shift.id,
           starts_at: shift.starts_at,
           ends_at: shift.ends_at,
           shift: shift.name,

@@ -3,6 +3,7 @@ import { addManagerAccount } from '../manager_accounts';
 import { testWorld, type TestWorld } from '../testing';
 import { openClockIn } from './app_attendance';
 import { recordZoneEvent } from './app_zone_events';
+import { addRequest, decideRequest, type RequestKind } from '../staff_requests';
 
 // 10:00 in Lagos.
 const now = Date.parse('2026-03-02T09:00:00Z');
@@ -50,25 +51,14 @@ function dayOf(w: TestWorld) {
     },
     request(
       person: string,
-      kind: string,
+      kind: RequestKind,
       status = 'pending',
       days: [string, string] | null = null,
     ) {
-      w.db
-        .prepare(
-          `INSERT INTO staff_requests (id, company_id, person_id, kind, summary, status, from_day,
-             to_day, created_at) VALUES (?, ?, ?, ?, 'why', ?, ?, ?, ?)`,
-        )
-        .run(
-          `rq-${person}-${kind}`,
-          w.companyId,
-          person,
-          kind,
-          status,
-          days?.[0] ?? null,
-          days?.[1] ?? null,
-          iso(now),
-        );
+      const detail = days === null ? {} : { type: 'annual', from: days[0], to: days[1] };
+      const request = { companyId: w.companyId, personId: person, kind, summary: 'why', detail };
+      const id = addRequest(w.db, { ...request, reason: undefined, now });
+      if (status !== 'pending') decideRequest(w.db, id, { status, note: undefined, now });
     },
     /** Clocked in an hour ago and out of the zone since `minutesAgo`, back `backMinutesAgo`. */
     leftZone(person: string, minutesAgo: number, answer?: string, backMinutesAgo?: number) {

@@ -140,7 +140,7 @@ function onLeave(db: Db, personId: string, date: string): boolean {
   const leave = db
     .prepare(
       `SELECT 1 FROM staff_requests WHERE person_id = ? AND kind = 'leave' AND status = 'approved'
-       AND from_day <= ? AND to_day >= ? LIMIT 1`,
+       AND json_extract(detail, '$.from') <= ? AND json_extract(detail, '$.to') >= ? LIMIT 1`,
     )
     .get(personId, date, date);
   return leave !== undefined;

@@ -4,13 +4,14 @@ import { hashSecretAsync } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../errors';
 import { acceptStaffDocuments, addReliefMember, demo, demoSecrets } from '../seed';
+import { decideRequest } from '../staff_requests';
 import { readBody, text } from '../validate';
 
 /**
  * Mounted only when the stand-in runs in test mode: each browser journey makes its own employee
  * of the demo company, so journeys running side by side never share a phone binding or a day.
  */
-export function testSupportRoutes(db: Db): Hono {
+export function testSupportRoutes(db: Db, now: () => number): Hono {
   const routes = new Hono();
   let made = 0;
 
@@ -36,7 +37,30 @@ export function testSupportRoutes(db: Db): Hono {
     const pinHash = await hashSecretAsync(pin);
     const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member });
     acceptStaffDocuments(db, id);
+    // {"workMode": "hybrid"} (or "remote", "field"): one who may also work away from the site.
+    const workMode = text(body, 'workMode');
+    if (workMode === 'hybrid' || workMode === 'remote' || workMode === 'field') {
+      db.prepare('INSERT INTO work_modes (person_id, mode) VALUES (?, ?)').run(id, workMode);
+    }
     return c.json({ ...member, companyCode, pin });
+  });
+
+  // A manager's decision on the newest request of an employee (of one kind when given): any
+  // status word, so that journeys can show how the app takes one it does not know.
+  routes.post('/requests/decision', async (c) => {
+    const body = await readBody(c);
+    const status = text(body, 'status');
+    const row = db
+      .prepare(
+        `SELECT r.id FROM staff_requests r JOIN people p ON p.id = r.person_id
+         WHERE p.staff_id = ? AND (? IS NULL OR r.kind = ?)
+         ORDER BY r.created_at DESC, r.rowid DESC LIMIT 1`,
+      )
+      .get(text(body, 'staffId') ?? '', text(body, 'kind') ?? null, text(body, 'kind') ?? null) as
+      { id: string } | undefined;
+    if (!row || status === undefined) throw new Refusal(404, 'not_found', 'No such request.');
+    decideRequest(db, row.id, { status, note: text(body, 'note'), now: now() });
+    return c.json({ id: row.id, status });
   });
 
   // A map style that needs nothing from outside: journeys draw the real map SDK on it offline.

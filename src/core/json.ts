@@ -24,16 +24,16 @@ export function textAt(json: unknown, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The finite number at `key`, a fraction cut off. */
-export function wholeAt(json: unknown, key: string): number | undefined {
-  const value = valueAt(json, key);
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
-/** The finite number at `key`, as it came. */
+/** The finite number at `key`, fraction and all. */
 export function numberAt(json: unknown, key: string): number | undefined {
   const value = valueAt(json, key);
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** The finite number at `key`, a fraction cut off. */
+export function wholeAt(json: unknown, key: string): number | undefined {
+  const value = numberAt(json, key);
+  return value === undefined ? undefined : Math.trunc(value);
 }
 
 /** The instant of the ISO 8601 text at `key`; none for a text that is not a time. */

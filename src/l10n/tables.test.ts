@@ -24,7 +24,7 @@ const prefixCounts: [string, number][] = [
   ['req', 25],
   ['leave', 11],
   ['corr', 16],
-  ['pass', 25],
+  ['pass', 26],
   ['shifts', 11],
   ['detail', 11],
   ['swap', 26],
@@ -53,9 +53,9 @@ const frKeys = Object.keys(texts.fr);
 const allTexts = [...Object.entries(texts.en), ...Object.entries(texts.fr)];
 
 describe('text tables', () => {
-  it('hold the same 635 keys in both languages, in the same order', () => {
-    expect(enKeys).toHaveLength(635);
-    expect(new Set(enKeys).size).toBe(635);
+  it('hold the same 636 keys in both languages, in the same order', () => {
+    expect(enKeys).toHaveLength(636);
+    expect(new Set(enKeys).size).toBe(636);
     expect(frKeys).toEqual(enKeys);
   });
 

@@ -24,9 +24,9 @@ import { InfoStrip, LocationOff, OnlinePill, SmallBtn, Stat, ZoneStrip } from '.
 import { DRIFT_HINT_ABOVE_M, onShiftSince, outsideGauge, workedMinutes } from './home_content';
 import type { HomeTabState } from './home_tab_state';
 import { BreakScreen } from './break_screen';
+import { CorrectionScreen } from '../requests/correction_screen';
+import { ExitPassScreen } from '../requests/exit_pass_screen';
 import {
-  CorrectionScreen,
-  ExitPassScreen,
   fieldVisit,
   HistoryRow,
   HistoryTab,

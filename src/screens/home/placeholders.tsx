@@ -11,15 +11,6 @@ import { PlaceholderPage } from '../placeholders';
 // that the shell and the Home tab open but that are built later. Each shows its name, so that a
 // journey can tell which one opened. Each is deleted when its real one lands.
 
-/** The day correction form; without a day it asks for one. */
-export function CorrectionScreen({ day }: { day?: string }) {
-  return <PlaceholderPage name="CorrectionScreen" detail={day} pushed />;
-}
-
-export function ExitPassScreen() {
-  return <PlaceholderPage name="ExitPassScreen" pushed />;
-}
-
 export function NotificationsScreen() {
   return <PlaceholderPage name="NotificationsScreen" pushed />;
 }
@@ -39,8 +30,14 @@ export function TeamTab() {
   return <PlaceholderPage name="TeamTab" />;
 }
 
-export function RequestsTab() {
-  return <PlaceholderPage name="RequestsTab" />;
+/** The employee's own roster, from which a shift is swapped or given away. */
+export function MyShiftsScreen() {
+  return <PlaceholderPage name="MyShiftsScreen" pushed />;
+}
+
+/** Shifts nobody holds yet that the employee may pick up. */
+export function OpenShiftsScreen() {
+  return <PlaceholderPage name="OpenShiftsScreen" pushed />;
 }
 
 export function MeTab() {
