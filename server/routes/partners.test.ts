@@ -133,5 +133,6 @@ describe('GET /v1/partners/code/{code}', () => {
 interface Reply {
   tokens: { accessToken: string; refreshToken: string };
   challengeId: string;
+  existing: boolean;
   error: { code: string };
 }
