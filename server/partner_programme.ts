@@ -103,7 +103,6 @@ export function partnerDocument(
   const account = db
     .prepare('SELECT * FROM partner_accounts WHERE partner_id = ?')
     .get(partner.id) as AccountRow | undefined;
-  const terms = programme.markets[market];
   const paying = shops.filter((shop) => shop.status === 'paying').length;
   const tierIndex = programme.tiers.findLastIndex((tier) => paying >= tier.minCompanies);
   const tier = programme.tiers[Math.max(tierIndex, 0)] ?? programme.tiers[0];

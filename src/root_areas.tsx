@@ -13,6 +13,19 @@ export const KioskArea = area(() => import('./screens/kiosk/kiosk_screen'), 'Kio
 export const AdminArea = area(() => import('./admin/shell/admin_shell'), 'AdminShell');
 export const PartnerArea = area(() => import('./screens/partner/partner_shell'), 'PartnerShell');
 
+const PartnerScreenChunk = lazy(() =>
+  import('./screens/partner/partner_screen').then((module) => ({ default: module.PartnerScreen })),
+);
+
+/** The partner page pushed over another area (a manager's, after a partner sign-up), loaded then. */
+export function PartnerPage({ payoutId }: { payoutId?: string }) {
+  return (
+    <Suspense fallback={<AreaLoading />}>
+      <PartnerScreenChunk {...(payoutId === undefined ? {} : { payoutId })} />
+    </Suspense>
+  );
+}
+
 /** Starts loading the area a saved session opens, while the splash is still up. */
 export function preloadAreaOf(kind: SessionKind): void {
   const areas = { app: HomeArea, kiosk: KioskArea, manager: AdminArea, partner: PartnerArea };

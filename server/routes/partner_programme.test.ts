@@ -21,7 +21,7 @@ function world(country = 'NG') {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${as}` },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    return { status: reply.status, json: (await reply.json()) as Record<string, any> };
+    return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
   };
   return { w, partnerId, token, call };
 }
@@ -113,14 +113,14 @@ describe('the partner programme', () => {
       code: '111111',
       ...account,
     });
-    expect(wrong.json['error'].code).toBe('wrong_code');
+    expect((wrong.json['error'] as { code: string }).code).toBe('wrong_code');
     const swapped = await call('POST', '/v1/partner/account/finish', {
       challengeId,
       code,
       bankCode: '058',
       accountNumber: '0123456782',
     });
-    expect(swapped.json['error'].code).toBe('account_changed');
+    expect((swapped.json['error'] as { code: string }).code).toBe('account_changed');
     const done = await call('POST', '/v1/partner/account/finish', {
       challengeId,
       code,

@@ -94,7 +94,7 @@ export function partnerProgrammeRoutes(db: Db, auth: Auth, codes: SmsCodes): Hon
   routes.post('/account/resolve', async (c) => {
     memberOf(c, db);
     const body = await readBody(c);
-    const bank = bankOf(c, body);
+    bankOf(c, body);
     const number = bankNumberOf(c, body);
     return c.json({ accountName: holderOf(c, number) } satisfies ResolveReply);
   });
@@ -123,7 +123,7 @@ export function partnerProgrammeRoutes(db: Db, auth: Auth, codes: SmsCodes): Hon
       .prepare(
         'SELECT account FROM partner_account_challenges WHERE challenge_id = ? AND partner_id = ?',
       )
-      .get(String(body['challengeId'] ?? ''), partner.id) as { account: string } | undefined;
+      .get(text(body, 'challengeId') ?? '', partner.id) as { account: string } | undefined;
     const challenge = await codes.check(c, 'payout_account', body['challengeId'], body['code']);
     const account = accountOf(c, partner, body);
     // The code confirms the account it was sent for, not whatever the finish names.

@@ -30,12 +30,16 @@ export function ExitPromptListener({ children }: { children: ReactNode }) {
   return children;
 }
 
-export function PartnerScreen({ payoutId }: { payoutId?: string }) {
-  return <PlaceholderPage name="PartnerScreen" detail={payoutId} pushed />;
+/** The terms, privacy and licences page. */
+export function LegalScreen() {
+  return <PlaceholderPage name="LegalScreen" pushed />;
 }
 
-export function PartnerSignUpScreen() {
-  return <PlaceholderPage name="PartnerSignUpScreen" pushed />;
+/** Account deletion; `manager` tells which kind of account goes. */
+export function DeleteAccountScreen({ manager }: { manager: boolean }) {
+  return (
+    <PlaceholderPage name="DeleteAccountScreen" detail={manager ? 'manager' : undefined} pushed />
+  );
 }
 
 export function InviteLinkScreen() {

@@ -23,8 +23,9 @@ export function maybeObject(value: unknown): JsonObject | undefined {
 
 /** The text form of a value; none gives "". */
 export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value as string);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return value === null || value === undefined ? '' : JSON.stringify(value);
 }
 
 /** A number as it is, or a text that reads as one; anything else 0. */

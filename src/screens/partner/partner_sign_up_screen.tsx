@@ -1,0 +1,233 @@
+import type { ReactNode } from 'react';
+import { Legal } from '../../core/legal';
+import { tx } from '../../l10n/strings';
+import {
+  BackBar,
+  blurFocus,
+  Body,
+  Btn,
+  BtnKind,
+  Choices,
+  Field,
+  Screen,
+  TextLink,
+  useFlow,
+  useReducedMotion,
+  useTextController,
+  type TextController,
+} from '../../ui/common';
+import { app } from '../../ui/common/app';
+import { usePage, usePopGuard } from '../../ui/nav';
+import { palette, softCurve, ts } from '../../ui/theme';
+import { CodeBoxes } from '../../admin/auth/code_boxes';
+import { AgreeRow } from '../legal/agree_row';
+import { PartnerSignUpFlow, type PartnerCountry } from './partner_sign_up_flow';
+
+/** A person becomes a partner with a phone number, a texted code, and (when new) name and terms. */
+export function PartnerSignUpScreen() {
+  const state = app();
+  const page = usePage();
+  const fields = {
+    phone: useTextController(),
+    code: useTextController(),
+    name: useTextController(),
+  };
+  const flow = useFlow(
+    () =>
+      new PartnerSignUpFlow({
+        steps: state.managerAuth,
+        page,
+        fields,
+        loadDocs: (force) => Legal.fetch(state.services.api, { force }),
+        dismissKeyboard: blurFocus,
+      }),
+  );
+  usePopGuard(() => {
+    if (flow.mayLeave) return true;
+    flow.back();
+    return false;
+  });
+  const reduced = useReducedMotion();
+  const { body, bottom } = stepView(flow, fields);
+  return (
+    <Screen
+      body={
+        <>
+          <BackBar title="Tamru Partners" onBack={() => flow.back()} />
+          <div
+            key={flow.step}
+            data-step={flow.step}
+            style={{
+              flex: '1 1 0px',
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              animation: reduced ? undefined : `tm-step-in 260ms ${softCurve.css} both`,
+            }}
+          >
+            <Body bottom={bottom}>
+              {body}
+              {flow.error !== undefined && (
+                <div role="alert" style={ts(13, { c: palette.red })}>
+                  {flow.error}
+                </div>
+              )}
+            </Body>
+          </div>
+        </>
+      }
+    />
+  );
+}
+
+type Fields = Record<'phone' | 'code' | 'name', TextController>;
+
+function stepView(
+  flow: PartnerSignUpFlow,
+  fields: Fields,
+): { body: ReactNode[]; bottom: ReactNode } {
+  switch (flow.step) {
+    case 0:
+      return {
+        body: [
+          <Head
+            key="head"
+            title={tx('Earn as a partner', 'Gagnez comme partenaire')}
+            subtitle={tx(
+              'Bring shops to Tamru and get paid. Enter your phone number: we’ll text you a code.',
+              'Amenez des boutiques sur Tamru et soyez payé. Entrez votre numéro : nous vous enverrons un code.',
+            )}
+          />,
+          <Choices<PartnerCountry>
+            key="country"
+            options={countries}
+            selected={flow.country}
+            onChanged={(country) => flow.setCountry(country)}
+            height={38}
+          />,
+          <Field
+            key="phone"
+            label={tx('Phone number', 'Numéro de téléphone')}
+            controller={fields.phone}
+            keyboard="phone"
+            hint={flow.country === 'NG' ? '0803 123 4567' : '6 71 23 45 67'}
+            autofocus
+            onSubmitted={() => void flow.send()}
+          />,
+        ],
+        bottom: (
+          <Btn
+            label={tx('Send me a code', 'Envoyer un code')}
+            kind={BtnKind.brand}
+            busy={flow.busy}
+            onTap={flow.phoneOk ? () => flow.send() : undefined}
+          />
+        ),
+      };
+    case 1: {
+      const sentTo = flow.start?.sentTo ?? '';
+      const needsAgreement = !flow.isNew && flow.termsAsked;
+      return {
+        body: [
+          <Head
+            key="head"
+            title={tx('Enter the code', 'Saisissez le code')}
+            subtitle={tx(
+              `We texted a 6-digit code to ${sentTo}.`,
+              `Nous avons envoyé un code à 6 chiffres au ${sentTo}.`,
+            )}
+          />,
+          <CodeBoxes key="code" controller={fields.code} onDone={() => flow.codeDone()} />,
+          <div
+            key="links"
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'space-between',
+              rowGap: 4,
+            }}
+          >
+            <TextLink
+              text={tx('Wrong number?', 'Mauvais numéro ?')}
+              onTap={() => flow.to(0)}
+              color={palette.muted}
+              size={15}
+            />
+            <TextLink
+              text={tx('Send a new code', 'Renvoyer un code')}
+              onTap={flow.busy ? undefined : () => flow.send()}
+              color={palette.muted}
+              size={15}
+            />
+          </div>,
+          needsAgreement ? (
+            <AgreeRow
+              key="agree"
+              docs={flow.docs}
+              agreed={flow.agreed}
+              onChanged={(on) => flow.setAgreed(on)}
+            />
+          ) : null,
+        ].filter(Boolean),
+        bottom: (
+          <Btn
+            label={tx('Verify', 'Vérifier')}
+            kind={BtnKind.brand}
+            busy={flow.busy}
+            onTap={
+              flow.codeOk && (!needsAgreement || flow.agreed) ? () => flow.codeDone() : undefined
+            }
+          />
+        ),
+      };
+    }
+    default:
+      return {
+        body: [
+          <Head
+            key="head"
+            title={tx('What’s your name?', 'Comment vous appelez-vous ?')}
+            subtitle={tx(
+              'Shops you invite see your first name.',
+              'Les boutiques que vous invitez voient votre prénom.',
+            )}
+          />,
+          <Field
+            key="name"
+            label={tx('Your full name', 'Votre nom complet')}
+            controller={fields.name}
+            capitalization="words"
+            autofocus
+          />,
+          <AgreeRow
+            key="agree"
+            docs={flow.docs}
+            agreed={flow.agreed}
+            onChanged={(on) => flow.setAgreed(on)}
+          />,
+        ],
+        bottom: (
+          <Btn
+            label={tx('Become a partner', 'Devenir partenaire')}
+            kind={BtnKind.brand}
+            busy={flow.busy}
+            onTap={flow.nameOk && flow.agreed ? () => flow.finish() : undefined}
+          />
+        ),
+      };
+  }
+}
+
+function Head({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div style={{ padding: '6px 4px 4px 4px' }}>
+      <h2 style={{ ...ts(26, { w: 600, h: 1.2 }), margin: 0 }}>{title}</h2>
+      <p style={{ ...ts(15, { c: palette.muted, h: 1.4 }), margin: '6px 0 0 0' }}>{subtitle}</p>
+    </div>
+  );
+}
+
+const countries: ReadonlyArray<readonly [PartnerCountry, string]> = [
+  ['NG', 'Nigeria'],
+  ['CM', 'Cameroun'],
+];
