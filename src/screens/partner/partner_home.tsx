@@ -143,10 +143,7 @@ export function PartnerHome({ doc, reload }: PartnerHomeProps) {
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <div style={{ flex: '1 1 0px', minWidth: 0 }}>
               <div style={ts(12, { c: palette.muted })}>{tx('Your code', 'Votre code')}</div>
-              <div
-                style={{ ...ts(30, { w: 600, ls: 0.18 * 30 }), lineHeight: 1.2 }}
-                data-partner-code
-              >
+              <div style={{ ...ts(30, { w: 600, ls: 0.18 }), lineHeight: 1.2 }} data-partner-code>
                 {code}
               </div>
             </div>

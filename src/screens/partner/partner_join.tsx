@@ -6,7 +6,7 @@ import { usePage } from '../../ui/nav';
 import { app } from '../../ui/common/app';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { openLegal } from '../legal/agree_row';
-import { PartnerBar, PartnerCard, PartnerFoot } from './partner_kit';
+import { PartnerBar, PartnerCard, PartnerFoot, PartnerList } from './partner_kit';
 import { pitchView } from './partner_rows';
 
 export interface PartnerJoinProps {
@@ -39,7 +39,7 @@ export function PartnerJoin({ program, market, onJoin, busy }: PartnerJoinProps)
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <Stamp size={8} />
-            <span style={ts(12, { c: palette.whiteSecondary, ls: 1.2 })}>TAMRU PARTNERS</span>
+            <span style={ts(12, { c: palette.whiteSecondary, ls: 0.1 })}>TAMRU PARTNERS</span>
           </div>
           <h2 style={{ ...ts(27, { w: 600, c: palette.white, h: 1.2 }), margin: 0 }}>
             {tx(
@@ -76,18 +76,20 @@ export function PartnerJoin({ program, market, onJoin, busy }: PartnerJoinProps)
             </div>
           )}
         </div>
-        <PartnerCard padding={16} radius={20}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <PartnerList
+          rows={[
             <Step
+              key="1"
               number="1"
               title={tx('Share your code', 'Partagez votre code')}
               text={tx(
                 'Send it on WhatsApp, or tell a shop owner face to face.',
                 'Envoyez-le sur WhatsApp, ou donnez-le en personne à un commerçant.',
               )}
-            />
-            {view.mobileMoney ? (
+            />,
+            view.mobileMoney ? (
               <Step
+                key="2"
                 number="2"
                 hot
                 title={tx(
@@ -101,6 +103,7 @@ export function PartnerJoin({ program, market, onJoin, busy }: PartnerJoinProps)
               />
             ) : (
               <Step
+                key="2"
                 number="2"
                 hot
                 title={tx('Money lands in your bank', 'L’argent arrive sur votre compte')}
@@ -109,13 +112,13 @@ export function PartnerJoin({ program, market, onJoin, busy }: PartnerJoinProps)
                   'Environ une minute après leur paiement. Pas de formulaire, pas d’attente en fin de mois.',
                 )}
               />
-            )}
-          </div>
-        </PartnerCard>
+            ),
+          ]}
+        />
         <PartnerCard padding={{ left: 16, right: 16, top: 14, bottom: 14 }} radius={18}>
           <span
             style={{
-              ...ts(11, { w: 600, c: palette.muted, ls: 0.8 }),
+              ...ts(11, { w: 600, c: palette.muted, ls: 0.06 }),
               display: 'inline-block',
               padding: '3px 8px',
               borderRadius: 8,
@@ -222,7 +225,7 @@ function Step({
   hot?: boolean;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+    <div style={{ display: 'flex', alignItems: 'flex-start', padding: '14px 16px' }}>
       <span
         aria-hidden
         style={{

@@ -299,7 +299,7 @@ function NumberInput({
         );
       }}
       style={{
-        ...ts(18, { ls: spacing === undefined ? undefined : spacing * 18 }),
+        ...ts(18, { ls: spacing }),
         height: 52,
         boxSizing: 'border-box',
         width: '100%',
@@ -398,7 +398,10 @@ function CodeSheet({
         )}
       </div>
       {accountName !== '' && <Verified name={accountName} label={flow.start.bankName ?? ''} />}
-      <CodeBoxes controller={code} onDone={() => void flow.finish()} />
+      {/* The boxes are white: on the white sheet they sit on the page grey. */}
+      <div style={{ background: cssColor(palette.page), borderRadius: 18, padding: 8 }}>
+        <CodeBoxes controller={code} onDone={() => void flow.finish()} />
+      </div>
       {flow.error !== undefined && (
         <div role="alert" style={ts(13, { c: palette.red })}>
           {flow.error}
