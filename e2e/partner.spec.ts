@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
 import { demoSmsCode, newManager } from './pages/entry_pages';
 import { PartnerModel } from './pages/partner_pages';
+import { openedAddresses, recordOpenedAddresses } from './pages/opened_addresses';
 import { snap } from './pages/snap';
 
 test('a new phone signs up as a partner, joins from the pitch and sees the dashboard', async ({
@@ -72,27 +73,14 @@ test('the demo partner sees its shops, held, cancelled and taken-back rows, and 
 });
 
 test('sharing on WhatsApp hands the message to the WhatsApp link', async ({ page, context }) => {
-  await context.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedAddresses: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return window;
-    };
-  });
+  await recordOpenedAddresses(context);
   const partner = new PartnerModel(page);
   await partner.signUpNew();
   await partner.join();
   const code = (await page.locator('[data-partner-code]').textContent()) ?? '';
   await page.getByRole('button', { name: 'Share on WhatsApp' }).click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses),
-    )
-    .toHaveLength(1);
-  const [address] = await page.evaluate(
-    () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
-  );
+  await expect.poll(() => openedAddresses(page)).toHaveLength(1);
+  const [address] = await openedAddresses(page);
   const url = new URL(address ?? '');
   expect(url.origin + url.pathname).toBe('https://wa.me/');
   expect(url.searchParams.get('text')).toContain(`my code ${code}`);

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { AppScope } from '../../app_scope';
 import { Tr } from '../../l10n/strings';
-import { Screen, TabBar2 } from '../../ui/common';
+import { KeptTabs, Screen, TabBar2 } from '../../ui/common';
 import { HomeTab } from './home_tab';
 import { HistoryTab, MeTab, RequestsTab, TeamTab } from './placeholders';
 
@@ -21,20 +21,7 @@ export function HomeShell() {
   ];
   return (
     <Screen
-      body={tabs.map((tab, i) => (
-        <div
-          key={i}
-          hidden={i !== index}
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            display: i === index ? 'flex' : 'none',
-            flexDirection: 'column',
-          }}
-        >
-          {tab}
-        </div>
-      ))}
+      body={<KeptTabs tabs={tabs} index={index} />}
       bottomBar={
         <TabBar2
           items={[

@@ -8,6 +8,7 @@ import { usePage } from '../../ui/nav';
 import { usePlatform } from '../../ui/platform_scope';
 import { cssColor, palette, ts } from '../../ui/theme';
 import {
+  DarkTile,
   PartnerBar,
   PartnerCard,
   PartnerIc,
@@ -99,8 +100,8 @@ export function PartnerHome({ doc, reload }: PartnerHomeProps) {
             {textOf(totals['paid'])}
           </div>
           <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
-            <DarkTile label={tx('This month', 'Ce mois-ci')} value={textOf(totals['thisMonth'])} />
-            <DarkTile
+            <TotalTile label={tx('This month', 'Ce mois-ci')} value={textOf(totals['thisMonth'])} />
+            <TotalTile
               label={
                 <>
                   <span
@@ -382,24 +383,16 @@ function accountLine(account: JsonObject): string {
   return name === '' ? head : `${head} · ${name}`;
 }
 
-function DarkTile({ label, value }: { label: ReactNode; value: string }) {
+function TotalTile({ label, value }: { label: ReactNode; value: string }) {
   return (
-    <div
-      style={{
-        flex: '1 1 0px',
-        minWidth: 0,
-        background: cssColor(0xff23262d),
-        borderRadius: 16,
-        padding: 12,
-      }}
-    >
+    <DarkTile>
       <div
         style={{ ...ts(12, { c: palette.whiteSecondary }), display: 'flex', alignItems: 'center' }}
       >
         {label}
       </div>
       <div style={ts(18, { w: 600, c: palette.white })}>{value}</div>
-    </div>
+    </DarkTile>
   );
 }
 

@@ -6,7 +6,7 @@ import { usePage } from '../../ui/nav';
 import { app } from '../../ui/common/app';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { openLegal } from '../legal/agree_row';
-import { PartnerBar, PartnerCard, PartnerFoot, PartnerList } from './partner_kit';
+import { DarkTile, PartnerBar, PartnerCard, PartnerFoot, PartnerList } from './partner_kit';
 import { pitchView } from './partner_rows';
 
 export interface PartnerJoinProps {
@@ -196,20 +196,12 @@ export function PartnerJoin({ program, market, onJoin, busy }: PartnerJoinProps)
 
 function HeroTile({ value, caption }: { value: string; caption: string }) {
   return (
-    <div
-      style={{
-        flex: '1 1 0px',
-        minWidth: 0,
-        background: cssColor(0xff23262d),
-        borderRadius: 16,
-        padding: 12,
-      }}
-    >
+    <DarkTile>
       <div style={ts(22, { w: 600, c: palette.brand })}>{value}</div>
       <div style={{ ...ts(12, { c: palette.whiteSecondary, h: 1.35 }), marginTop: 4 }}>
         {caption}
       </div>
-    </div>
+    </DarkTile>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { tx } from '../../l10n/strings';
-import { TapSurface, type Action } from '../../ui/common';
+import { LocaleScope, Tr, tx } from '../../l10n/strings';
+import { Centred, TapSurface, TextLink, type Action } from '../../ui/common';
+import { errText } from '../../ui/common/errors';
 import { Ix, type IconName } from '../../ui/icons';
 import { useNav } from '../../ui/nav';
 import { cssColor, insetsCss, palette, ts, type Color, type Insets } from '../../ui/theme';
@@ -268,5 +269,37 @@ export function PartnerNote({ icon, children }: { icon: IconName; children: Reac
         <div style={ts(13, { c: palette.graphite, h: 1.4 })}>{children}</div>
       </div>
     </PartnerCard>
+  );
+}
+
+/** A load that failed: its text, and Try again. */
+export function PartnerRetry({ failure, onRetry }: { failure: unknown; onRetry: () => void }) {
+  const locale = LocaleScope.of();
+  return (
+    <Centred>
+      <div style={{ padding: 32, textAlign: 'center' }}>
+        <div style={ts(15)}>{errText(locale, failure)}</div>
+        <div style={{ marginTop: 12 }}>
+          <TextLink text={Tr.t('common.retry')} onTap={onRetry} />
+        </div>
+      </div>
+    </Centred>
+  );
+}
+
+/** A tile of the dark cards: a lighter dark rounded box. */
+export function DarkTile({ children, padding = 12 }: { children: ReactNode; padding?: number }) {
+  return (
+    <div
+      style={{
+        flex: '1 1 0px',
+        minWidth: 0,
+        background: cssColor(0xff23262d),
+        borderRadius: 16,
+        padding,
+      }}
+    >
+      {children}
+    </div>
   );
 }

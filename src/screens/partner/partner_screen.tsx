@@ -1,13 +1,12 @@
 import { AppScope } from '../../app_scope';
-import { Tr, tx } from '../../l10n/strings';
-import { Centred, Screen, Spinner, TextLink, useFlow } from '../../ui/common';
+import { tx } from '../../l10n/strings';
+import { Centred, Screen, Spinner, useFlow } from '../../ui/common';
 import { errText } from '../../ui/common/errors';
 import { usePage } from '../../ui/nav';
-import { ts } from '../../ui/theme';
 import { CrossFade, easeOutCubic } from '../onboarding/cross_fade';
 import { PartnerHome } from './partner_home';
 import { PartnerJoin } from './partner_join';
-import { PartnerBar } from './partner_kit';
+import { PartnerBar, PartnerRetry } from './partner_kit';
 import { PartnerScreenFlow } from './partner_screen_flow';
 import { objectOf, textOf } from './partner_values';
 import { PayoutDetailScreen } from './payout_detail_screen';
@@ -53,14 +52,7 @@ export function PartnerScreen({ payoutId }: { payoutId?: string }) {
     body = (
       <>
         <PartnerBar title={tx('Earn with Tamru', 'Gagnez avec Tamru')} />
-        <Centred>
-          <div style={{ padding: 32, textAlign: 'center' }}>
-            <div style={ts(15)}>{errText(page.locale, flow.error)}</div>
-            <div style={{ marginTop: 12 }}>
-              <TextLink text={Tr.t('common.retry')} onTap={() => flow.retry()} />
-            </div>
-          </div>
-        </Centred>
+        <PartnerRetry failure={flow.error} onRetry={() => flow.retry()} />
       </>
     );
   }

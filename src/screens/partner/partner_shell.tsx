@@ -6,6 +6,7 @@ import { Tr, tx } from '../../l10n/strings';
 import {
   Body,
   EmptyBox,
+  KeptTabs,
   PageTitle,
   ProfileCard,
   Screen,
@@ -29,20 +30,7 @@ export function PartnerShell() {
   const tabs = [<PartnerScreen key="partner" />, <PartnerAccount key="account" />];
   return (
     <Screen
-      body={tabs.map((tab, i) => (
-        <div
-          key={i}
-          hidden={i !== index}
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            display: i === index ? 'flex' : 'none',
-            flexDirection: 'column',
-          }}
-        >
-          {tab}
-        </div>
-      ))}
+      body={<KeptTabs tabs={tabs} index={index} />}
       bottomBar={
         <TabBar2
           items={[

@@ -6,9 +6,10 @@ import { Notifier } from '../../core/notifier';
 import { tr } from '../../l10n/strings';
 import { errText } from '../../ui/common/errors';
 import type { ScreenFlow } from '../../ui/common/use_flow';
+import type { SignUpCountry } from '../../admin/auth/create_company_flow';
 import type { EntryPage, EditableText } from '../../admin/auth/entry_page';
 
-export type PartnerCountry = 'NG' | 'CM';
+export type PartnerCountry = SignUpCountry;
 export type PartnerSignUpSteps = Pick<ManagerSignIn, 'partnerSignUpStart' | 'partnerSignUpFinish'>;
 
 export interface PartnerSignUpFields {

@@ -7,10 +7,8 @@ import {
   Body,
   Btn,
   BtnKind,
-  Choices,
   Field,
   Screen,
-  TextLink,
   useFlow,
   useReducedMotion,
   useTextController,
@@ -20,8 +18,9 @@ import { app } from '../../ui/common/app';
 import { usePage, usePopGuard } from '../../ui/nav';
 import { palette, softCurve, ts } from '../../ui/theme';
 import { CodeBoxes } from '../../admin/auth/code_boxes';
+import { CodeLinks, phoneStepFields, StepHead } from '../../admin/auth/sign_up_steps';
 import { AgreeRow } from '../legal/agree_row';
-import { PartnerSignUpFlow, type PartnerCountry } from './partner_sign_up_flow';
+import { PartnerSignUpFlow } from './partner_sign_up_flow';
 
 /** A person becomes a partner with a phone number, a texted code, and (when new) name and terms. */
 export function PartnerSignUpScreen() {
@@ -90,7 +89,7 @@ function stepView(
     case 0:
       return {
         body: [
-          <Head
+          <StepHead
             key="head"
             title={tx('Earn as a partner', 'Gagnez comme partenaire')}
             subtitle={tx(
@@ -98,22 +97,12 @@ function stepView(
               'Amenez des boutiques sur Tamru et soyez payé. Entrez votre numéro : nous vous enverrons un code.',
             )}
           />,
-          <Choices<PartnerCountry>
-            key="country"
-            options={countries}
-            selected={flow.country}
-            onChanged={(country) => flow.setCountry(country)}
-            height={38}
-          />,
-          <Field
-            key="phone"
-            label={tx('Phone number', 'Numéro de téléphone')}
-            controller={fields.phone}
-            keyboard="phone"
-            hint={flow.country === 'NG' ? '0803 123 4567' : '6 71 23 45 67'}
-            autofocus
-            onSubmitted={() => void flow.send()}
-          />,
+          ...phoneStepFields({
+            country: flow.country,
+            onCountry: (country) => flow.setCountry(country),
+            phone: fields.phone,
+            onSubmitted: () => void flow.send(),
+          }),
         ],
         bottom: (
           <Btn
@@ -129,7 +118,7 @@ function stepView(
       const needsAgreement = !flow.isNew && flow.termsAsked;
       return {
         body: [
-          <Head
+          <StepHead
             key="head"
             title={tx('Enter the code', 'Saisissez le code')}
             subtitle={tx(
@@ -138,28 +127,12 @@ function stepView(
             )}
           />,
           <CodeBoxes key="code" controller={fields.code} onDone={() => flow.codeDone()} />,
-          <div
+          <CodeLinks
             key="links"
-            style={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'space-between',
-              rowGap: 4,
-            }}
-          >
-            <TextLink
-              text={tx('Wrong number?', 'Mauvais numéro ?')}
-              onTap={() => flow.to(0)}
-              color={palette.muted}
-              size={15}
-            />
-            <TextLink
-              text={tx('Send a new code', 'Renvoyer un code')}
-              onTap={flow.busy ? undefined : () => flow.send()}
-              color={palette.muted}
-              size={15}
-            />
-          </div>,
+            busy={flow.busy}
+            onWrongNumber={() => flow.to(0)}
+            onResend={() => flow.send()}
+          />,
           needsAgreement ? (
             <AgreeRow
               key="agree"
@@ -184,7 +157,7 @@ function stepView(
     default:
       return {
         body: [
-          <Head
+          <StepHead
             key="head"
             title={tx('What’s your name?', 'Comment vous appelez-vous ?')}
             subtitle={tx(
@@ -217,17 +190,3 @@ function stepView(
       };
   }
 }
-
-function Head({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <div style={{ padding: '6px 4px 4px 4px' }}>
-      <h2 style={{ ...ts(26, { w: 600, h: 1.2 }), margin: 0 }}>{title}</h2>
-      <p style={{ ...ts(15, { c: palette.muted, h: 1.4 }), margin: '6px 0 0 0' }}>{subtitle}</p>
-    </div>
-  );
-}
-
-const countries: ReadonlyArray<readonly [PartnerCountry, string]> = [
-  ['NG', 'Nigeria'],
-  ['CM', 'Cameroun'],
-];

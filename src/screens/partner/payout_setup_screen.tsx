@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AccountChallenge, Bank, PayoutAccount } from '../../core/contract/partner';
 import { AppScope } from '../../app_scope';
-import { Tr, tx } from '../../l10n/strings';
+import { tx } from '../../l10n/strings';
 import {
   Body,
   Btn,
@@ -21,14 +21,13 @@ import {
   type InputFormatter,
   type TextController,
 } from '../../ui/common';
-import { errText } from '../../ui/common/errors';
 import { Ix } from '../../ui/icons';
 import { usePage, type PageContext } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { CodeBoxes } from '../../admin/auth/code_boxes';
 import type { AppState } from '../../app_state';
-import { PartnerBar, PartnerCard, PartnerFoot, PartnerNote } from './partner_kit';
+import { PartnerBar, PartnerCard, PartnerFoot, PartnerNote, PartnerRetry } from './partner_kit';
 import { textOf } from './partner_values';
 import { CodeSheetFlow, PayoutSetupFlow, type AccountBody } from './payout_setup_flow';
 
@@ -55,18 +54,13 @@ export function PayoutSetupScreen({ minPayout }: { minPayout: string }) {
         body={
           <>
             {title}
-            <Centred>
-              {flow.error === undefined ? (
+            {flow.error === undefined ? (
+              <Centred>
                 <Spinner />
-              ) : (
-                <div style={{ padding: 32, textAlign: 'center' }}>
-                  <div style={ts(15)}>{errText(page.locale, flow.error)}</div>
-                  <div style={{ marginTop: 12 }}>
-                    <TextLink text={Tr.t('common.retry')} onTap={() => flow.retry()} />
-                  </div>
-                </div>
-              )}
-            </Centred>
+              </Centred>
+            ) : (
+              <PartnerRetry failure={flow.error} onRetry={() => flow.retry()} />
+            )}
           </>
         }
       />

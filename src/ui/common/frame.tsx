@@ -62,6 +62,24 @@ export function Screen({ body, bottomBar, background = palette.page }: ScreenPro
   );
 }
 
+/** A shell's tabs: every one kept alive (and its state with it), only the selected one shown. */
+export function KeptTabs({ tabs, index }: { tabs: readonly ReactNode[]; index: number }) {
+  return tabs.map((tab, i) => (
+    <div
+      key={i}
+      hidden={i !== index}
+      style={{
+        flex: '1 1 0',
+        minHeight: 0,
+        display: i === index ? 'flex' : 'none',
+        flexDirection: 'column',
+      }}
+    >
+      {tab}
+    </div>
+  ));
+}
+
 export interface BodyProps {
   /** The cards of the page, top to bottom. */
   children?: ReactNode;
