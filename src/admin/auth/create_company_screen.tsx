@@ -10,7 +10,6 @@ import {
   Field,
   Note,
   Screen,
-  useReducedMotion,
   useTextController,
   type InputFormatter,
   type TextController,
@@ -22,7 +21,7 @@ import { cssColor, palette, softCurve, ts } from '../../ui/theme';
 import { becomePartner, RoleSwitch, type RoleSwitchItem } from '../role_switch';
 import './auth.css';
 import { CodeBoxes } from './code_boxes';
-import { CodeLinks, phoneStepFields, StepHead } from './sign_up_steps';
+import { CodeLinks, nameField, phoneStepFields, StepFrame, StepHead } from './sign_up_steps';
 import { CreateCompanyFlow, lastStep, type CreateCompanyFields } from './create_company_flow';
 
 /** A business owner creates a company and becomes its owner, in five steps. */
@@ -58,7 +57,6 @@ export function CreateCompanyScreen() {
     flow.back();
     return false;
   });
-  const reduced = useReducedMotion();
   const { body, bottom } = stepView(flow, fields);
 
   return (
@@ -70,19 +68,9 @@ export function CreateCompanyScreen() {
             onBack={() => flow.back()}
           />
           <Progress step={flow.step} />
-          <div
-            key={flow.step}
-            data-step={flow.step}
-            style={{
-              flex: '1 1 0px',
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              animation: reduced ? undefined : `tm-step-in 260ms ${softCurve.css} both`,
-            }}
-          >
+          <StepFrame key={flow.step} step={flow.step}>
             <Body bottom={bottom}>{body}</Body>
-          </div>
+          </StepFrame>
         </>
       }
     />
@@ -169,16 +157,9 @@ function stepView(
               'Votre personnel et vos responsables le verront.',
             )}
           />,
-          <Field
-            key="name"
-            label={tx('Your full name', 'Votre nom complet')}
-            controller={fields.name}
-            capitalization="words"
-            autofocus
-            onSubmitted={() => {
-              if (flow.nameOk) flow.to(3);
-            }}
-          />,
+          nameField(fields.name, () => {
+            if (flow.nameOk) flow.to(3);
+          }),
         ],
         bottom: (
           <Btn

@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { tx } from '../../l10n/strings';
-import { Choices, Field, TextLink, type TextController } from '../../ui/common';
-import { palette, ts } from '../../ui/theme';
+import { Choices, Field, TextLink, useReducedMotion, type TextController } from '../../ui/common';
+import { palette, softCurve, ts } from '../../ui/theme';
 import type { SignUpCountry } from './create_company_flow';
 
 // The pieces the phone sign-ups share: a step's heading, the country and phone of the first
@@ -46,6 +47,40 @@ export function phoneStepFields({
       onSubmitted={onSubmitted}
     />,
   ];
+}
+
+/** One step's page under the bar: made afresh for each step, so that it enters anew. */
+export function StepFrame({ step, children }: { step: number; children: ReactNode }) {
+  const reduced = useReducedMotion();
+  return (
+    <div
+      key={step}
+      data-step={step}
+      style={{
+        flex: '1 1 0px',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        animation: reduced ? undefined : `tm-step-in 260ms ${softCurve.css} both`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The person's full name, a capital to each word. */
+export function nameField(name: TextController, onSubmitted?: () => void) {
+  return (
+    <Field
+      key="name"
+      label={tx('Your full name', 'Votre nom complet')}
+      controller={name}
+      capitalization="words"
+      autofocus
+      {...(onSubmitted ? { onSubmitted } : {})}
+    />
+  );
 }
 
 /** "Wrong number?" and "Send a new code", at the two ends of a line. */

@@ -7,18 +7,22 @@ import {
   Body,
   Btn,
   BtnKind,
-  Field,
   Screen,
   useFlow,
-  useReducedMotion,
   useTextController,
   type TextController,
 } from '../../ui/common';
 import { app } from '../../ui/common/app';
 import { usePage, usePopGuard } from '../../ui/nav';
-import { palette, softCurve, ts } from '../../ui/theme';
+import { palette, ts } from '../../ui/theme';
 import { CodeBoxes } from '../../admin/auth/code_boxes';
-import { CodeLinks, phoneStepFields, StepHead } from '../../admin/auth/sign_up_steps';
+import {
+  CodeLinks,
+  nameField,
+  phoneStepFields,
+  StepFrame,
+  StepHead,
+} from '../../admin/auth/sign_up_steps';
 import { AgreeRow } from '../legal/agree_row';
 import { PartnerSignUpFlow } from './partner_sign_up_flow';
 
@@ -46,24 +50,13 @@ export function PartnerSignUpScreen() {
     flow.back();
     return false;
   });
-  const reduced = useReducedMotion();
   const { body, bottom } = stepView(flow, fields);
   return (
     <Screen
       body={
         <>
           <BackBar title="Tamru Partners" onBack={() => flow.back()} />
-          <div
-            key={flow.step}
-            data-step={flow.step}
-            style={{
-              flex: '1 1 0px',
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              animation: reduced ? undefined : `tm-step-in 260ms ${softCurve.css} both`,
-            }}
-          >
+          <StepFrame key={flow.step} step={flow.step}>
             <Body bottom={bottom}>
               {body}
               {flow.error !== undefined && (
@@ -72,7 +65,7 @@ export function PartnerSignUpScreen() {
                 </div>
               )}
             </Body>
-          </div>
+          </StepFrame>
         </>
       }
     />
@@ -165,13 +158,7 @@ function stepView(
               'Les boutiques que vous invitez voient votre prénom.',
             )}
           />,
-          <Field
-            key="name"
-            label={tx('Your full name', 'Votre nom complet')}
-            controller={fields.name}
-            capitalization="words"
-            autofocus
-          />,
+          nameField(fields.name),
           <AgreeRow
             key="agree"
             docs={flow.docs}
