@@ -116,10 +116,13 @@ test('a bank account: only the latest look-up shows, a wrong then the right code
   await expect(page.getByText('Checking with your bank…')).toBeVisible();
   await number.fill('0123456782');
   await expect(page.getByText('BOLA ADEYEMI')).toBeVisible();
+  const firstAnswered = page.waitForResponse(
+    (reply) =>
+      reply.url().endsWith('/v1/partner/account/resolve') &&
+      (reply.request().postDataJSON() as { accountNumber: string }).accountNumber === '0123456781',
+  );
   releaseFirst();
-  await expect.poll(() => lookUps).toBe(2);
-  const firstDone = page.waitForResponse('**/v1/partner/account/resolve');
-  await firstDone.catch(() => undefined);
+  await firstAnswered;
   await expect(page.getByText('ADAEZE OKAFOR')).toHaveCount(0);
   await expect(page.getByText('BOLA ADEYEMI')).toBeVisible();
   await snap(page, info, 'partner-bank-ready');
