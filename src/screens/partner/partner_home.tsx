@@ -47,10 +47,13 @@ export function PartnerHome({ doc, reload }: PartnerHomeProps) {
   const status = textOf(partner['status']);
   const progress = tierView(locale, tier);
 
+  // Texts are read while drawing: a tap's handler runs outside it.
+  const copied = { link: tx('Link copied', 'Lien copié'), code: tx('Code copied', 'Code copié') };
   const copy = (text: string, isLink = false) => {
     void copyText(clipboard, text);
-    page.toaster.show(isLink ? tx('Link copied', 'Lien copié') : tx('Code copied', 'Code copié'));
+    page.toaster.show(isLink ? copied.link : copied.code);
   };
+
   const sharePage = {
     get active() {
       return page.active;
