@@ -4,6 +4,7 @@ import { Centred, TapSurface, TextLink, type Action } from '../../ui/common';
 import { errText } from '../../ui/common/errors';
 import { Ix, type IconName } from '../../ui/icons';
 import { useNav } from '../../ui/nav';
+import { useRouteScope } from '../../ui/nav/page';
 import { cssColor, insetsCss, palette, ts, type Color, type Insets } from '../../ui/theme';
 import type { Piece } from './partner_rows';
 
@@ -21,7 +22,9 @@ export function PartnerBar({
   large?: boolean;
 }) {
   const nav = useNav();
-  const canPop = nav.canPop();
+  const { controller, route } = useRouteScope();
+  // Whether this page can go back, not whether some page over it could: the shell's tab has none.
+  const canPop = controller.layers[0] !== route;
   return (
     <div
       style={{
