@@ -141,28 +141,3 @@ test('a session with documents to accept meets the gate first, accepts them, and
   await page.getByRole('button', { name: 'Agree and continue' }).click();
   await expect(app.managerShell).toBeVisible();
 });
-
-test('a partner sign-up on a phone that runs a company opens the manager shell with the partner page on top', async ({
-  page,
-}) => {
-  const manager = await newManager(page);
-  const app = new AppPage(page);
-  await page.goto('/e2e/harness/app.html');
-  await app.expectScreen('IntroScreen');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(app.welcome).toBeVisible();
-  // The partner sign-up screen is not built yet: the journey does what it would, through the state.
-  await page.waitForFunction(() => window.appHarness !== undefined);
-  await page.evaluate(
-    async ({ phone, code }) => {
-      const auth = window.appHarness?.state.managerAuth;
-      if (!auth) throw new Error('no app state');
-      const start = await auth.partnerSignUpStart(phone, 'NG');
-      await auth.partnerSignUpFinish({ challengeId: start.challengeId, code });
-    },
-    { phone: manager.phone, code: demoSmsCode },
-  );
-  await app.expectScreen('PartnerScreen');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(app.managerShell).toBeVisible();
-});

@@ -24,6 +24,7 @@ import { kioskRoutes } from './routes/kiosk';
 import { legalRoutes } from './routes/legal';
 import { managerDayRoutes } from './routes/manager_day';
 import { meRoutes } from './routes/me';
+import { partnerProgrammeRoutes } from './routes/partner_programme';
 import { partnerRoutes } from './routes/partners';
 import { testSupportRoutes } from './routes/test_support';
 import { testEntryRoutes } from './routes/test_entry';
@@ -111,6 +112,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/auth', authRoutes(db, auth));
   app.route('/v1/auth', managerAuthRoutes(db, auth, codes));
   app.route('/v1/partners', partnerRoutes(db, auth, codes));
+  app.route('/v1/partner', partnerProgrammeRoutes(db, auth, codes));
   app.route('/v1/me', meRoutes(db, auth));
   app.route('/v1/app/signin', appSignInRoutes(db, auth));
   app.route('/v1/app/sms-key', smsKeyRoutes(db, auth));

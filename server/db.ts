@@ -403,6 +403,57 @@ CREATE TABLE IF NOT EXISTS partners (
   locale TEXT NOT NULL DEFAULT 'en',
   created_at TEXT NOT NULL
 );
+-- Partners who joined the programme; the shops they brought, their earnings and payouts, and the
+-- account payouts go to. Amounts are integers in the market's minor units.
+CREATE TABLE IF NOT EXISTS partner_members (
+  partner_id TEXT PRIMARY KEY REFERENCES partners(id),
+  status TEXT NOT NULL DEFAULT 'active',
+  joined_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS partner_shops (
+  id TEXT PRIMARY KEY,
+  partner_id TEXT NOT NULL REFERENCES partners(id),
+  name TEXT NOT NULL,
+  status TEXT NOT NULL,
+  earned_minor INTEGER NOT NULL DEFAULT 0,
+  bonus_done INTEGER NOT NULL DEFAULT 0,
+  bonus_paid INTEGER NOT NULL DEFAULT 0,
+  staff_qualified INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS partner_shops_by_partner ON partner_shops (partner_id, created_at);
+CREATE TABLE IF NOT EXISTS partner_activity (
+  id TEXT PRIMARY KEY,
+  partner_id TEXT NOT NULL REFERENCES partners(id),
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  at TEXT NOT NULL,
+  amount_minor INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  company TEXT,
+  paid_minor INTEGER,
+  rate_pct REAL,
+  held_reason TEXT,
+  failure TEXT,
+  reference TEXT,
+  account_name TEXT,
+  account_last4 TEXT
+);
+CREATE INDEX IF NOT EXISTS partner_activity_by_partner ON partner_activity (partner_id, at);
+CREATE TABLE IF NOT EXISTS partner_accounts (
+  partner_id TEXT PRIMARY KEY REFERENCES partners(id),
+  kind TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  account_number TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+-- The account a payout-account code confirms, fixed when the code is sent.
+CREATE TABLE IF NOT EXISTS partner_account_challenges (
+  challenge_id TEXT PRIMARY KEY,
+  partner_id TEXT NOT NULL REFERENCES partners(id),
+  account TEXT NOT NULL
+);
 -- The partner whose code a company was created with.
 CREATE TABLE IF NOT EXISTS referrals (
   company_id TEXT PRIMARY KEY REFERENCES companies(id),

@@ -8,6 +8,7 @@ import { currentDocuments } from './routes/legal';
 import { addManagerAccount, documentKeysFor } from './manager_accounts';
 import { addPartner } from './routes/partners';
 import { seedManagerDay } from './seed_today';
+import { seedPartnerProgramme } from './seed_partner';
 
 export interface DemoSecrets {
   pin: string;
@@ -228,7 +229,9 @@ function seedOwnerAccount(db: Db, secrets: DemoSecrets): void {
     secondOwner,
   ]);
   for (const id of [owner.id, secondOwner]) acceptDocuments(db, id, 'owner');
-  addPartner(db, { ...demo.partner, country: 'NG' });
+  const partnerId = addPartner(db, { ...demo.partner, country: 'NG' });
+  acceptDocuments(db, partnerId, 'partner');
+  seedPartnerProgramme(db, partnerId, new Date());
 }
 
 /** A second company with one phone each, a phone in both companies, and people kept waiting. */

@@ -223,14 +223,14 @@ describe('TamruApp', () => {
     expect(
       await screen.findByRole('heading', { name: 'We updated our terms' }),
     ).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Earn with Tamru' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Agree and continue' }));
-    expect(await screen.findByRole('heading', { name: 'PartnerScreen' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Earn with Tamru' })).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Today', hidden: true })).toBeInTheDocument();
 
     act(() => nav.pop());
     await pass(1000);
-    expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Earn with Tamru' })).toBeNull();
     expect(state.managerAuth.takePartnerHome()).toBe(false);
   });
 });

@@ -7,10 +7,11 @@ import type { AppState } from './app_state';
 import type { SessionKind } from './core/session';
 import { LocaleScope } from './l10n/strings';
 import { AdminArea, HomeArea, KioskArea, PartnerArea, preloadAreaOf } from './root_areas';
+import { PartnerPage } from './screens/partner/partner_page';
 import { CrossFade, easeOutCubic } from './screens/onboarding/cross_fade';
 import { SplashScreen } from './screens/onboarding/splash_screen';
 import { legalGate } from './screens/legal/legal_pending_screen';
-import { IntroScreen, PartnerScreen, PermissionScreen } from './screens/placeholders';
+import { IntroScreen, PermissionScreen } from './screens/placeholders';
 import { ExitPromptListener } from './screens/home/exit_prompt_listener';
 import { NavHost, type NavController } from './ui/nav';
 import { PlatformScope, type ScreenPlatform } from './ui/platform_scope';
@@ -221,7 +222,7 @@ function useRootChange(key: RootKey, nav: NavController, state: AppState): void 
     blurFocus();
     nav.popToFirst();
     // Kept until the shell shows, so that documents to accept first do not use it up.
-    if (key === 'admin' && state.managerAuth.takePartnerHome()) void nav.push(<PartnerScreen />);
+    if (key === 'admin' && state.managerAuth.takePartnerHome()) void nav.push(<PartnerPage />);
   }, [key, nav, state]);
 }
 

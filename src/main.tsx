@@ -22,6 +22,8 @@ import { capacitorStatusBar } from './platform/status_bar/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
 import { capacitorLocation } from './platform/location/capacitor';
 import { capacitorExternalLinks } from './platform/external_links/capacitor';
+import { capacitorClipboard } from './platform/clipboard/capacitor';
+import { capacitorShareSheet } from './platform/share_sheet/capacitor';
 import { webCamera } from './platform/camera/web';
 import { capacitorClockChannel, capacitorFaceChannel } from './platform/host_channels/capacitor';
 import { capacitorConnectivity } from './platform/network/capacitor';
@@ -80,6 +82,8 @@ export async function run(): Promise<AppState> {
           statusBar: capacitorStatusBar(),
           camera: webCamera(),
           face: capacitorFaceChannel(),
+          share: capacitorShareSheet(),
+          clipboard: capacitorClipboard(),
         }}
       />
     </StrictMode>,

@@ -27,12 +27,9 @@ export function PermissionScreen({ onDone }: { onDone: () => void }) {
   );
 }
 
-export function PartnerScreen({ payoutId }: { payoutId?: string }) {
-  return <PlaceholderPage name="PartnerScreen" detail={payoutId} pushed />;
-}
-
-export function PartnerSignUpScreen() {
-  return <PlaceholderPage name="PartnerSignUpScreen" pushed />;
+/** The terms, privacy and licences page. */
+export function LegalScreen() {
+  return <PlaceholderPage name="LegalScreen" pushed />;
 }
 
 export function InviteLinkScreen() {

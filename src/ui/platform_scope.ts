@@ -1,13 +1,15 @@
 import { createContext, use } from 'react';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { Camera } from '../platform/camera';
+import type { Clipboard } from '../platform/clipboard';
 import type { Haptics } from '../platform/haptics';
 import type { FaceChannel } from '../platform/host_channels';
+import type { ShareSheet } from '../platform/share_sheet';
 import type { StatusBar } from '../platform/status_bar';
 
 /**
  * The platform facilities screens use directly: life cycle, haptics, the status bar, and the
- * camera with the face probe for the selfie.
+ * camera with the face probe for the selfie, the share sheet and the clipboard.
  */
 export interface ScreenPlatform {
   lifecycle?: AppLifecycle;
@@ -15,6 +17,8 @@ export interface ScreenPlatform {
   statusBar?: StatusBar;
   camera?: Camera;
   face?: FaceChannel;
+  share?: ShareSheet;
+  clipboard?: Clipboard;
 }
 
 export const PlatformScope = createContext<ScreenPlatform>({});

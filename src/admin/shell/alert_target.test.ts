@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { PartnerScreen } from '../../screens/placeholders';
+import { PartnerPage } from '../../screens/partner/partner_page';
 import {
   AnnouncementScreen,
   CloseEarlyScreen,
@@ -67,10 +67,10 @@ describe('alertTarget', () => {
     [
       'partner overrides the screen',
       { kind: 'partner', screen: 'roster', payoutId: 'po-1' },
-      PartnerScreen,
+      PartnerPage,
       { payoutId: 'po-1' },
     ],
-    ['partner without a payout', { kind: 'partner' }, PartnerScreen, {}],
+    ['partner without a payout', { kind: 'partner' }, PartnerPage, {}],
     ['join requests', { screen: 'join-requests' }, JoinRequestsScreen, {}],
     [
       'site set-ups',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { idText, isObject, textAt } from '../../core/json';
-import { PartnerScreen } from '../../screens/placeholders';
+import { PartnerPage } from '../../screens/partner/partner_page';
 import {
   AnnouncementScreen,
   CloseEarlyScreen,
@@ -56,7 +56,7 @@ export function alertTarget(data: unknown): ReactNode | undefined {
       return id === undefined ? undefined : <AnnouncementScreen id={id} />;
     }
     case 'partner':
-      return <PartnerScreen {...optional('payoutId', field('payoutId'))} />;
+      return <PartnerPage {...optional('payoutId', field('payoutId'))} />;
     case 'join-requests':
       return <JoinRequestsScreen />;
     case 'site-setups':

@@ -3,7 +3,7 @@ import { webHost } from '../../core/config';
 import type { Membership } from '../../core/contract/me';
 import { tx, txIn } from '../../l10n/strings';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
-import { PartnerScreen } from '../../screens/placeholders';
+import { PartnerPage } from '../../screens/partner/partner_page';
 import {
   Body,
   Btn,
@@ -175,7 +175,7 @@ const screens: Record<Exclude<MoreRow, 'help' | 'signOut'>, () => ReactNode> = {
   shiftRules: () => <ShiftRulesScreen />,
   cover: () => <CoverSettingsScreen />,
   developer: () => <DeveloperScreen />,
-  partner: () => <PartnerScreen />,
+  partner: () => <PartnerPage />,
   settings: () => <SettingsScreen />,
   account: () => <AccountScreen />,
 };
