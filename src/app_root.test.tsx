@@ -87,11 +87,11 @@ describe('TamruApp', () => {
     await act(() => state.boot());
     await pass(splashMinMs - 1);
     expect(screen.getByText('Tamru, clock in.')).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'IntroScreen' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Clock in with your phone.' })).toBeNull();
 
     await pass(1);
-    expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByRole('heading', { name: 'Clock in with your phone.' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Skip' }));
     await pass(0);
     expect(screen.getByRole('heading', { name: 'Who are you?' })).toBeInTheDocument();
     expect(prefs.values.get('tamru.introSeen')).toBe('1');
@@ -112,7 +112,7 @@ describe('TamruApp', () => {
     const { state } = await appHarness(offline, { prefs });
     render(<TamruApp state={state} nav={new NavController()} />);
     await started(state);
-    expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Clock in with your phone.' })).toBeInTheDocument();
   });
 
   it('after the permission step shows the employee shell and refreshes the day', async () => {
@@ -122,7 +122,7 @@ describe('TamruApp', () => {
     render(<TamruApp state={state} nav={new NavController()} />);
     await started(state);
     refresh.mockClear();
-    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Not now' }));
     await pass(0);
     expect(screen.getByRole('tab', { name: 'Home' })).toBeInTheDocument();
     expect(prefs.values.get('tamru.permAsked')).toBe('1');

@@ -155,7 +155,8 @@ describe('boot', () => {
       const register = vi.spyOn(services.push, 'register');
       await state.boot();
       await vi.waitFor(() => expect(state.me?.['name']).toBe('Ngozi Obi'));
-      expect(paths).toEqual(['GET /v1/me']);
+      // Without a native push token the notification poll starts as well.
+      expect(paths.filter((path) => path !== 'GET /v1/notifications')).toEqual(['GET /v1/me']);
       expect(services.push.forManager).toBe(true);
       expect(register).toHaveBeenCalledTimes(1);
     },

@@ -166,6 +166,8 @@ export class AppState extends Notifier {
 
   /** Ends the session on the server when it can; local data goes in any case. */
   async signOut(): Promise<void> {
+    // While the session still holds, so that the server can drop this phone's push token.
+    await this.services.push.forget().catch(report);
     // Offline, or the session already ended on the server: either way it ends here.
     await this.services.api.post(signOutPath, {}).catch(() => undefined);
     await this.clearLocal('chosen');

@@ -24,18 +24,6 @@ export class PlaceholderZoneMonitor {
   }
 }
 
-export class PlaceholderPushService {
-  forManager = false;
-
-  register(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  forget(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
 /** A site whose map the phone keeps for offline use. */
 export interface OfflineSite {
   siteId: string;

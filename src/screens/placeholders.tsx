@@ -1,29 +1,10 @@
 import type { ReactNode } from 'react';
-import { Tr } from '../l10n/strings';
-import { BackBar, Body, Btn, BtnKind, Screen } from '../ui/common';
+import { BackBar, Body, Screen } from '../ui/common';
 import { ts } from '../ui/theme';
 
 // Stand-ins, under the names their own Parts give, for the screens the app root and the sign-in
 // screen open but that are built later. Each shows its name, so a journey can tell which one is up,
 // and offers only the way on that its callers rely on. Each is deleted when its real screen lands.
-
-export function IntroScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <PlaceholderPage
-      name="IntroScreen"
-      actions={<Btn label={Tr.t('common.next')} kind={BtnKind.brand} onTap={onDone} />}
-    />
-  );
-}
-
-export function PermissionScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <PlaceholderPage
-      name="PermissionScreen"
-      actions={<Btn label={Tr.t('common.next')} kind={BtnKind.brand} onTap={onDone} />}
-    />
-  );
-}
 
 /** Listens to the zone monitor while an employee is signed in; shows its child unchanged. */
 export function ExitPromptListener({ children }: { children: ReactNode }) {
