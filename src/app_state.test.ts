@@ -228,6 +228,27 @@ describe('sign-out', () => {
     expect(seen).toHaveBeenCalled();
   });
 
+  it('removes the phone’s push token on the server before the session ends there', async () => {
+    const world = testWorld();
+    const id = world.addPerson({ role: 'staff' });
+    const tokens = world.tokensFor(id);
+    const { paths, fetch } = recording(world.fetch);
+    const secure = storedSession(new Session('app', tokens.accessToken, tokens.refreshToken));
+    const { state, services, pushChannel } = await appHarness(fetch, { secure });
+    vi.spyOn(state.day, 'refresh').mockResolvedValue();
+    pushChannel.available = true;
+    pushChannel.tokenValue = 'native-token-of-twenty-chars';
+    await state.boot();
+    await vi.waitFor(() => expect(paths).toContain('POST /v1/app/push-token'));
+    await state.signOut();
+    const device = encodeURIComponent(services.device.deviceId);
+    expect(paths.filter((path) => !path.startsWith('POST /v1/app/push-token'))).toEqual([
+      `DELETE /v1/app/push-token/${device}`,
+      'POST /v1/auth/signout',
+    ]);
+    expect(world.db.prepare('SELECT * FROM push_tokens').all()).toEqual([]);
+  });
+
   it('tolerates the lost-session clean-up running several times in a row', async () => {
     const { state } = await appHarness(offline, {
       secure: storedSession(new Session('app', 'a', 'b')),

@@ -13,9 +13,9 @@ import {
 } from '../../ui/common';
 import { app } from '../../ui/common/app';
 import { useFlow } from '../../ui/common/use_flow';
-import { Ix, type IconName } from '../../ui/icons';
-import { cssColor, palette, softCurve, ts } from '../../ui/theme';
-import { ErrorNote } from './sign_in_pieces';
+import type { IconName } from '../../ui/icons';
+import { palette, softCurve, ts } from '../../ui/theme';
+import { ErrorNote, IconNote } from './sign_in_pieces';
 import './onboarding.css';
 import { PermissionFlow, type PermissionProblem } from './permission_flow';
 
@@ -134,20 +134,7 @@ function PermRow({ icon, title, subtitle, granted }: PermRowProps) {
 }
 
 function PrivacyBox({ text }: { text: string }) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        padding: '14px 16px',
-        borderRadius: 18,
-        background: cssColor(palette.white),
-      }}
-    >
-      <span style={{ display: 'flex', flexShrink: 0, marginRight: 10 }}>
-        <Ix name="ShieldTick" size={20} color={palette.ink} />
-      </span>
-      <span style={{ ...ts(13, { c: palette.muted }), flex: '1 1 0', minWidth: 0 }}>{text}</span>
-    </div>
-  );
+  return <IconNote icon="ShieldTick" text={text} look={privacyLook} padding="14px 16px" />;
 }
+
+const privacyLook = { box: palette.white, icon: palette.ink, text: palette.muted };
