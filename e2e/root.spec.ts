@@ -7,12 +7,12 @@ test('a cold start shows the splash for at least 1.4 s, then the intro', async (
   const app = new AppPage(page);
   await app.goto();
   await expect(app.splash).toBeVisible();
-  await app.expectScreen('IntroScreen');
+  await expect(app.intro).toBeVisible();
   const shownAfterMs = await page.evaluate(() => performance.now());
   expect(shownAfterMs).toBeGreaterThanOrEqual(1400);
   await expect(app.splash).toBeHidden();
 
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
   await expect(app.welcome).toBeVisible();
   await page.reload();
   await expect(app.splash).toBeVisible();

@@ -41,8 +41,7 @@ export class HomePage {
     const signIn = new SignInPage(this.page);
     await signIn.open();
     await signIn.signInByCode(companyCode, staffId);
-    await app.expectScreen('PermissionScreen');
-    await this.page.getByRole('button', { name: 'Next' }).click();
+    await app.toHomeShell();
     await expect(this.tab('Home')).toHaveAttribute('aria-selected', 'true');
   }
 

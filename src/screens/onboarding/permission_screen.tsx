@@ -36,16 +36,15 @@ export function PermissionScreen({ onDone }: PermissionScreenProps) {
         <>
           <PageTitle title={Tr.t('perm.title')} subtitle={Tr.t('perm.sub')} />
           <Body
-            bottom={
-              <>
-                <MainButton flow={flow} />
-                <Btn
-                  label={Tr.t('perm.later')}
-                  kind={BtnKind.secondary}
-                  onTap={() => flow.later()}
-                />
-              </>
-            }
+            bottom={[
+              <MainButton key="main" flow={flow} />,
+              <Btn
+                key="later"
+                label={Tr.t('perm.later')}
+                kind={BtnKind.secondary}
+                onTap={() => flow.later()}
+              />,
+            ]}
           >
             <Sec
               rows={
