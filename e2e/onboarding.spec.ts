@@ -96,3 +96,24 @@ test('with location refused, the step explains it and keeps asking; "Not now" go
   await page.getByRole('button', { name: 'Not now' }).click();
   await expect(app.homeShell).toBeVisible();
 });
+
+test.describe('on a phone that can refuse for good or switch location off', () => {
+  for (const [state, address, message, settings] of [
+    [
+      'refused for good',
+      '?answer=deniedForever',
+      'Tamru needs your location to clock you in.',
+      'app',
+    ],
+    ['location off', '?service=off', 'Location is turned off on this phone.', 'location'],
+  ] as const) {
+    test(`with ${state}, the main button opens the settings`, async ({ page }, info) => {
+      await page.goto(`/e2e/harness/permission.html${address}`);
+      await page.getByRole('button', { name: 'Allow location' }).click();
+      await expect(page.getByText(message)).toBeVisible();
+      await snap(page, info, `permissions-${settings}-settings`);
+      await page.getByRole('button', { name: 'Open settings' }).click();
+      await expect.poll(() => page.evaluate(() => window.openedSettings)).toEqual([settings]);
+    });
+  }
+});
