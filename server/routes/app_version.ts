@@ -39,7 +39,11 @@ export function appVersionRoutes(versions: AppVersions): Hono {
 
 /** Dotted versions by their numbers ("1.10.0" after "1.9.2"); a missing or odd part counts as 0. */
 export function compareVersions(a: string, b: string): number {
-  const parts = (v: string) => v.split('+')[0]!.split('.').map((n) => Number.parseInt(n, 10) || 0);
+  const parts = (v: string) =>
+    v
+      .split('+')[0]!
+      .split('.')
+      .map((n) => Number.parseInt(n, 10) || 0);
   const [x, y] = [parts(a), parts(b)];
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const d = (x[i] ?? 0) - (y[i] ?? 0);

@@ -52,5 +52,9 @@ export function pushTokenRoutes(db: Db, auth: Auth, guard: 'manager' | 'staff'):
 }
 
 function forbidden(c: Context): Refusal {
-  return new Refusal(403, 'forbidden', say(c, 'You can’t do this.', 'Vous ne pouvez pas faire ceci.'));
+  return new Refusal(
+    403,
+    'forbidden',
+    say(c, 'You can’t do this.', 'Vous ne pouvez pas faire ceci.'),
+  );
 }

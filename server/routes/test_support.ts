@@ -42,9 +42,9 @@ export function testSupportRoutes(db: Db): Hono {
   // {"phone", "title", "body", "data"}: a new unread notification for the person with that phone.
   routes.post('/notifications', async (c) => {
     const body = await readBody(c);
-    const person = db.prepare('SELECT id FROM people WHERE phone = ?').get(text(body, 'phone') ?? '') as
-      | { id: string }
-      | undefined;
+    const person = db
+      .prepare('SELECT id FROM people WHERE phone = ?')
+      .get(text(body, 'phone') ?? '') as { id: string } | undefined;
     if (!person) throw new Refusal(404, 'not_found', 'No one has this phone number.');
     const id = `n-${randomUUID()}`;
     const data = typeof body['data'] === 'object' && body['data'] !== null ? body['data'] : {};
