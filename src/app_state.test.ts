@@ -249,6 +249,17 @@ describe('sign-out', () => {
     expect(world.db.prepare('SELECT * FROM push_tokens').all()).toEqual([]);
   });
 
+  it('a lost session clears the phone without asking the server anything more', async () => {
+    const { paths, fetch } = recording(offline);
+    const { state } = await appHarness(fetch, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    vi.spyOn(state.day, 'refresh').mockResolvedValue();
+    await state.boot();
+    await state.clearLocal('lost');
+    expect(paths.filter((path) => !path.startsWith('GET '))).toEqual([]);
+  });
+
   it('tolerates the lost-session clean-up running several times in a row', async () => {
     const { state } = await appHarness(offline, {
       secure: storedSession(new Session('app', 'a', 'b')),

@@ -185,7 +185,8 @@ export class AppState extends Notifier {
     this.day.cancelRefreshes();
     // Each step runs whatever became of the one before: what is left behind is reported.
     await this.offlineMaps.clear().catch(report);
-    await push.forget().catch(report);
+    // The sign-out has told the server already; a lost or deleted account cannot.
+    await push.forget({ tellServer: false }).catch(report);
     push.forManager = false;
     await monitor.stop().catch(report);
     await sms.clear().catch(report);

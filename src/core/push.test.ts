@@ -123,19 +123,25 @@ describe('PushService', () => {
     ['an employee', false, `DELETE /v1/app/push-token/${device.deviceId}`],
     ['a manager', true, `DELETE /v1/me/push-token/${device.deviceId}`],
   ])(
-    'forgetting tells the server once for %s, stops the poll and drops the host token',
+    'forgetting tells the server for %s, stops the poll and drops the host token',
     async (_, forManager, sent) => {
       const { registrations, channel, background, push } = await setUp();
       push.forManager = forManager;
       await push.register();
       channel.available = true;
       await push.forget();
-      await push.forget();
       expect(registrations()).toEqual([sent]);
       expect(background.tasks.size).toBe(0);
-      expect(channel.deleteCount).toBe(2);
+      expect(channel.deleteCount).toBe(1);
     },
   );
+
+  it('forgetting without telling the server asks it nothing', async () => {
+    const { registrations, push } = await setUp();
+    await push.register();
+    await push.forget({ tellServer: false });
+    expect(registrations()).toEqual([]);
+  });
 
   it('forgetting never fails, whatever fails under it', async () => {
     const { push, background } = await setUp();

@@ -40,8 +40,6 @@ export class PushService {
   forManager = false;
   readonly poller: NotifyPoller;
   private initialAsked = false;
-  /** Registered since the last `forget`: the server may hold this phone's token. */
-  private registered = false;
 
   constructor(
     private readonly api: Api,
@@ -72,19 +70,17 @@ export class PushService {
 
   /** Registers the native token, or polls when the phone has none. */
   async register(): Promise<void> {
-    this.registered = true;
     if (!(await this.nativeStart())) await this.poller.start();
   }
 
   /**
-   * Undoes the registration; never fails. The server forgets this phone's token for the session
-   * that is ending, an employee's as well as a manager's, so that a shared phone stops getting
-   * the last person's pushes. The server is told once per registration, so that the sign-out
-   * can tell it while the session still holds and the local clearing after it asks nothing more.
+   * Undoes the registration; never fails. With `tellServer` the server forgets this phone's token
+   * for the session that is ending, an employee's as well as a manager's, so that a shared phone
+   * stops getting the last person's pushes: the sign-out does that while the session still holds,
+   * and the local clearing after it, or after a lost or deleted account, asks nothing more.
    */
-  async forget(): Promise<void> {
-    if (this.registered) {
-      this.registered = false;
+  async forget({ tellServer = true }: { tellServer?: boolean } = {}): Promise<void> {
+    if (tellServer) {
       const path = this.forManager ? managerPushTokenPath : staffPushTokenPath;
       await this.api.delete(`${path}/${encodeURIComponent(this.device.deviceId)}`).catch(() => {});
     }
@@ -152,4 +148,3 @@ export class PushService {
     }
   }
 }
-
