@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
-import { newEmployee } from './pages/people';
-import { SignInPage } from './pages/sign_in_page';
+import { signInNewEmployee } from './pages/people';
 import { snap } from './pages/snap';
 
 test('a first start tours the three slides to the welcome screen, and never again', async ({
@@ -52,12 +51,8 @@ test.describe('on a French phone', () => {
 
 /** A new employee, signed in on a fresh phone, on the permission step. */
 async function toPermissions(page: Page): Promise<AppPage> {
+  await signInNewEmployee(page);
   const app = new AppPage(page);
-  await app.toWelcome();
-  const employee = await newEmployee(page);
-  const signIn = new SignInPage(page);
-  await signIn.open();
-  await signIn.signInByCode(employee.companyCode, employee.staffId);
   await expect(app.permissions).toBeVisible();
   return app;
 }
