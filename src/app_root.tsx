@@ -223,7 +223,7 @@ interface RequiredUpdate {
 /**
  * The version check, 3 s after start and at each return to the foreground. A required update
  * replaces the whole app, over every page and sheet, until the app is closed: it is drawn above
- * the navigation stack, which no root change or back action can then reach.
+ * the navigation stack, out of reach of the back action and of a change of root screen.
  */
 function useVersionCheck(
   updates: AppUpdates | undefined,
