@@ -92,6 +92,15 @@ describe('NotifyPoller', () => {
     expect(notices.shown).toHaveLength(2);
   });
 
+  it('with nothing unread at the first poll, the first notification after it is shown', async () => {
+    const { server, notices, poller, tick } = await setUp();
+    await poller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    server.items = [{ id: 'n-1', created_at: '2026-03-01T09:00:00Z', title: 'Welcome' }];
+    await tick();
+    expect(notices.shown.map((n) => n.title)).toEqual(['Welcome']);
+  });
+
   it('never shows a notification at the marker or one whose time does not parse', async () => {
     const { server, notices, poller, tick } = await setUp({ [marker]: '2026-03-02T09:00:00Z' });
     server.items = [

@@ -94,11 +94,13 @@ export async function pollOnce(
     })
     .sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
   const newest = fresh.at(-1);
-  if (newest === undefined) return 0;
   if (marker === undefined) {
-    await prefs.write(prefsKeys.notifyLastShown, newest.createdAt);
+    // With nothing unread yet, whatever comes later is new: the marker starts at the beginning
+    // of time, so that the first notification after sign-in is shown, not taken for an old one.
+    await prefs.write(prefsKeys.notifyLastShown, newest?.createdAt ?? beforeAnything);
     return 0;
   }
+  if (newest === undefined) return 0;
   await notices.setUp();
   for (const item of fresh) {
     await notices.show({
@@ -111,6 +113,8 @@ export async function pollOnce(
   await prefs.write(prefsKeys.notifyLastShown, newest.createdAt);
   return fresh.length;
 }
+
+const beforeAnything = new Date(0).toISOString();
 
 /** What the background task builds for each run: its own stores and its own REST client. */
 export interface BackgroundPollKit {
