@@ -182,5 +182,5 @@ test('a partner sign-up on a phone that runs a company opens the manager shell w
   await expect(partner.pitch).toBeVisible();
   await partner.join();
   await page.getByRole('button', { name: 'Back' }).click();
-  await app.expectScreen('AdminShell');
+  await expect(app.managerShell).toBeVisible();
 });

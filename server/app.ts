@@ -17,6 +17,7 @@ import { appPunchRoutes } from './routes/app_punch';
 import { appRequestsRoutes } from './routes/app_requests';
 import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
+import { appVersionRoutes, defaultStoreUrl, type AppVersions } from './routes/app_version';
 import { appWorkModeRoutes } from './routes/app_work_mode';
 import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
@@ -29,6 +30,7 @@ import { partnerRoutes } from './routes/partners';
 import { testSupportRoutes } from './routes/test_support';
 import { testEntryRoutes } from './routes/test_entry';
 import { notificationRoutes } from './routes/notifications';
+import { pushTokenRoutes } from './routes/push_tokens';
 import { smsKeyRoutes } from './routes/sms_key';
 import { demoSmsCode, SmsCodes } from './sms_codes';
 
@@ -49,6 +51,8 @@ export interface StandInOptions extends Partial<AuthOptions> {
   smsCode?: string;
   /** Where the stand-in notes that it "texted" a code; silent unless given. */
   smsLog?: (line: string) => void;
+  /** The versions `/v1/app/version` announces; by default every version is current. */
+  appVersions?: AppVersions;
 }
 
 /** The stand-in server's routes under /v1, over an opened database. */
@@ -113,9 +117,12 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/auth', managerAuthRoutes(db, auth, codes));
   app.route('/v1/partners', partnerRoutes(db, auth, codes));
   app.route('/v1/partner', partnerProgrammeRoutes(db, auth, codes));
+  app.route('/v1/me/push-token', pushTokenRoutes(db, auth, 'manager'));
   app.route('/v1/me', meRoutes(db, auth));
   app.route('/v1/app/signin', appSignInRoutes(db, auth));
   app.route('/v1/app/sms-key', smsKeyRoutes(db, auth));
+  app.route('/v1/app/push-token', pushTokenRoutes(db, auth, 'staff'));
+  app.route('/v1/app/version', appVersionRoutes(options.appVersions ?? { url: defaultStoreUrl }));
   app.route('/v1/app/punch', appPunchRoutes(db, auth));
   app.route('/v1/app/break', appBreakRoutes(db, auth));
   app.route('/v1/app', appDayRoutes(db, auth));

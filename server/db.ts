@@ -277,6 +277,15 @@ CREATE TABLE IF NOT EXISTS notifications (
   read_at TEXT
 );
 CREATE INDEX IF NOT EXISTS notifications_person ON notifications(person_id, created_at);
+-- The push token of each phone a person or account is signed in on; a new one replaces the old.
+CREATE TABLE IF NOT EXISTS push_tokens (
+  subject TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  token TEXT NOT NULL,
+  platform TEXT,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (subject, device_id)
+);
 -- Checks that a remote worker is at their approved place, open until answered or due.
 CREATE TABLE IF NOT EXISTS presence_checks (
   id TEXT PRIMARY KEY,

@@ -145,7 +145,40 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
     seedSelfieCompany(db, pinHash);
     seedManagerDay(db, new Date(), demo);
     seedAcceptances(db);
+    seedNotifications(db, new Date());
   })();
+}
+
+/** Two unread notifications for the first employee, from the evening before the demo was loaded. */
+function seedNotifications(db: Db, now: Date): void {
+  const first = demo.staff[0];
+  const person = db.prepare('SELECT id FROM people WHERE phone = ?').get(first?.phone) as
+    | { id: string }
+    | undefined;
+  if (!person) return;
+  const add = db.prepare(
+    `INSERT INTO notifications (id, person_id, kind, title, body, data, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * 3_600_000).toISOString();
+  add.run(
+    `n-${randomUUID()}`,
+    person.id,
+    'roster',
+    'Your week is published',
+    'Your shifts for next week are ready.',
+    JSON.stringify({ screen: 'shifts' }),
+    at(14),
+  );
+  add.run(
+    `n-${randomUUID()}`,
+    person.id,
+    'leave',
+    'Leave approved',
+    'Your leave request was approved.',
+    JSON.stringify({ screen: 'requests' }),
+    at(13),
+  );
 }
 
 /** The pharmacy that asks for selfies with liveness, its site on the shop's zone. */

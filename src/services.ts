@@ -2,8 +2,8 @@ import type { Api } from './core/api';
 import type { DeviceIdentity } from './core/device';
 import type { DeviceLocator } from './core/location';
 import type { ZoneMonitor } from './core/monitor';
-import type { PlaceholderPushService } from './core/placeholders';
 import type { PrefsKeyStore } from './core/prefs';
+import type { PushService } from './core/push';
 import type { PunchService } from './core/punch';
 import type { SessionStore } from './core/session';
 import type { SmsFallback } from './core/sms';
@@ -21,7 +21,7 @@ export class Services {
     readonly monitor: ZoneMonitor,
     readonly locator: DeviceLocator,
     readonly prefs: PrefsKeyStore,
-    readonly push: PlaceholderPushService,
+    readonly push: PushService,
     /** Opening addresses outside the app (legal pages, directions, `sms:`), for the screens. */
     readonly links: ExternalLinks,
     /** The named locks the queues and the token refresh hold, across tabs where they can. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testWorld, type TestWorld } from '../testing';
+import { openDb } from '../db';
+import { demo, demoSecrets, seedDemo } from '../seed';
 
 function notify(w: TestWorld, person: string, id: string, createdAt: string, readAt?: string) {
   w.db
@@ -93,5 +95,42 @@ describe('POST /v1/notifications/read', () => {
     const w = testWorld();
     const ada = w.addPerson({ role: 'owner' });
     expect((await read(w, ada, body)).status).toBe(422);
+  });
+});
+
+describe('POST /v1/test/notifications', () => {
+  it('adds an unread notification for the person with the phone, only in test mode', async () => {
+    const w = testWorld({ testMode: true });
+    const id = w.addPerson({ role: 'staff', phone: '+2348031234567' });
+    const added = await w.post('/v1/test/notifications', {
+      phone: '+2348031234567',
+      title: 'Shift moved',
+      data: { screen: 'shifts' },
+    });
+    expect(added.status).toBe(200);
+    const { json } = await w.getAs(id, '/v1/notifications?unread=true&limit=20');
+    expect(json).toMatchObject({
+      notifications: [{ title: 'Shift moved', body: null, data: { screen: 'shifts' } }],
+      unread: 1,
+    });
+    expect((await w.post('/v1/test/notifications', { phone: '+2340000000000' })).status).toBe(404);
+    const normal = testWorld();
+    expect((await normal.post('/v1/test/notifications', { phone: '+2348031234567' })).status).toBe(
+      404,
+    );
+  });
+});
+
+describe('the demo company', () => {
+  it('gives its first employee two unread notifications', () => {
+    const db = openDb(':memory:');
+    seedDemo(db, demoSecrets());
+    const rows = db
+      .prepare(
+        `SELECT n.title FROM notifications n JOIN people p ON p.id = n.person_id
+         WHERE p.phone = ? AND n.read_at IS NULL ORDER BY n.created_at`,
+      )
+      .all(demo.staff[0]?.phone);
+    expect(rows).toEqual([{ title: 'Your week is published' }, { title: 'Leave approved' }]);
   });
 });

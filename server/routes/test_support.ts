@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 import { hashSecretAsync } from '../auth';
 import type { Db } from '../db';
@@ -61,6 +61,29 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     if (!row || status === undefined) throw new Refusal(404, 'not_found', 'No such request.');
     decideRequest(db, row.id, { status, note: text(body, 'note'), now: now() });
     return c.json({ id: row.id, status });
+  });
+
+  // {"phone", "title", "body", "data"}: a new unread notification for the person with that phone.
+  routes.post('/notifications', async (c) => {
+    const body = await readBody(c);
+    const person = db
+      .prepare('SELECT id FROM people WHERE phone = ?')
+      .get(text(body, 'phone') ?? '') as { id: string } | undefined;
+    if (!person) throw new Refusal(404, 'not_found', 'No one has this phone number.');
+    const id = `n-${randomUUID()}`;
+    const data = typeof body['data'] === 'object' && body['data'] !== null ? body['data'] : {};
+    db.prepare(
+      `INSERT INTO notifications (id, person_id, kind, title, body, data, created_at)
+       VALUES (?, ?, NULL, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      person.id,
+      text(body, 'title') ?? null,
+      text(body, 'body') ?? null,
+      JSON.stringify(data),
+      new Date().toISOString(),
+    );
+    return c.json({ id });
   });
 
   // A map style that needs nothing from outside: journeys draw the real map SDK on it offline.

@@ -105,3 +105,18 @@ export function requireTextAt(json: unknown, key: string, what: string): string 
 function valueAt(json: unknown, key: string): unknown {
   return isObject(json) ? json[key] : undefined;
 }
+
+/**
+ * A map of texts: every key and value in its text form (objects and lists as JSON, null as
+ * "null"); anything that is no object gives an empty map.
+ */
+export function textMap(value: unknown): Record<string, string> {
+  if (!isObject(value)) return {};
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, textOf(item)]));
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}

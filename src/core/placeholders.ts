@@ -3,18 +3,6 @@ import type { Zone } from './geo';
 // Stand-ins for services that are not built yet, so the start-up wiring is complete and in
 // order. Each is deleted when its real service lands.
 
-export class PlaceholderPushService {
-  forManager = false;
-
-  register(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  forget(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
 /** A site whose map the phone keeps for offline use. */
 export interface OfflineSite {
   siteId: string;

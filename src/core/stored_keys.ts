@@ -19,6 +19,10 @@ export const prefsKeys = {
   lastEmail: 'tamru.lastEmail',
   permAsked: 'tamru.permAsked',
   introSeen: 'tamru.introSeen',
+  /** The version of the optional update the person declined last. */
+  updateSkipped: 'tamru.updateSkipped',
+  /** The `created_at` text of the newest notification the notification poll handled. */
+  notifyLastShown: 'tamru.notify.lastShown',
 } as const;
 
 /** The secure key store: secrets and the installation's identity. */

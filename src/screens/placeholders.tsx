@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { Tr } from '../l10n/strings';
-import { BackBar, Body, Btn, BtnKind, Screen, SetGroup, SetRow } from '../ui/common';
+import { BackBar, Body, Screen, SetGroup, SetRow } from '../ui/common';
 import type { Navigator } from '../ui/nav';
 import { showTmSheet } from '../ui/sheet';
 import { ts } from '../ui/theme';
@@ -8,24 +7,6 @@ import { ts } from '../ui/theme';
 // Stand-ins, under the names their own Parts give, for the screens the app root and the sign-in
 // screen open but that are built later. Each shows its name, so a journey can tell which one is up,
 // and offers only the way on that its callers rely on. Each is deleted when its real screen lands.
-
-export function IntroScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <PlaceholderPage
-      name="IntroScreen"
-      actions={<Btn label={Tr.t('common.next')} kind={BtnKind.brand} onTap={onDone} />}
-    />
-  );
-}
-
-export function PermissionScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <PlaceholderPage
-      name="PermissionScreen"
-      actions={<Btn label={Tr.t('common.next')} kind={BtnKind.brand} onTap={onDone} />}
-    />
-  );
-}
 
 /** The terms, privacy and licences page. */
 export function LegalScreen() {

@@ -4,14 +4,16 @@ import { DeviceIdentity } from '../core/device';
 import { DeviceLocator } from '../core/location';
 import { NativeMonotonicClock } from '../core/clock';
 import { ZoneMonitor } from '../core/monitor';
-import { PlaceholderPushService } from '../core/placeholders';
 import { PrefsKeyStore } from '../core/prefs';
 import { PunchService } from '../core/punch';
+import { PushService } from '../core/push';
 import { SessionStore } from '../core/session';
 import { SmsFallback } from '../core/sms';
 import { SecureKeyStore } from '../core/store';
 import { MemoryExternalLinks } from '../platform/external_links/memory';
-import { MemoryClockChannel } from '../platform/host_channels/memory';
+import { MemoryBackgroundTasks } from '../platform/background_tasks/memory';
+import { MemoryClockChannel, MemoryPushChannel } from '../platform/host_channels/memory';
+import { MemoryLocalNotifications } from '../platform/local_notifications/memory';
 import type { Locks } from '../platform/locks';
 import { MemoryLocks } from '../platform/locks/memory';
 import { MemoryLocation } from '../platform/location/memory';
@@ -28,6 +30,9 @@ export interface Harness {
   connectivity: MemoryConnectivity;
   links: MemoryExternalLinks;
   location: MemoryLocation;
+  pushChannel: MemoryPushChannel;
+  notices: MemoryLocalNotifications;
+  background: MemoryBackgroundTasks;
 }
 
 /** An `AppState` over in-memory platform fakes, talking to whatever `fetch` the test gives. */
@@ -40,6 +45,8 @@ export async function appHarness(
     links?: MemoryExternalLinks;
     clock?: MemoryClockChannel;
     location?: MemoryLocation;
+    pushChannel?: MemoryPushChannel;
+    notices?: MemoryLocalNotifications;
     /** Shared by two harnesses over one store, they act as two tabs. */
     locks?: Locks;
   } = {},
@@ -50,6 +57,9 @@ export async function appHarness(
   const links = options.links ?? new MemoryExternalLinks();
   const location = options.location ?? new MemoryLocation();
   const locks = options.locks ?? new MemoryLocks();
+  const pushChannel = options.pushChannel ?? new MemoryPushChannel();
+  const notices = options.notices ?? new MemoryLocalNotifications();
+  const background = new MemoryBackgroundTasks();
   const secureStore = new SecureKeyStore(secure);
   const sessionStore = new SessionStore(secureStore);
   const api = new Api(sessionStore, 'http://standin.test', fetchFn, locks);
@@ -71,7 +81,12 @@ export async function appHarness(
     new ZoneMonitor(api, locator, prefsStore, locks),
     locator,
     prefsStore,
-    new PlaceholderPushService(),
+    new PushService(api, device, prefsStore, {
+      channel: pushChannel,
+      notices,
+      background,
+      backgroundPoll: () => Promise.resolve(),
+    }),
     links,
     locks,
   );
@@ -83,5 +98,8 @@ export async function appHarness(
     connectivity,
     links,
     location,
+    pushChannel,
+    notices,
+    background,
   };
 }

@@ -5,6 +5,7 @@ import {
   objectAt,
   objectItems,
   textAt,
+  textMap,
   wholeAt,
   type JsonObject,
 } from '../json';
@@ -67,6 +68,34 @@ export function readNotices(reply: unknown): Notice[] {
         createdAt: instantAt(item, 'created_at'),
         unread: item['read_at'] === undefined || item['read_at'] === null,
         data: objectAt(item, 'data'),
+      },
+    ];
+  });
+}
+
+/** One notification as the poll reads it; `createdAt` is the server's text, as it came. */
+export interface PolledNotification {
+  id: string;
+  title: string | undefined;
+  body: string | undefined;
+  /** Every key and value as text. */
+  data: Record<string, string>;
+  createdAt: string;
+}
+
+/** The notifications of a list reply; one without an id or a `created_at` text is left out. */
+export function readPolledNotifications(reply: unknown): PolledNotification[] {
+  return objectItems(listAt(reply, 'notifications')).flatMap((item) => {
+    const id = idAt(item, 'id');
+    const createdAt = textAt(item, 'created_at');
+    if (id === undefined || createdAt === undefined) return [];
+    return [
+      {
+        id,
+        title: textAt(item, 'title'),
+        body: textAt(item, 'body'),
+        data: textMap(item['data']),
+        createdAt,
       },
     ];
   });
