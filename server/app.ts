@@ -13,6 +13,8 @@ import { appOpenShiftsRoutes } from './routes/app_open_shifts';
 import { appPresenceRoutes } from './routes/app_presence';
 import { appProfileRoutes } from './routes/app_profile';
 import { appPunchRoutes } from './routes/app_punch';
+import { appJoinRoutes } from './routes/app_join';
+import { appPinResetRoutes } from './routes/app_pin_reset';
 import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
 import { appWorkModeRoutes } from './routes/app_work_mode';
@@ -104,12 +106,16 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.use('/v1/app/signin', signIns.guard());
   app.use('/v1/kiosk/pair', signIns.guard());
   app.use('/v1/auth/signin', signIns.guard());
+  app.use('/v1/app/pin-reset/*', signIns.guard());
+  app.use('/v1/app/pin-code', signIns.guard());
 
   app.route('/v1/auth', authRoutes(db, auth));
   app.route('/v1/auth', managerAuthRoutes(db, auth, codes));
   app.route('/v1/partners', partnerRoutes(db, auth, codes));
   app.route('/v1/me', meRoutes(db, auth));
   app.route('/v1/app/signin', appSignInRoutes(db, auth));
+  app.route('/v1/app', appJoinRoutes(db, auth));
+  app.route('/v1/app', appPinResetRoutes(db, auth, codes));
   app.route('/v1/app/sms-key', smsKeyRoutes(db, auth));
   app.route('/v1/app/punch', appPunchRoutes(db, auth));
   app.route('/v1/app/break', appBreakRoutes(db, auth));
