@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { entryScreens } from './admin/auth/entry_screens';
 import { WelcomeScreen } from './admin/auth/welcome_screen';
 import { EntryScope } from './admin/role_switch';
@@ -22,6 +22,11 @@ import { blurFocus } from './ui/common/focus';
 import { easeInCubic, installTheme } from './ui/theme';
 import { prefsKeys } from './core/stored_keys';
 import { report } from './core/report';
+import { InviteLinks } from './invite_links';
+import { routeNotifications } from './notification_taps';
+import { askClipboardInvite } from './screens/onboarding/clipboard_invite_dialog';
+import { joinScreenFor } from './screens/onboarding/join_screen_for';
+import { usePlatform } from './ui/platform_scope';
 
 /** The splash stays at least this long, however quickly the app is ready. */
 export const splashMinMs = 1400;
@@ -88,6 +93,8 @@ function AppFrame({ nav }: { nav: NavController }) {
   useDocumentFrame(state.locale);
   const key = rootKeyOf(state, firstRun.flags, splashShowing);
   useRootChange(key, nav, state);
+  useInviteLinks(state, nav, key, firstRun.skipIntro);
+  useNotificationTaps(state, nav);
   return (
     <LocaleScope locale={state.locale}>
       <EntryScope screens={entryScreens}>
@@ -150,6 +157,8 @@ interface FirstRunFlags {
   flags: FirstRun;
   introDone(): Promise<void>;
   permDone(): Promise<void>;
+  /** An invite link skips the intro; the flag is stored without waiting. */
+  skipIntro: () => void;
 }
 
 /**
@@ -162,13 +171,18 @@ function useFirstRun(state: AppState): FirstRunFlags {
   const { prefs } = state.services;
   useEffect(() => {
     let live = true;
-    const read = (key: string, apply: (set: boolean) => FirstRun) =>
+    // A flag set meanwhile (a link skips the intro) stays set: flags only go from false to true.
+    const read = (key: string, apply: (set: boolean, now: FirstRun) => FirstRun) =>
       void prefs.read(key).then(
-        (value) => live && setFlags((now) => ({ ...now, ...apply(value === '1') })),
-        () => live && setFlags((now) => ({ ...now, ...apply(false) })),
+        (value) => live && setFlags((now) => ({ ...now, ...apply(value === '1', now) })),
+        () => live && setFlags((now) => ({ ...now, ...apply(false, now) })),
       );
-    read(prefsKeys.permAsked, (permAsked) => ({ permAsked }));
-    read(prefsKeys.introSeen, (introSeen) => ({ introSeen }));
+    read(prefsKeys.permAsked, (permAsked, now) => ({
+      permAsked: now.permAsked === true || permAsked,
+    }));
+    read(prefsKeys.introSeen, (introSeen, now) => ({
+      introSeen: now.introSeen === true || introSeen,
+    }));
     return () => {
       live = false;
     };
@@ -184,6 +198,10 @@ function useFirstRun(state: AppState): FirstRunFlags {
       await mark(prefsKeys.permAsked, { permAsked: true });
       void state.day.refresh().catch(report);
     },
+    skipIntro: useCallback(() => {
+      void prefs.write(prefsKeys.introSeen, '1').catch(report);
+      setFlags((now) => (now.introSeen === true ? now : { ...now, introSeen: true }));
+    }, [prefs]),
   };
 }
 
@@ -227,6 +245,58 @@ function useRootChange(key: RootKey, nav: NavController, state: AppState): void 
     // Kept until the shell shows, so that documents to accept first do not use it up.
     if (key === 'admin' && state.managerAuth.takePartnerHome()) void nav.push(<PartnerScreen />);
   }, [key, nav, state]);
+}
+
+/**
+ * Invite links that open the app, now or later, and the clipboard's invite at a start without
+ * one. A join screen opens only once the root shows a screen of its own: pushed over the splash,
+ * the change of root screen would close it again at once.
+ */
+function useInviteLinks(
+  state: AppState,
+  nav: NavController,
+  key: RootKey,
+  skipIntro: () => void,
+): void {
+  const { appLinks, clipboard } = usePlatform();
+  const shownKey = useRef(key);
+  const waiting = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    shownKey.current = key;
+    if (key !== 'splash') for (const step of waiting.current.splice(0)) step();
+  }, [key]);
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    const links = new InviteLinks({
+      links: appLinks,
+      clipboard,
+      prefs: state.services.prefs,
+      signedIn: () => state.signedIn,
+      skipIntro,
+      whenShown: (step) => {
+        if (!live) return;
+        if (shownKey.current === 'splash') waiting.current.push(step);
+        else step();
+      },
+      openJoin: (token) => void nav.push(joinScreenFor(token)),
+      askClipboard: () => askClipboardInvite(nav, state.locale),
+    });
+    void links.listen().then((unsubscribe) => {
+      if (live) stop = unsubscribe;
+      else unsubscribe();
+    });
+    return () => {
+      live = false;
+      waiting.current = [];
+      stop?.();
+    };
+  }, [state, nav, appLinks, clipboard, skipIntro]);
+}
+
+/** Taps on notifications open their page over whatever shows; a push in front shows a toast. */
+function useNotificationTaps(state: AppState, nav: NavController): void {
+  useEffect(() => routeNotifications(state, nav), [state, nav]);
 }
 
 const controls =

@@ -16,6 +16,8 @@ import { SessionStore } from './core/session';
 import { SmsFallback } from './core/sms';
 import { SecureKeyStore } from './core/store';
 import { capacitorAppLifecycle } from './platform/app_lifecycle/capacitor';
+import { capacitorAppLinks } from './platform/app_links/capacitor';
+import { capacitorClipboard } from './platform/clipboard/capacitor';
 import { capacitorHaptics } from './platform/haptics/capacitor';
 import { capacitorStatusBar } from './platform/status_bar/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
@@ -79,6 +81,8 @@ export async function run(): Promise<AppState> {
           statusBar: capacitorStatusBar(),
           camera: webCamera(),
           face: capacitorFaceChannel(),
+          clipboard: capacitorClipboard(),
+          appLinks: capacitorAppLinks(),
         }}
       />
     </StrictMode>,

@@ -26,6 +26,11 @@ export class PlaceholderZoneMonitor {
 
 export class PlaceholderPushService {
   forManager = false;
+  /** Set by the root: a notification was tapped, with its data. */
+  onOpen: ((data: Readonly<Record<string, unknown>>) => void) | undefined;
+  /** Set by the root: a push arrived while the app was in front. */
+  onForeground:
+    ((title: string, body: string, data: Readonly<Record<string, unknown>>) => void) | undefined;
 
   register(): Promise<void> {
     return Promise.resolve();

@@ -17,6 +17,8 @@ export const prefsKeys = {
   lastEmail: 'tamru.lastEmail',
   permAsked: 'tamru.permAsked',
   introSeen: 'tamru.introSeen',
+  /** The last invite token offered from the clipboard: each is offered once. */
+  clipInvite: 'tamru.clipInvite',
 } as const;
 
 /** The secure key store: secrets and the installation's identity. */

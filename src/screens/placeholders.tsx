@@ -38,32 +38,6 @@ export function PartnerSignUpScreen() {
   return <PlaceholderPage name="PartnerSignUpScreen" pushed />;
 }
 
-export function InviteLinkScreen() {
-  return <PlaceholderPage name="InviteLinkScreen" pushed />;
-}
-
-/** PIN recovery by SMS code, from the phone number typed on the sign-in screen. */
-export function PinResetScreen({ phone }: { phone?: string }) {
-  return <PlaceholderPage name="PinResetScreen" detail={phone} pushed />;
-}
-
-/** PIN recovery with a code from HR, from the company code and staff ID typed on sign-in. */
-export function PinCodeScreen({
-  companyCode,
-  staffCode,
-}: {
-  companyCode?: string;
-  staffCode?: string;
-}) {
-  return (
-    <PlaceholderPage
-      name="PinCodeScreen"
-      detail={[companyCode, staffCode].filter(Boolean).join(' · ') || undefined}
-      pushed
-    />
-  );
-}
-
 export interface PlaceholderPageProps {
   name: string;
   /** What the screen was opened with, shown under its name. */

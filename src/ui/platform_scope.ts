@@ -1,13 +1,15 @@
 import { createContext, use } from 'react';
 import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { AppLinks } from '../platform/app_links';
 import type { Camera } from '../platform/camera';
+import type { Clipboard } from '../platform/clipboard';
 import type { Haptics } from '../platform/haptics';
 import type { FaceChannel } from '../platform/host_channels';
 import type { StatusBar } from '../platform/status_bar';
 
 /**
  * The platform facilities screens use directly: life cycle, haptics, the status bar, and the
- * camera with the face probe for the selfie.
+ * camera with the face probe for the selfie, the clipboard and the links that open the app.
  */
 export interface ScreenPlatform {
   lifecycle?: AppLifecycle;
@@ -15,6 +17,9 @@ export interface ScreenPlatform {
   statusBar?: StatusBar;
   camera?: Camera;
   face?: FaceChannel;
+  clipboard?: Clipboard;
+  /** The web addresses that open the app, for the root. */
+  appLinks?: AppLinks;
 }
 
 export const PlatformScope = createContext<ScreenPlatform>({});

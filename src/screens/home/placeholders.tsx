@@ -99,3 +99,22 @@ export async function confirmPresence(nav: Navigator, checkId: string): Promise<
 export async function fieldVisit(nav: Navigator, _fix: Fix | undefined): Promise<void> {
   await nav.push(<PlaceholderPage name="fieldVisit" pushed />);
 }
+
+/** The employee's shifts, swaps among them. */
+export function MyShiftsScreen() {
+  return <PlaceholderPage name="MyShiftsScreen" pushed />;
+}
+
+export function OpenShiftsScreen() {
+  return <PlaceholderPage name="OpenShiftsScreen" pushed />;
+}
+
+/** The employee's requests, as a page of its own. */
+export function RequestsScreen() {
+  return <PlaceholderPage name="RequestsScreen" pushed />;
+}
+
+/** The location readings for one remote site set-up. */
+export function SiteSetupScreen({ id }: { id: string }) {
+  return <PlaceholderPage name="SiteSetupScreen" detail={id} pushed />;
+}

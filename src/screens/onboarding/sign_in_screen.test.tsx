@@ -236,7 +236,7 @@ describe('SignInScreen', () => {
     await fill('4-digit PIN', '1111');
     await userEvent.click(screen.getByRole('button', { name: 'Forgot PIN?' }));
     await userEvent.click(await screen.findByRole('button', { name: /Get a code by SMS/ }));
-    expect(await screen.findByRole('heading', { name: 'PinResetScreen' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Reset your PIN' })).toBeInTheDocument();
     act(() => nav.pop({ phone: '+2348031234567' }));
 
     expect(await screen.findByLabelText('Phone number')).toHaveValue('+2348031234567');
@@ -254,8 +254,12 @@ describe('SignInScreen', () => {
     const { nav } = await openSignIn(offline);
     await userEvent.click(screen.getByRole('button', { name: 'Forgot PIN?' }));
     await userEvent.click(await screen.findByRole('button', { name: /I have a code from HR/ }));
-    await screen.findByRole('heading', { name: 'PinCodeScreen' });
+    await screen.findByRole('heading', { name: 'Use a code from HR' });
     act(() => nav.pop({ companyCode: 'ADUNNI', staffCode: 'ADU-001' }));
+    // The recovery page has fields of the same names until it is gone.
+    await vi.waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Use a code from HR' })).toBeNull(),
+    );
     expect(await screen.findByLabelText('Company code')).toHaveValue('ADUNNI');
     expect(screen.getByLabelText('Staff ID')).toHaveValue('ADU-001');
   });

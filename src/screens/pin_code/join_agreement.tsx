@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppScope } from '../../app_scope';
-import { builtInLegalDocs, Legal } from '../../core/legal';
+import { builtInLegalDocs, Legal, staffDocumentKeys } from '../../core/legal';
 import { Tr } from '../../l10n/strings';
 import { Body, Btn, BtnKind, LeadIcon, Sec, TmRow } from '../../ui/common';
 import { palette, ts } from '../../ui/theme';
@@ -19,11 +19,11 @@ export interface JoinAgreementProps {
 export function JoinAgreement({ title, onAccept }: JoinAgreementProps) {
   const { api } = AppScope.read().services;
   const [agreed, setAgreed] = useState(false);
-  const [docs, setDocs] = useState(() => Legal.pick(builtInLegalDocs, documentKeys));
+  const [docs, setDocs] = useState(() => Legal.pick(builtInLegalDocs, staffDocumentKeys));
   useEffect(() => {
     let shown = true;
     void Legal.fetch(api, { force: true }).then((fetched) => {
-      if (shown) setDocs(Legal.pick(fetched, documentKeys));
+      if (shown) setDocs(Legal.pick(fetched, staffDocumentKeys));
     });
     return () => {
       shown = false;
@@ -59,8 +59,6 @@ export function JoinAgreement({ title, onAccept }: JoinAgreementProps) {
     </Body>
   );
 }
-
-const documentKeys = ['terms', 'privacy', 'location_notice'];
 
 const rows = [
   ['FingerScan', 'priv.punch', 'priv.punchSub'],
