@@ -239,7 +239,11 @@ describe('SignInScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Reset your PIN' })).toBeInTheDocument();
     act(() => nav.pop({ phone: '+2348031234567' }));
 
-    expect(await screen.findByLabelText('Phone number')).toHaveValue('+2348031234567');
+    // The recovery page has a field of the same name until it is gone.
+    expect(await screen.findByDisplayValue('+2348031234567')).toHaveAccessibleName('Phone number');
+    await vi.waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Reset your PIN' })).toBeNull(),
+    );
     expect(screen.getByLabelText('4-digit PIN')).toHaveValue('');
     expect(await noteOf('Your PIN is changed. Sign in with your new PIN.')).toHaveStyle({
       background: cssColor(palette.warningFill),
@@ -257,11 +261,8 @@ describe('SignInScreen', () => {
     await screen.findByRole('heading', { name: 'Use a code from HR' });
     act(() => nav.pop({ companyCode: 'ADUNNI', staffCode: 'ADU-001' }));
     // The recovery page has fields of the same names until it is gone.
-    await vi.waitFor(() =>
-      expect(screen.queryByRole('heading', { name: 'Use a code from HR' })).toBeNull(),
-    );
-    expect(await screen.findByLabelText('Company code')).toHaveValue('ADUNNI');
-    expect(screen.getByLabelText('Staff ID')).toHaveValue('ADU-001');
+    expect(await screen.findByDisplayValue('ADUNNI')).toHaveAccessibleName('Company code');
+    expect(screen.getByDisplayValue('ADU-001')).toHaveAccessibleName('Staff ID');
   });
 
   it('the forgot sheet switches the language and stays open', async () => {
