@@ -32,21 +32,21 @@ export function TeamWaitingScreen(waiting: TeamWaiting) {
         <>
           <div style={{ height: 52, flexShrink: 0 }} />
           <Body
-            bottom={
-              <>
-                <Btn
-                  label={tx('Check again', 'Vérifier à nouveau')}
-                  kind={BtnKind.brand}
-                  busy={flow.checking}
-                  onTap={() => flow.check()}
-                />
-                <Btn
-                  label={tx('Close', 'Fermer')}
-                  kind={BtnKind.secondary}
-                  onTap={() => page.popToFirst()}
-                />
-              </>
-            }
+            bottom={[
+              <Btn
+                key="check"
+                label={tx('Check again', 'Vérifier à nouveau')}
+                kind={BtnKind.brand}
+                busy={flow.checking}
+                onTap={() => flow.check()}
+              />,
+              <Btn
+                key="close"
+                label={tx('Close', 'Fermer')}
+                kind={BtnKind.secondary}
+                onTap={() => page.popToFirst()}
+              />,
+            ]}
           >
             <div style={{ display: 'flex', justifyContent: 'center' }}>
               <Ix name="Timer1" size={48} color={palette.ink} />
