@@ -141,12 +141,8 @@ test('a partner sign-up on a phone that runs a company opens the manager shell w
 }) => {
   const manager = await newManager(page);
   const app = new AppPage(page);
-  await page.goto('/e2e/harness/app.html');
-  await app.expectScreen('IntroScreen');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(app.welcome).toBeVisible();
   // The partner sign-up screen is not built yet: the journey does what it would, through the state.
-  await page.waitForFunction(() => window.appHarness !== undefined);
+  await app.toHarnessWelcome();
   await page.evaluate(
     async ({ phone, code }) => {
       const auth = window.appHarness?.state.managerAuth;

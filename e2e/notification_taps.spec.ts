@@ -14,11 +14,7 @@ async function tap(page: AppPage['page'], data: Record<string, string>) {
 
 async function harness(page: AppPage['page']) {
   const app = new AppPage(page);
-  await page.goto('/e2e/harness/app.html');
-  await app.expectScreen('IntroScreen');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(app.welcome).toBeVisible();
-  await page.waitForFunction(() => window.appHarness !== undefined);
+  await app.toHarnessWelcome();
   return app;
 }
 

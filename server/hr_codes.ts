@@ -1,9 +1,10 @@
 import type { Context } from 'hono';
 import { checkSecrets, hashSecret, hashSecretAsync, type Auth } from './auth';
 import type { Db } from './db';
-import { Refusal, say } from './errors';
+import type { Refusal } from './errors';
 import { attemptKeys, staffIdentity, type PinAttempts } from './pin_attempts';
 import { personSubject } from './routes/app_signin';
+import { newPin } from './validate';
 import {
   missingAcceptances,
   recordAcceptance,
@@ -62,10 +63,7 @@ export async function setPinWithHrCode(
   change: HrPinChange,
   wrong: () => Refusal,
 ): Promise<StaffMember> {
-  const { pin } = change;
-  if (typeof pin !== 'string' || !/^[0-9]{4}$/.test(pin)) {
-    throw new Refusal(422, 'bad_pin_format', say(c, 'Choose 4 digits.', 'Choisissez 4 chiffres.'));
-  }
+  const pin = newPin(c, change.pin);
   const named = staffOf(db, change.companyId, change.staffCode);
   const subject = named
     ? personSubject(db, named.id)

@@ -9,7 +9,7 @@ import type {
   TeamLinkReply,
 } from '../../src/core/contract/invites';
 import type { JoinReply, TeamJoinReply } from '../../src/core/contract/sign_in';
-import { identityText, readBody, type Body } from '../validate';
+import { identityText, newPin, readBody, type Body } from '../validate';
 import { bindDevice, deviceOf, normalPhone } from './app_signin';
 import { recordAcceptance, staffDocumentKeys } from './legal';
 
@@ -32,7 +32,7 @@ export function appJoinRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const body = await readBody(c);
     const device = deviceOf(c, body);
     const invite = openInvite(c, db, identityText(c, body, 'inviteToken') ?? '', now());
-    const pinHash = await hashSecretAsync(pinOf(c, body));
+    const pinHash = await hashSecretAsync(newPin(c, body['pin']));
     const personId = `u-${randomUUID()}`;
     db.transaction(() => {
       // Taken again inside the transaction: two joins with one invite make one account.
@@ -277,7 +277,7 @@ function joinForm(c: Context, db: Db, companyId: string, body: Body): JoinForm &
     email: email ?? null,
     staffCode: identityText(c, body, 'staffCode')?.toUpperCase() ?? null,
     siteId: siteId ?? null,
-    pin: pinOf(c, body),
+    pin: newPin(c, body['pin']),
   };
 }
 
@@ -286,14 +286,6 @@ function addMember(db: Db, id: string, companyId: string, form: JoinForm, pinHas
     `INSERT INTO people (id, company_id, role, name, phone, email, staff_id, site_id, pin_hash)
      VALUES (?, ?, 'staff', ?, ?, ?, ?, ?, ?)`,
   ).run(id, companyId, form.name, form.phone, form.email, form.staffCode, form.siteId, pinHash);
-}
-
-function pinOf(c: Context, body: Body): string {
-  const pin = body['pin'];
-  if (typeof pin !== 'string' || !/^[0-9]{4}$/.test(pin)) {
-    throw new Refusal(422, 'bad_pin_format', say(c, 'Choose 4 digits.', 'Choisissez 4 chiffres.'));
-  }
-  return pin;
 }
 
 function inviteRefused(c: Context): Refusal {

@@ -7,7 +7,7 @@ import { PinAttempts } from '../pin_attempts';
 import { maskedPhone, type SmsCodes } from '../sms_codes';
 import type { DoneReply } from '../../src/core/contract/common';
 import type { PinResetStartReply } from '../../src/core/contract/pin_reset';
-import { identityText, readBody } from '../validate';
+import { identityText, newPin, readBody } from '../validate';
 import { deviceOf, normalPhone } from './app_signin';
 
 /**
@@ -30,14 +30,7 @@ export function appPinResetRoutes(db: Db, auth: Auth, codes: SmsCodes): Hono<Aut
 
   routes.post('/pin-reset/finish', async (c) => {
     const body = await readBody(c);
-    const pin = body['pin'];
-    if (typeof pin !== 'string' || !/^[0-9]{4}$/.test(pin)) {
-      throw new Refusal(
-        422,
-        'bad_pin_format',
-        say(c, 'Choose 4 digits.', 'Choisissez 4 chiffres.'),
-      );
-    }
+    const pin = newPin(c, body['pin']);
     const challenge = await codes.check(
       c,
       'pin_reset',

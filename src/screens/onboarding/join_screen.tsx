@@ -6,11 +6,8 @@ import {
   BtnKind,
   Fill,
   Gap,
-  LeadIcon,
   LiveMessage,
   Screen,
-  Sec,
-  TmRow,
   useFlow,
   Wordmark,
 } from '../../ui/common';
@@ -18,6 +15,7 @@ import { usePage } from '../../ui/nav';
 import { usePlatform } from '../../ui/platform_scope';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { AgreeRow } from '../legal/agree_row';
+import { PrivacySec } from '../legal/privacy_sec';
 import { PinDots } from '../pin_code/pin_dots';
 import { companyBadge, JoinFlow } from './join_flow';
 import { Keypad, type KeypadKey } from './keypad';
@@ -103,16 +101,7 @@ function Agreement({ flow }: { flow: JoinFlow }) {
           {Tr.t('join.agreeSub', { company: flow.companyName ?? Tr.t('join.yourEmployer') })}
         </p>
       </div>
-      <Sec
-        rows={privacyRows.map(([icon, title, subtitle]) => (
-          <TmRow
-            key={title}
-            lead={<LeadIcon icon={icon} />}
-            title={Tr.t(title)}
-            subtitle={Tr.t(subtitle)}
-          />
-        ))}
-      />
+      <PrivacySec withPhone />
       <AgreeRow docs={flow.docs} agreed={flow.agreed} onChanged={(on) => flow.setAgreed(on)} />
       <LiveMessage urgent>
         {flow.error !== undefined && <ErrorNote text={flow.error} />}
@@ -170,10 +159,3 @@ function PinSteps({ flow }: { flow: JoinFlow }) {
     </div>
   );
 }
-
-const privacyRows = [
-  ['FingerScan', 'priv.punch', 'priv.punchSub'],
-  ['Location', 'priv.zone', 'priv.zoneSub'],
-  ['Mobile', 'priv.device', 'priv.deviceSub'],
-  ['ShieldTick', 'priv.not', 'priv.notSub'],
-] as const;

@@ -9,17 +9,15 @@ import {
   digitsOnly,
   Field,
   lengthLimit,
-  LiveMessage,
   Screen,
   Spinner,
   useFlow,
   useTextController,
 } from '../../ui/common';
 import { usePage, usePopGuard } from '../../ui/nav';
-import { palette, ts } from '../../ui/theme';
-import { Head } from './head';
+import { palette } from '../../ui/theme';
+import { Head, NewPinStep, RecoveryMessage } from './recovery_pieces';
 import { JoinAgreement } from './join_agreement';
-import { NewPinPad } from './new_pin_pad';
 import type { PinChanged } from './pin_changed';
 import { PinCodeFlow } from './pin_code_flow';
 
@@ -81,22 +79,11 @@ export function PinCodeScreen({
                 keyboard="number"
                 formatters={codeFormatters}
               />
-              <LiveMessage urgent>
-                {flow.message !== undefined && (
-                  <p style={{ ...ts(13, { c: palette.red }), margin: 0 }}>{flow.message}</p>
-                )}
-              </LiveMessage>
+              <RecoveryMessage text={flow.message} />
             </Body>
           )}
           {flow.step === 'pin' && (
-            <div style={{ flex: '1 1 0px', minHeight: 0, padding: '0 24px 24px 24px' }}>
-              <NewPinPad
-                title={Tr.t('pin.newTitle')}
-                subtitle={Tr.t('pin.newSub')}
-                error={flow.message}
-                onDone={(pin) => flow.send(pin)}
-              />
-            </div>
+            <NewPinStep error={flow.message} onDone={(pin) => flow.send(pin)} />
           )}
           {flow.step === 'agree' &&
             (flow.busy ? (

@@ -9,16 +9,14 @@ import {
   digitsOnly,
   Field,
   lengthLimit,
-  LiveMessage,
   Screen,
   TextLink,
   useFlow,
   useTextController,
 } from '../../ui/common';
 import { usePage, usePopGuard } from '../../ui/nav';
-import { palette, ts } from '../../ui/theme';
-import { Head } from './head';
-import { NewPinPad } from './new_pin_pad';
+import { palette } from '../../ui/theme';
+import { Head, NewPinStep, RecoveryMessage } from './recovery_pieces';
 import type { PinChanged } from './pin_changed';
 import { PinResetFlow } from './pin_reset_flow';
 
@@ -36,9 +34,7 @@ export function PinResetScreen({ phone }: { phone?: string }) {
   );
   usePopGuard(() => !flow.back());
   const send = () => flow.send(phoneField.text);
-  const message = flow.message !== undefined && (
-    <p style={{ ...ts(13, { c: palette.red }), margin: 0 }}>{flow.message}</p>
-  );
+  const message = <RecoveryMessage text={flow.message} />;
 
   return (
     <Screen
@@ -64,7 +60,7 @@ export function PinResetScreen({ phone }: { phone?: string }) {
                 autofocus={phone === undefined}
                 onSubmitted={() => void send()}
               />
-              <LiveMessage urgent>{message}</LiveMessage>
+              {message}
             </Body>
           )}
           {flow.step === 'code' && (
@@ -92,7 +88,7 @@ export function PinResetScreen({ phone }: { phone?: string }) {
                 formatters={codeFormatters}
                 autofocus
               />
-              <LiveMessage urgent>{message}</LiveMessage>
+              {message}
               <TextLink
                 text={Tr.t('pin.resend')}
                 color={palette.muted}
@@ -101,13 +97,7 @@ export function PinResetScreen({ phone }: { phone?: string }) {
             </Body>
           )}
           {flow.step === 'pin' && (
-            <div style={{ flex: '1 1 0px', minHeight: 0, padding: '0 24px 24px 24px' }}>
-              <NewPinPad
-                title={Tr.t('pin.newTitle')}
-                subtitle={Tr.t('pin.newSub')}
-                onDone={(pin) => flow.finish(pin, phoneField.text)}
-              />
-            </div>
+            <NewPinStep onDone={(pin) => flow.finish(pin, phoneField.text)} />
           )}
         </>
       }

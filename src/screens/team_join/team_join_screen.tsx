@@ -23,6 +23,7 @@ import { Ix } from '../../ui/icons';
 import { usePage } from '../../ui/nav';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { AgreeRow } from '../legal/agree_row';
+import { PrivacySec } from '../legal/privacy_sec';
 import { TeamJoinFlow } from './team_join_flow';
 import { TileRowPlain, WarnNote } from './team_pieces';
 import { TeamWaitingScreen } from './team_waiting_screen';
@@ -159,18 +160,7 @@ export function TeamJoinScreen({ token }: { token: string }) {
               {!flow.badLink && (
                 <p style={{ ...ts(13, { c: palette.muted }), margin: 0 }}>{Tr.t('pin.help')}</p>
               )}
-              {!flow.badLink && (
-                <Sec
-                  rows={privacyRows.map(([icon, title, subtitle]) => (
-                    <TmRow
-                      key={title}
-                      lead={<LeadIcon icon={icon} />}
-                      title={Tr.t(title)}
-                      subtitle={Tr.t(subtitle)}
-                    />
-                  ))}
-                />
-              )}
+              {!flow.badLink && <PrivacySec />}
               {!flow.badLink && (
                 <AgreeRow
                   docs={flow.docs}
@@ -232,9 +222,3 @@ function SitePicker({ flow }: { flow: TeamJoinFlow }) {
 }
 
 const pinFormatters = [digitsOnly, lengthLimit(4)];
-
-const privacyRows = [
-  ['FingerScan', 'priv.punch', 'priv.punchSub'],
-  ['Location', 'priv.zone', 'priv.zoneSub'],
-  ['ShieldTick', 'priv.not', 'priv.notSub'],
-] as const;
