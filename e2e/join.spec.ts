@@ -11,7 +11,7 @@ import {
 } from './pages/join_pages';
 import { newEmployee } from './pages/people';
 import { SignInPage } from './pages/sign_in_page';
-import { snap } from './pages/snap';
+import { settled, snap } from './pages/snap';
 
 async function toInviteLink(app: AppPage) {
   await app.toWelcome();
@@ -200,4 +200,31 @@ test('a code from HR on the sign-in screen sets a new PIN after the documents', 
   await signIn.field('4-digit PIN').fill('3691');
   await signIn.submit.click();
   await app.toHomeShell();
+});
+
+test('an invite copied before the install is offered once at the first start', async ({
+  page,
+  context,
+}, info) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const app = new AppPage(page);
+  const invite = await newInvite(page);
+  await page.goto('/');
+  await page.evaluate(
+    (text) => navigator.clipboard.writeText(text),
+    `Your invite: https://tamru.app/join/${invite.token}`,
+  );
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Continue with your invite?')).toBeVisible();
+  await snap(page, info, 'clipboard-offer');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  // The intro is skipped; the join page stays over the welcome screen.
+  await expect(new JoinModel(page).agreementTitle).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(app.welcome).toBeVisible();
+
+  await page.reload();
+  await expect(app.welcome).toBeVisible();
+  await settled(page, 1_000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

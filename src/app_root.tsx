@@ -249,8 +249,8 @@ function useRootChange(key: RootKey, nav: NavController, state: AppState): void 
 
 /**
  * Invite links that open the app, now or later, and the clipboard's invite at a start without
- * one. A join screen opens only once the root shows a screen of its own: pushed over the splash,
- * the change of root screen would close it again at once.
+ * one. A join screen opens only once the root shows the screen it stays over: pushed over the
+ * splash or the intro, the change of root screen that follows would close it again at once.
  */
 function useInviteLinks(
   state: AppState,
@@ -260,25 +260,29 @@ function useInviteLinks(
 ): void {
   const { appLinks, clipboard } = usePlatform();
   const shownKey = useRef(key);
-  const waiting = useRef<(() => void)[]>([]);
+  const waiting = useRef<{ step: () => void; past: readonly RootKey[] }[]>([]);
   useEffect(() => {
     shownKey.current = key;
-    if (key !== 'splash') for (const step of waiting.current.splice(0)) step();
+    const due = waiting.current.filter(({ past }) => !past.includes(key));
+    waiting.current = waiting.current.filter((entry) => !due.includes(entry));
+    for (const { step } of due) step();
   }, [key]);
   useEffect(() => {
     let live = true;
     let stop: (() => void) | undefined;
+    const once = (past: readonly RootKey[]) => (step: () => void) => {
+      if (!live) return;
+      if (past.includes(shownKey.current)) waiting.current.push({ step, past });
+      else step();
+    };
     const links = new InviteLinks({
       links: appLinks,
       clipboard,
       prefs: state.services.prefs,
       signedIn: () => state.signedIn,
       skipIntro,
-      whenShown: (step) => {
-        if (!live) return;
-        if (shownKey.current === 'splash') waiting.current.push(step);
-        else step();
-      },
+      whenShown: once(['splash']),
+      whenSettled: once(['splash', 'intro']),
       openJoin: (token) => void nav.push(joinScreenFor(token)),
       askClipboard: () => askClipboardInvite(nav, state.locale),
     });

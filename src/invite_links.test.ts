@@ -24,6 +24,7 @@ async function host(
     signedIn: () => fields.signedIn === true,
     skipIntro: vi.fn(),
     whenShown: (step: () => void) => (shown ? step() : waiting.push(step)),
+    whenSettled: (step: () => void) => (shown ? step() : waiting.push(step)),
     openJoin: vi.fn(),
     askClipboard: vi.fn(() => Promise.resolve(fields.answer ?? true)),
   } satisfies InviteLinkHost;

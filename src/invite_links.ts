@@ -17,10 +17,15 @@ export interface InviteLinkHost {
   /** The intro is skipped from now on. */
   skipIntro(): void;
   /**
-   * Runs `step` once the root shows a screen of its own (past the splash, with the pages of the
-   * splash closed), at once when it already does; never once the root has gone.
+   * Runs `step` once the root shows a screen of its own, past the splash; at once when it already
+   * does; never once the root has gone.
    */
   whenShown(step: () => void): void;
+  /**
+   * Runs `step` once the root shows a screen a join page can stay over: past the splash and the
+   * intro, whose end would close the pages over it.
+   */
+  whenSettled(step: () => void): void;
   /** Opens the join screen of `token` over the root screen. */
   openJoin(token: string): void;
   /** Asks whether to go on with the invite found on the clipboard. */
@@ -53,7 +58,7 @@ export class InviteLinks {
     const token = inviteTokenFrom(link);
     if (token === undefined) return;
     this.host.skipIntro();
-    this.host.whenShown(() => {
+    this.host.whenSettled(() => {
       if (!this.host.signedIn()) this.host.openJoin(token);
     });
   }
