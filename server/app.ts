@@ -15,6 +15,8 @@ import { appPresenceRoutes } from './routes/app_presence';
 import { appProfileRoutes } from './routes/app_profile';
 import { appPunchRoutes } from './routes/app_punch';
 import { appRequestsRoutes } from './routes/app_requests';
+import { appJoinRoutes } from './routes/app_join';
+import { appPinResetRoutes } from './routes/app_pin_reset';
 import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
 import { appVersionRoutes, defaultStoreUrl, type AppVersions } from './routes/app_version';
@@ -112,6 +114,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.use('/v1/app/signin', signIns.guard());
   app.use('/v1/kiosk/pair', signIns.guard());
   app.use('/v1/auth/signin', signIns.guard());
+  app.use('/v1/app/pin-reset/*', signIns.guard());
+  app.use('/v1/app/pin-code', signIns.guard());
 
   app.route('/v1/auth', authRoutes(db, auth));
   app.route('/v1/auth', managerAuthRoutes(db, auth, codes));
@@ -120,6 +124,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/me/push-token', pushTokenRoutes(db, auth, 'manager'));
   app.route('/v1/me', meRoutes(db, auth));
   app.route('/v1/app/signin', appSignInRoutes(db, auth));
+  app.route('/v1/app', appJoinRoutes(db, auth));
+  app.route('/v1/app', appPinResetRoutes(db, auth, codes));
   app.route('/v1/app/sms-key', smsKeyRoutes(db, auth));
   app.route('/v1/app/push-token', pushTokenRoutes(db, auth, 'staff'));
   app.route('/v1/app/version', appVersionRoutes(options.appVersions ?? { url: defaultStoreUrl }));

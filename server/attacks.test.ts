@@ -12,7 +12,8 @@ import { openDb } from './db';
 import { idempotencyKeepMs, maxKeysPerCaller } from './idempotency';
 import { lockLadderMinutes, lockMinutes, maxAccountFailures, maxFailures } from './pin_attempts';
 import { bindDevice } from './routes/app_signin';
-import { addHrCode, addKiosk } from './routes/kiosk';
+import { addHrCode } from './hr_codes';
+import { addKiosk } from './routes/kiosk';
 import { phonePunch, testWorld, type TestWorld } from './testing';
 import { maxBodyBytes, maxIdentityLength, maxTextLength } from './validate';
 

@@ -137,6 +137,24 @@ CREATE TABLE IF NOT EXISTS join_requests (
   status TEXT NOT NULL DEFAULT 'pending',
   created_at TEXT NOT NULL
 );
+-- A personal invite to join a company: whom it is for, kept by the digest of its token, good once.
+CREATE TABLE IF NOT EXISTS invites (
+  token_hash TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  site_id TEXT REFERENCES sites(id),
+  name TEXT NOT NULL,
+  phone TEXT,
+  staff_id TEXT,
+  expires_at INTEGER NOT NULL,
+  used_at TEXT
+);
+-- A company's published team link: anyone who has it may register, and the company approves them
+-- unless it admits them at once. Published on purpose, so its token is no secret.
+CREATE TABLE IF NOT EXISTS team_links (
+  company_id TEXT PRIMARY KEY REFERENCES companies(id),
+  token TEXT NOT NULL UNIQUE,
+  needs_approval INTEGER NOT NULL DEFAULT 1
+);
 -- Wrong PINs and codes per subject (an account, a name that matches nobody, the HR codes of a
 -- person, the pairing codes of a company), on one device and across devices: how many since the
 -- last lock, until when tries are refused, how many locks so far, and when the last try came.

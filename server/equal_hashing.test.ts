@@ -1,7 +1,8 @@
 import * as crypto from 'node:crypto';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashSecret } from './auth';
-import { addHrCode, addKiosk } from './routes/kiosk';
+import { addHrCode } from './hr_codes';
+import { addKiosk } from './routes/kiosk';
 import { hashesPerSignIn } from './routes/app_signin';
 import { testWorld, type TestWorld } from './testing';
 

@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { hashSecret } from './auth';
 import type { Db } from './db';
 import { addDays, localDate, zonedTime } from './routes/app_attendance';
+import { addInvite, addTeamLink } from './routes/app_join';
 import { askForNewPhone, bindDevice, requireOnePhone } from './routes/app_signin';
-import { addHrCode, addKiosk } from './routes/kiosk';
+import { addHrCode } from './hr_codes';
+import { addKiosk } from './routes/kiosk';
 import { currentDocuments } from './routes/legal';
 import { addManagerAccount, documentKeysFor } from './manager_accounts';
 import { addPartner } from './routes/partners';
@@ -50,6 +52,33 @@ export const demo = {
   newcomer: { name: 'Ngozi Bello', staffId: 'ADU-004', hrCode: '135790' },
   // Registered through the team link; the company has not approved her yet.
   waiting: { name: 'Grace Eze', phone: '+2348039990000' },
+  // One open personal invite per company, and each company's team link; Okoro Pharmacy admits
+  // whoever uses its team link at once, the others approve them first.
+  invites: [
+    {
+      companyCode: 'ADUNNI',
+      token: 'ADUNNI-invite-Yemi-Alade-2026',
+      name: 'Yemi Alade',
+      staffId: 'ADU-010',
+    },
+    {
+      companyCode: 'MBARGA',
+      token: 'MBARGA-invite-Chantal-Ngo-2026',
+      name: 'Chantal Ngo',
+      staffId: 'MBA-003',
+    },
+    {
+      companyCode: 'OKORO',
+      token: 'OKORO-invite-Dayo-Ojo-2026',
+      name: 'Dayo Ojo',
+      staffId: 'OKO-002',
+    },
+  ],
+  teamLinks: [
+    { companyCode: 'ADUNNI', token: 't-ADUNNI-team-link-2026', needsApproval: true },
+    { companyCode: 'MBARGA', token: 't-MBARGA-team-link-2026', needsApproval: true },
+    { companyCode: 'OKORO', token: 't-OKORO-team-link-2026', needsApproval: false },
+  ],
   // On a relief shift that starts an hour before the demo is loaded, so that whenever it is
   // loaded someone is on shift now; they worked the same hours on the days before.
   relief: [
@@ -144,6 +173,7 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
     seedReliefCrew(db, companyId, siteId, pinHash, new Date());
     seedSelfieCompany(db, pinHash);
     seedManagerDay(db, new Date(), demo);
+    seedJoinLinks(db);
     seedAcceptances(db);
     seedNotifications(db, new Date());
   })();
@@ -179,6 +209,31 @@ function seedNotifications(db: Db, now: Date): void {
     JSON.stringify({ screen: 'requests' }),
     at(13),
   );
+}
+
+/** Each company's open invite and team link, at the company's first site. */
+function seedJoinLinks(db: Db): void {
+  const firstSite = (code: string) => {
+    const site = db
+      .prepare(
+        `SELECT s.id AS siteId, s.company_id AS companyId FROM sites s
+         JOIN companies c ON c.id = s.company_id WHERE c.code = ? ORDER BY s.rowid LIMIT 1`,
+      )
+      .get(code) as { siteId: string; companyId: string } | undefined;
+    if (!site) throw new Error(`the demo company ${code} comes first`);
+    return site;
+  };
+  for (const invite of demo.invites) {
+    const { siteId, companyId } = firstSite(invite.companyCode);
+    addInvite(
+      db,
+      { companyId, siteId, name: invite.name, staffId: invite.staffId },
+      { token: invite.token, validDays: 365 },
+    );
+  }
+  for (const link of demo.teamLinks) {
+    addTeamLink(db, firstSite(link.companyCode).companyId, link.token, link);
+  }
 }
 
 /** The pharmacy that asks for selfies with liveness, its site on the shop's zone. */

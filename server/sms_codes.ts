@@ -11,7 +11,13 @@ import type { CodeChallenge } from '../src/core/contract/auth_manager';
 export const codeValidMinutes = 10;
 
 /** What a texted code is for; a code of one purpose never passes for another. */
-export type CodePurpose = 'signup' | 'signin' | 'two_step' | 'partner' | 'payout_account';
+export type CodePurpose =
+  | 'signup'
+  | 'signin'
+  | 'two_step'
+  | 'partner'
+  | 'payout_account'
+  | 'pin_reset';
 
 export interface ChallengeRow {
   id: string;
@@ -86,13 +92,15 @@ export class SmsCodes {
 
   /**
    * The challenge when `code` is its code, still unused and in time; it stays usable until
-   * `consume`, so a refusal further on lets the person try again with the same code.
+   * `consume`, so a refusal further on lets the person try again with the same code. A wrong
+   * code is refused with `wrong`.
    */
   async check(
     c: Context,
     purpose: CodePurpose,
     challengeId: unknown,
     code: unknown,
+    wrong: (c: Context) => Refusal = wrongCode,
   ): Promise<ChallengeRow> {
     const row =
       typeof challengeId === 'string'
@@ -116,7 +124,7 @@ export class SmsCodes {
             ? row
             : undefined,
         ),
-      () => wrongCode(c),
+      () => wrong(c),
     );
   }
 

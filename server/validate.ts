@@ -50,6 +50,14 @@ export function identityText(c: Context, body: Body, key: string): string | unde
   return value;
 }
 
+/** The four digits of a new PIN; anything else is refused before a code or invite is used. */
+export function newPin(c: Context, value: unknown): string {
+  if (typeof value !== 'string' || !/^[0-9]{4}$/.test(value)) {
+    throw new Refusal(422, 'bad_pin_format', say(c, 'Choose 4 digits.', 'Choisissez 4 chiffres.'));
+  }
+  return value;
+}
+
 export function num(body: Body, key: string): number | undefined {
   const value = body[key];
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { entryScreens } from './admin/auth/entry_screens';
 import { WelcomeScreen } from './admin/auth/welcome_screen';
 import { EntryScope } from './admin/role_switch';
@@ -13,18 +13,20 @@ import { SplashScreen } from './screens/onboarding/splash_screen';
 import { legalGate } from './screens/legal/legal_pending_screen';
 import { IntroScreen } from './screens/intro/intro_screen';
 import { PermissionScreen } from './screens/onboarding/permission_screen';
-import { NotificationsScreen } from './screens/home/placeholders';
 import { ExitPromptListener } from './screens/home/exit_prompt_listener';
 import { offerUpdate, UpdateRequiredScreen } from './screens/update/update_screens';
 import { NavHost, type NavController } from './ui/nav';
 import { PlatformScope, usePlatform, type ScreenPlatform } from './ui/platform_scope';
-import { toast } from './ui/toast';
 import type { AppUpdates } from './core/app_update';
 import type { ExternalLinks } from './platform/external_links';
 import { blurFocus } from './ui/common/focus';
 import { easeInCubic, installTheme } from './ui/theme';
 import { prefsKeys } from './core/stored_keys';
 import { report } from './core/report';
+import { InviteLinks } from './invite_links';
+import { routeNotifications } from './notification_taps';
+import { askClipboardInvite } from './screens/onboarding/clipboard_invite_dialog';
+import { joinScreenFor } from './screens/onboarding/join_screen_for';
 
 /** The splash stays at least this long, however quickly the app is ready. */
 export const splashMinMs = 1400;
@@ -91,12 +93,13 @@ function AppFrame({ nav, updates }: { nav: NavController; updates?: AppUpdates }
   const splashShowing = useMinimumSplash();
   const firstRun = useFirstRun(state);
   const required = useVersionCheck(updates, nav);
-  usePushCallbacks(state, nav);
   useQueueFlush(state);
   useAreaPreload(state.session?.kind);
   useDocumentFrame(state.locale);
   const key = rootKeyOf(state, firstRun.flags, splashShowing);
   useRootChange(key, nav, state);
+  useInviteLinks(state, nav, key, firstRun.skipIntro);
+  useNotificationTaps(state, nav);
   return (
     <LocaleScope locale={state.locale}>
       <EntryScope screens={entryScreens}>
@@ -172,6 +175,8 @@ interface FirstRunFlags {
   flags: FirstRun;
   introDone(): Promise<void>;
   permDone(): Promise<void>;
+  /** An invite link skips the intro; the flag is stored without waiting. */
+  skipIntro: () => void;
 }
 
 /**
@@ -184,13 +189,18 @@ function useFirstRun(state: AppState): FirstRunFlags {
   const { prefs } = state.services;
   useEffect(() => {
     let live = true;
-    const read = (key: string, apply: (set: boolean) => FirstRun) =>
+    // A flag set meanwhile (a link skips the intro) stays set: flags only go from false to true.
+    const read = (key: string, apply: (set: boolean, now: FirstRun) => FirstRun) =>
       void prefs.read(key).then(
-        (value) => live && setFlags((now) => ({ ...now, ...apply(value === '1') })),
-        () => live && setFlags((now) => ({ ...now, ...apply(false) })),
+        (value) => live && setFlags((now) => ({ ...now, ...apply(value === '1', now) })),
+        () => live && setFlags((now) => ({ ...now, ...apply(false, now) })),
       );
-    read(prefsKeys.permAsked, (permAsked) => ({ permAsked }));
-    read(prefsKeys.introSeen, (introSeen) => ({ introSeen }));
+    read(prefsKeys.permAsked, (permAsked, now) => ({
+      permAsked: now.permAsked === true || permAsked,
+    }));
+    read(prefsKeys.introSeen, (introSeen, now) => ({
+      introSeen: now.introSeen === true || introSeen,
+    }));
     return () => {
       live = false;
     };
@@ -206,6 +216,10 @@ function useFirstRun(state: AppState): FirstRunFlags {
       await mark(prefsKeys.permAsked, { permAsked: true });
       void state.day.refresh().catch(report);
     },
+    skipIntro: useCallback(() => {
+      void prefs.write(prefsKeys.introSeen, '1').catch(report);
+      setFlags((now) => (now.introSeen === true ? now : { ...now, introSeen: true }));
+    }, [prefs]),
   };
 }
 
@@ -262,35 +276,6 @@ async function openStore(links: ExternalLinks, url: string): Promise<void> {
   await links.openExternal(url).catch(report);
 }
 
-/**
- * The push service's taps and foreground pushes reach the root here. A foreground push shows
- * its title (and body) as a toast and reloads the employee's day; a tap goes to
- * `openNotification`.
- */
-function usePushCallbacks(state: AppState, nav: NavController): void {
-  useEffect(
-    () =>
-      state.services.push.connect({
-        onOpen: () => openNotification(state, nav),
-        onForeground: (title, body) => {
-          toast(nav, body === '' ? title : `${title} · ${body}`);
-          if (state.session?.kind === 'app') void state.day.refresh().catch(report);
-        },
-      }),
-    [state, nav],
-  );
-}
-
-/**
- * Where a tapped notification leads, after the frame being drawn: for now an employee's
- * notification list; the targets that a notification's data names plug in here.
- */
-function openNotification(state: AppState, nav: NavController): void {
-  setTimeout(() => {
-    if (state.session?.kind === 'app') void nav.push(<NotificationsScreen />);
-  }, 0);
-}
-
 /** Every 120 s, queued clock-ins are sent again when any wait. */
 function useQueueFlush(state: AppState): void {
   useEffect(() => {
@@ -324,6 +309,62 @@ function useRootChange(key: RootKey, nav: NavController, state: AppState): void 
     // Kept until the shell shows, so that documents to accept first do not use it up.
     if (key === 'admin' && state.managerAuth.takePartnerHome()) void nav.push(<PartnerPage />);
   }, [key, nav, state]);
+}
+
+/**
+ * Invite links that open the app, now or later, and the clipboard's invite at a start without
+ * one. A join screen opens only once the root shows the screen it stays over: pushed over the
+ * splash or the intro, the change of root screen that follows would close it again at once.
+ */
+function useInviteLinks(
+  state: AppState,
+  nav: NavController,
+  key: RootKey,
+  skipIntro: () => void,
+): void {
+  const { appLinks, clipboard } = usePlatform();
+  const shownKey = useRef(key);
+  const waiting = useRef<{ step: () => void; past: readonly RootKey[] }[]>([]);
+  useEffect(() => {
+    shownKey.current = key;
+    const due = waiting.current.filter(({ past }) => !past.includes(key));
+    waiting.current = waiting.current.filter((entry) => !due.includes(entry));
+    for (const { step } of due) step();
+  }, [key]);
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    const once = (past: readonly RootKey[]) => (step: () => void) => {
+      if (!live) return;
+      if (past.includes(shownKey.current)) waiting.current.push({ step, past });
+      else step();
+    };
+    const links = new InviteLinks({
+      links: appLinks,
+      clipboard,
+      prefs: state.services.prefs,
+      signedIn: () => state.signedIn,
+      skipIntro,
+      whenShown: once(['splash']),
+      whenSettled: once(['splash', 'intro']),
+      openJoin: (token) => void nav.push(joinScreenFor(token)),
+      askClipboard: () => askClipboardInvite(nav, state.locale),
+    });
+    void links.listen().then((unsubscribe) => {
+      if (live) stop = unsubscribe;
+      else unsubscribe();
+    });
+    return () => {
+      live = false;
+      waiting.current = [];
+      stop?.();
+    };
+  }, [state, nav, appLinks, clipboard, skipIntro]);
+}
+
+/** Taps on notifications open their page over whatever shows; a push in front shows a toast. */
+function useNotificationTaps(state: AppState, nav: NavController): void {
+  useEffect(() => routeNotifications(state, nav), [state, nav]);
 }
 
 const controls =

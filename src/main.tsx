@@ -18,12 +18,13 @@ import { SessionStore } from './core/session';
 import { SmsFallback } from './core/sms';
 import { SecureKeyStore } from './core/store';
 import { capacitorAppLifecycle } from './platform/app_lifecycle/capacitor';
+import { capacitorAppLinks } from './platform/app_links/capacitor';
+import { capacitorClipboard } from './platform/clipboard/capacitor';
 import { capacitorHaptics } from './platform/haptics/capacitor';
 import { capacitorStatusBar } from './platform/status_bar/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
 import { capacitorLocation } from './platform/location/capacitor';
 import { capacitorExternalLinks } from './platform/external_links/capacitor';
-import { capacitorClipboard } from './platform/clipboard/capacitor';
 import { capacitorShareSheet } from './platform/share_sheet/capacitor';
 import { webCamera } from './platform/camera/web';
 import {
@@ -107,6 +108,7 @@ export async function run(): Promise<AppState> {
           face: capacitorFaceChannel(),
           share: capacitorShareSheet(),
           clipboard: capacitorClipboard(),
+          appLinks: capacitorAppLinks(),
         }}
       />
     </StrictMode>,

@@ -46,6 +46,18 @@ export class AppPage {
     await expect(this.welcome).toBeVisible();
   }
 
+  /**
+   * Like `toWelcome`, on the harness page, whose app state journeys reach as `window.appHarness`
+   * to act for what is not built yet.
+   */
+  async toHarnessWelcome(): Promise<void> {
+    await this.page.goto('/e2e/harness/app.html');
+    await this.expectScreen('IntroScreen');
+    await this.page.getByRole('button', { name: 'Next' }).click();
+    await expect(this.welcome).toBeVisible();
+    await this.page.waitForFunction(() => window.appHarness !== undefined);
+  }
+
   /** The employee shell, by its first tab. */
   get homeShell(): Locator {
     return this.page.getByRole('tab', { name: 'Home' });

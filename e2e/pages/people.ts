@@ -19,7 +19,13 @@ export interface Employee {
  */
 export async function newEmployee(
   page: Page,
-  fields: { name?: string; selfies?: boolean; workMode?: string } = {},
+  fields: {
+    name?: string;
+    selfies?: boolean;
+    workMode?: string;
+    hrCode?: string;
+    pendingDocuments?: boolean;
+  } = {},
 ): Promise<Employee> {
   const reply = await page.request.post('/v1/test/staff', { data: fields });
   if (!reply.ok()) throw new Error(`could not make an employee: ${reply.status()}`);

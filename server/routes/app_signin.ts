@@ -185,7 +185,8 @@ function identityOf(c: Context, body: Body): Identity {
   );
 }
 
-function deviceOf(c: Context, body: Body): DeviceFacts {
+/** The phone a body names; without its id the request cannot be read. */
+export function deviceOf(c: Context, body: Body): DeviceFacts {
   const device = body['device'];
   const facts = typeof device === 'object' && device !== null ? (device as Body) : {};
   const id = identityText(c, facts, 'id');

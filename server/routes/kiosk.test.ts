@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { randomId } from '../../src/core/device';
 import { lockMinutes, maxFailures } from '../pin_attempts';
 import { testWorld, type TestWorld } from '../testing';
-import { addHrCode, addKiosk } from './kiosk';
+import { addHrCode } from '../hr_codes';
+import { addKiosk } from './kiosk';
 
 const atShop = { lat: 6.4474, lng: 3.4723, accuracyM: 8 };
 

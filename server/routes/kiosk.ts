@@ -29,7 +29,7 @@ import {
   siteOf,
   type SiteRow,
 } from './app_attendance';
-import { missingAcceptances, recordAcceptance, staffDocumentKeys, termsRequired } from './legal';
+import { setPinWithHrCode, staffOf } from '../hr_codes';
 import { answerOnce, blocked, refusal, type Answer } from './punch_events';
 
 /**
@@ -93,24 +93,20 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   routes.post('/pin-code', auth.require('kiosk'), async (c) => {
     const kiosk = pairedKiosk(c, db);
     const body = await readBody(c);
-    const pin = typeof body['pin'] === 'string' ? body['pin'] : '';
-    if (!/^[0-9]{4}$/.test(pin)) {
-      throw new Refusal(
-        422,
-        'bad_pin_format',
-        say(c, 'Choose 4 digits.', 'Choisissez 4 chiffres.'),
-      );
-    }
-    const staffCode = identityText(c, body, 'staffCode');
-    const named = staffOf(db, kiosk.company_id, staffCode);
-    const code = identityText(c, body, 'code') ?? '';
-    const now = auth.options.now();
-    const { person, rowid } = await attempts.check(
+    const person = await setPinWithHrCode(
       c,
-      'code',
-      { key: attemptKeys.hrCode(staffSubject(db, kiosk, staffCode, named).key) },
-      kiosk.id,
-      () => hrCodeOf(db, named, code, now),
+      db,
+      auth,
+      attempts,
+      {
+        companyId: kiosk.company_id,
+        companyCode: kiosk.company_code,
+        staffCode: identityText(c, body, 'staffCode'),
+        code: identityText(c, body, 'code') ?? '',
+        pin: body['pin'],
+        accept: body['accept'],
+        device: kiosk.id,
+      },
       () =>
         new Refusal(
           403,
@@ -122,22 +118,6 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
           ),
         ),
     );
-    // The code is checked first, so nobody accepts documents for a code that would fail anyway.
-    const missing = missingAcceptances(db, person.id, staffDocumentKeys);
-    if (missing.length > 0) {
-      if (body['accept'] === undefined) throw termsRequired(c, missing);
-      recordAcceptance(c, db, person.id, body['accept'], missing);
-    }
-    const pinHash = await hashSecretAsync(pin);
-    db.transaction(() => {
-      db.prepare('UPDATE people SET pin_hash = ? WHERE id = ?').run(pinHash, person.id);
-      db.prepare('UPDATE hr_pin_codes SET used_at = ? WHERE rowid = ?').run(
-        new Date(now).toISOString(),
-        rowid,
-      );
-    })();
-    // Sessions made with the old PIN end with it.
-    auth.revokeSubject(person.id);
     return c.json({
       ok: true,
       firstName: person.name.split(' ')[0] ?? '',
@@ -171,25 +151,6 @@ export function addKiosk(
   return id;
 }
 
-/** A one-time code HR gives a person to choose a new PIN; it replaces any code given before. */
-export function addHrCode(
-  db: Db,
-  personId: string,
-  code: string,
-  { now = Date.now(), validMinutes = 60 * 24 * 7 } = {},
-): void {
-  db.transaction(() => {
-    db.prepare(
-      'UPDATE hr_pin_codes SET expires_at = ? WHERE person_id = ? AND used_at IS NULL AND expires_at > ?',
-    ).run(now, personId, now);
-    db.prepare('INSERT INTO hr_pin_codes (person_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
-      personId,
-      hashSecret(code),
-      now + validMinutes * 60_000,
-    );
-  })();
-}
-
 interface KioskRow {
   id: string;
   company_id: string;
@@ -197,11 +158,7 @@ interface KioskRow {
   site_id: string;
 }
 
-interface StaffRow {
-  id: string;
-  name: string;
-  pin_hash: string | null;
-}
+type StaffRow = NonNullable<ReturnType<typeof staffOf>>;
 
 interface KioskFix {
   point: LatLng;
@@ -227,17 +184,6 @@ function pairedKiosk(c: Context<AuthEnv>, db: Db): KioskRow {
     );
   }
   return kiosk;
-}
-
-// Whoever holds a staff ID clocks in here, a team lead as much as the staff of the site.
-function staffOf(db: Db, companyId: string, staffCode: string | undefined): StaffRow | undefined {
-  if (staffCode === undefined) return undefined;
-  return db
-    .prepare(
-      `SELECT id, name, pin_hash FROM people
-       WHERE company_id = ? AND active = 1 AND UPPER(staff_id) = ?`,
-    )
-    .get(companyId, staffCode.toUpperCase()) as StaffRow | undefined;
 }
 
 /** The unpaired kiosk that waits for this pairing code, while the code is valid. */
@@ -305,28 +251,6 @@ async function staffWithPin(
         ),
       ),
   );
-}
-
-/**
- * The person's HR code that `code` is: their newest unused, unexpired one. Exactly one hash is
- * checked whether or not the staff ID names anybody or they have a code.
- */
-async function hrCodeOf(
-  db: Db,
-  person: StaffRow | undefined,
-  code: string,
-  now: number,
-): Promise<{ person: StaffRow; rowid: number } | undefined> {
-  const open = person
-    ? (db
-        .prepare(
-          `SELECT rowid, code_hash FROM hr_pin_codes
-           WHERE person_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY rowid DESC LIMIT 1`,
-        )
-        .get(person.id, now) as { rowid: number; code_hash: string } | undefined)
-    : undefined;
-  const [fits] = await checkSecrets(code, [open?.code_hash ?? null], 1);
-  return fits && person && open ? { person, rowid: open.rowid } : undefined;
 }
 
 /** The verdict on a clock-in at the kiosk: its site's zone judges the kiosk's own fix. */

@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 import { hashSecretAsync } from '../auth';
 import type { Db } from '../db';
+import { addHrCode } from '../hr_codes';
 import { Refusal } from '../errors';
 import { acceptStaffDocuments, addReliefMember, demo, demoSecrets } from '../seed';
 import { decideRequest } from '../staff_requests';
@@ -36,7 +37,11 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     const pin = demoSecrets().pin;
     const pinHash = await hashSecretAsync(pin);
     const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member });
-    acceptStaffDocuments(db, id);
+    // {"hrCode": "…"}: HR gave them a code for a new PIN; {"pendingDocuments": true}: they
+    // have not accepted the documents yet.
+    const hrCode = text(body, 'hrCode');
+    if (hrCode !== undefined) addHrCode(db, id, hrCode);
+    if (body['pendingDocuments'] !== true) acceptStaffDocuments(db, id);
     // {"workMode": "hybrid"} (or "remote", "field"): one who may also work away from the site.
     const workMode = text(body, 'workMode');
     if (workMode === 'hybrid' || workMode === 'remote' || workMode === 'field') {

@@ -34,6 +34,9 @@ export class LegalDoc {
 /** The documents by key, in the order they are shown. */
 export type LegalDocs = ReadonlyMap<string, LegalDoc>;
 
+/** The documents an employee accepts to join, in the order they are shown. */
+export const staffDocumentKeys: readonly string[] = ['terms', 'privacy', 'location_notice'];
+
 export const Legal = {
   /**
    * The server's documents laid over the built-in ones; a usable answer is kept for the rest of

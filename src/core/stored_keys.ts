@@ -23,6 +23,8 @@ export const prefsKeys = {
   updateSkipped: 'tamru.updateSkipped',
   /** The `created_at` text of the newest notification the notification poll handled. */
   notifyLastShown: 'tamru.notify.lastShown',
+  /** The last invite token offered from the clipboard: each is offered once. */
+  clipInvite: 'tamru.clipInvite',
 } as const;
 
 /** The secure key store: secrets and the installation's identity. */

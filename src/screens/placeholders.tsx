@@ -13,32 +13,6 @@ export function LegalScreen() {
   return <PlaceholderPage name="LegalScreen" pushed />;
 }
 
-export function InviteLinkScreen() {
-  return <PlaceholderPage name="InviteLinkScreen" pushed />;
-}
-
-/** PIN recovery by SMS code, from the phone number typed on the sign-in screen. */
-export function PinResetScreen({ phone }: { phone?: string }) {
-  return <PlaceholderPage name="PinResetScreen" detail={phone} pushed />;
-}
-
-/** PIN recovery with a code from HR, from the company code and staff ID typed on sign-in. */
-export function PinCodeScreen({
-  companyCode,
-  staffCode,
-}: {
-  companyCode?: string;
-  staffCode?: string;
-}) {
-  return (
-    <PlaceholderPage
-      name="PinCodeScreen"
-      detail={[companyCode, staffCode].filter(Boolean).join(' · ') || undefined}
-      pushed
-    />
-  );
-}
-
 /** The legal documents' section of an account page; `manager` adds the data agreement. */
 export function LegalSec({ manager, header }: { manager: boolean; header: string }) {
   return (

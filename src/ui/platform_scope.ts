@@ -1,5 +1,6 @@
 import { createContext, use } from 'react';
 import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { AppLinks } from '../platform/app_links';
 import type { Camera } from '../platform/camera';
 import type { Clipboard } from '../platform/clipboard';
 import type { Haptics } from '../platform/haptics';
@@ -9,7 +10,8 @@ import type { StatusBar } from '../platform/status_bar';
 
 /**
  * The platform facilities screens use directly: life cycle, haptics, the status bar, and the
- * camera with the face probe for the selfie, the share sheet and the clipboard.
+ * camera with the face probe for the selfie, the share sheet, the clipboard and the links that
+ * open the app.
  */
 export interface ScreenPlatform {
   lifecycle?: AppLifecycle;
@@ -19,6 +21,8 @@ export interface ScreenPlatform {
   face?: FaceChannel;
   share?: ShareSheet;
   clipboard?: Clipboard;
+  /** The web addresses that open the app, for the root. */
+  appLinks?: AppLinks;
 }
 
 export const PlatformScope = createContext<ScreenPlatform>({});

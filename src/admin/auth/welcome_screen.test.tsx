@@ -23,7 +23,7 @@ describe('WelcomeScreen', () => {
     ['I own a business', 'Create your company'],
     ['I’m a manager, HR or admin', 'Text me a sign-in code instead'],
     ['Earn as a partner', 'Send me a code'],
-    ['Join with a link or code', 'InviteLinkScreen'],
+    ['Join with a link or code', 'Invite link or company code'],
   ])('“%s” opens the page with “%s”, as a new page', async (card, probe) => {
     const { nav } = await openEntryPage(<WelcomeScreen />, offline);
     await userEvent.click(screen.getByRole('button', { name: card }));

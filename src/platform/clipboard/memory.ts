@@ -1,11 +1,23 @@
 import type { Clipboard } from './index';
 
-/** Keeps what was copied last. */
+/** A clipboard holding what the test put on it, or what was copied last. */
 export class MemoryClipboard implements Clipboard {
-  copied: string | undefined;
+  reads = 0;
+
+  constructor(public text?: string) {}
+
+  /** What was copied last. */
+  get copied(): string | undefined {
+    return this.text;
+  }
 
   copyText(text: string): Promise<void> {
-    this.copied = text;
+    this.text = text;
     return Promise.resolve();
+  }
+
+  readText(): Promise<string | undefined> {
+    this.reads++;
+    return Promise.resolve(this.text);
   }
 }

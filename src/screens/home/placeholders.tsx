@@ -91,3 +91,8 @@ export async function confirmPresence(nav: Navigator, checkId: string): Promise<
 export async function fieldVisit(nav: Navigator, _fix: Fix | undefined): Promise<void> {
   await nav.push(<PlaceholderPage name="fieldVisit" pushed />);
 }
+
+/** The location readings for one remote site set-up. */
+export function SiteSetupScreen({ id }: { id: string }) {
+  return <PlaceholderPage name="SiteSetupScreen" detail={id} pushed />;
+}

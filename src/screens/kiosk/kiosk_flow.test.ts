@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addHrCode } from '../../../server/routes/kiosk';
+import { addHrCode } from '../../../server/hr_codes';
 import { memoryPosition } from '../../platform/location/memory';
 import { KioskFlow, pinSetMs, resultMs } from './kiosk_flow';
 import { atShop, pairedKiosk, type PairedKiosk } from './testing';

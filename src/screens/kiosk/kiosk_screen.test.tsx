@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addHrCode } from '../../../server/routes/kiosk';
+import { addHrCode } from '../../../server/hr_codes';
 import { AppScope } from '../../app_scope';
 import { LocaleScope } from '../../l10n/strings';
 import { memoryPosition } from '../../platform/location/memory';

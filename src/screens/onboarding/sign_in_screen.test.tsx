@@ -236,10 +236,14 @@ describe('SignInScreen', () => {
     await fill('4-digit PIN', '1111');
     await userEvent.click(screen.getByRole('button', { name: 'Forgot PIN?' }));
     await userEvent.click(await screen.findByRole('button', { name: /Get a code by SMS/ }));
-    expect(await screen.findByRole('heading', { name: 'PinResetScreen' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Reset your PIN' })).toBeInTheDocument();
     act(() => nav.pop({ phone: '+2348031234567' }));
 
-    expect(await screen.findByLabelText('Phone number')).toHaveValue('+2348031234567');
+    // The recovery page has a field of the same name until it is gone.
+    expect(await screen.findByDisplayValue('+2348031234567')).toHaveAccessibleName('Phone number');
+    await vi.waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Reset your PIN' })).toBeNull(),
+    );
     expect(screen.getByLabelText('4-digit PIN')).toHaveValue('');
     expect(await noteOf('Your PIN is changed. Sign in with your new PIN.')).toHaveStyle({
       background: cssColor(palette.warningFill),
@@ -254,10 +258,11 @@ describe('SignInScreen', () => {
     const { nav } = await openSignIn(offline);
     await userEvent.click(screen.getByRole('button', { name: 'Forgot PIN?' }));
     await userEvent.click(await screen.findByRole('button', { name: /I have a code from HR/ }));
-    await screen.findByRole('heading', { name: 'PinCodeScreen' });
+    await screen.findByRole('heading', { name: 'Use a code from HR' });
     act(() => nav.pop({ companyCode: 'ADUNNI', staffCode: 'ADU-001' }));
-    expect(await screen.findByLabelText('Company code')).toHaveValue('ADUNNI');
-    expect(screen.getByLabelText('Staff ID')).toHaveValue('ADU-001');
+    // The recovery page has fields of the same names until it is gone.
+    expect(await screen.findByDisplayValue('ADUNNI')).toHaveAccessibleName('Company code');
+    expect(screen.getByDisplayValue('ADU-001')).toHaveAccessibleName('Staff ID');
   });
 
   it('the forgot sheet switches the language and stays open', async () => {

@@ -32,8 +32,11 @@ import { showTmSheet } from '../../ui/sheet';
 import { palette, softCurve, ts } from '../../ui/theme';
 import { KioskPairScreen } from '../kiosk/kiosk_pair_screen';
 import type { PinChanged } from '../pin_code/pin_changed';
-import { InviteLinkScreen, PinCodeScreen, PinResetScreen } from '../placeholders';
+import { PinCodeScreen } from '../pin_code/pin_code_screen';
+import { PinResetScreen } from '../pin_code/pin_reset_screen';
+import { InviteLinkScreen } from './invite_link_screen';
 import { CrossFade } from './cross_fade';
+import { emailForm } from './contact_form';
 import { ErrorNote } from './sign_in_pieces';
 import { report } from '../../core/report';
 
@@ -276,7 +279,6 @@ type Message = { key: string; amber: false } | { text: string; amber: boolean };
 
 type Fields = Record<keyof SignInFields, TextController>;
 
-const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const pinFormatters = [digitsOnly, lengthLimit(4)];
 const languages = [
   ['en', 'English'],

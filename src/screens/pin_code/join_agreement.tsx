@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { AppScope } from '../../app_scope';
-import { builtInLegalDocs, Legal } from '../../core/legal';
+import { builtInLegalDocs, Legal, staffDocumentKeys } from '../../core/legal';
 import { Tr } from '../../l10n/strings';
-import { Body, Btn, BtnKind, LeadIcon, Sec, TmRow } from '../../ui/common';
+import { Body, Btn, BtnKind } from '../../ui/common';
 import { palette, ts } from '../../ui/theme';
 import { AgreeRow } from '../legal/agree_row';
+import { PrivacySec } from '../legal/privacy_sec';
 
 export interface JoinAgreementProps {
   title: string;
@@ -19,11 +20,11 @@ export interface JoinAgreementProps {
 export function JoinAgreement({ title, onAccept }: JoinAgreementProps) {
   const { api } = AppScope.read().services;
   const [agreed, setAgreed] = useState(false);
-  const [docs, setDocs] = useState(() => Legal.pick(builtInLegalDocs, documentKeys));
+  const [docs, setDocs] = useState(() => Legal.pick(builtInLegalDocs, staffDocumentKeys));
   useEffect(() => {
     let shown = true;
     void Legal.fetch(api, { force: true }).then((fetched) => {
-      if (shown) setDocs(Legal.pick(fetched, documentKeys));
+      if (shown) setDocs(Legal.pick(fetched, staffDocumentKeys));
     });
     return () => {
       shown = false;
@@ -45,25 +46,8 @@ export function JoinAgreement({ title, onAccept }: JoinAgreementProps) {
       <p style={{ ...ts(14, { c: palette.muted }), margin: 0 }}>
         {Tr.t('join.agreeSub', { company: Tr.t('join.yourEmployer') })}
       </p>
-      <Sec
-        rows={rows.map(([icon, titleKey, subKey]) => (
-          <TmRow
-            key={titleKey}
-            lead={<LeadIcon icon={icon} color={palette.graphite} />}
-            title={Tr.t(titleKey)}
-            subtitle={Tr.t(subKey)}
-          />
-        ))}
-      />
+      <PrivacySec />
       <AgreeRow docs={docs} agreed={agreed} onChanged={setAgreed} />
     </Body>
   );
 }
-
-const documentKeys = ['terms', 'privacy', 'location_notice'];
-
-const rows = [
-  ['FingerScan', 'priv.punch', 'priv.punchSub'],
-  ['Location', 'priv.zone', 'priv.zoneSub'],
-  ['ShieldTick', 'priv.not', 'priv.notSub'],
-] as const;

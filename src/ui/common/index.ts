@@ -13,3 +13,4 @@ export * from './dates';
 export * from './text';
 export * from './state_color';
 export * from './app';
+export * from './screen_steps';
