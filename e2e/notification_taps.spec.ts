@@ -3,7 +3,7 @@ import { AppPage } from './pages/app_page';
 import { newManager } from './pages/entry_pages';
 import { newEmployee } from './pages/people';
 
-// The push service is built elsewhere: the journeys tap a notification the way it hands one over.
+// The journeys tap a notification the way the push service hands one over.
 async function tap(page: AppPage['page'], data: Record<string, string>) {
   await page.evaluate((tapped) => {
     const push = window.appHarness?.state.services.push;
@@ -41,13 +41,13 @@ test('a manager’s tap opens the alert router’s page, or else the alert list'
   await page.evaluate(async ({ email, password }) => {
     await window.appHarness?.state.managerAuth.managerSignIn(email, password);
   }, manager);
-  await app.expectScreen('AdminShell');
+  await expect(app.managerShell).toBeVisible();
 
   await tap(page, { screen: 'roster' });
   await app.expectScreen('RosterScreen');
   await page.getByRole('button', { name: 'Back' }).click();
   await tap(page, { screen: 'announcement' });
-  await app.expectScreen('AlertsScreen');
+  await expect(page.getByRole('heading', { name: 'Alerts' })).toBeVisible();
 });
 
 test('signed out, a tap opens nothing', async ({ page }) => {

@@ -36,8 +36,9 @@ test('leave sent from the Requests tab and listed; its detail once a manager ans
 
   // A manager's word the app does not know shows as its key, with the grey dot.
   await requests.decide(employee, 'leave', 'frozen', 'Ask HR');
-  await requests.pullToRefresh();
-  await expect(requests.row(/^Leave · /)).toContainText('status.frozen');
+  await requests.pullUntil(() =>
+    expect(requests.row(/^Leave · /)).toContainText('status.frozen', { timeout: 2_000 }),
+  );
   const dot = requests
     .row(/^Leave · /)
     .getByText('status.frozen')
@@ -106,8 +107,9 @@ test('an exit pass: sent, waiting, then approved on a pull, and listed once done
   await snap(page, info, 'exit-pass-waiting');
 
   await requests.decide(employee, 'exit_pass', 'approved');
-  await requests.pullToRefresh();
-  await expect(page.getByText('you can leave at the time you asked')).toBeVisible();
+  await requests.pullUntil(() =>
+    expect(page.getByText('you can leave at the time you asked')).toBeVisible({ timeout: 2_000 }),
+  );
   await snap(page, info, 'exit-pass-approved');
   await requests.button('Done').click();
   await expect(requests.row(/^Exit pass · Errand/)).toContainText('Approved');

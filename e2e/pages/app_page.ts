@@ -52,8 +52,8 @@ export class AppPage {
    */
   async toHarnessWelcome(): Promise<void> {
     await this.page.goto('/e2e/harness/app.html');
-    await this.expectScreen('IntroScreen');
-    await this.page.getByRole('button', { name: 'Next' }).click();
+    await expect(this.intro).toBeVisible();
+    await this.page.getByRole('button', { name: 'Skip' }).click();
     await expect(this.welcome).toBeVisible();
     await this.page.waitForFunction(() => window.appHarness !== undefined);
   }

@@ -67,6 +67,17 @@ export class RequestsPage {
     await scroller.dispatchEvent('touchend', { touches: [] });
   }
 
+  /**
+   * Pulls to refresh until `seen` holds: a pull while the page is still loading (after a send,
+   * say) is ignored by the page, as a person would find and pull again.
+   */
+  async pullUntil(seen: () => Promise<void>): Promise<void> {
+    await expect(async () => {
+      await this.pullToRefresh();
+      await seen();
+    }).toPass({ timeout: 15_000 });
+  }
+
   /** A manager's decision on the employee's newest request of a kind, through the test mode. */
   async decide(employee: Employee, kind: string, status: string, note?: string): Promise<void> {
     const reply = await this.page.request.post('/v1/test/requests/decision', {
