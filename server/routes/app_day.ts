@@ -170,6 +170,7 @@ function dayRecord(
   }
   const result = shift ? shiftResult(shift, punches, breaks, now) : undefined;
   return {
+    ...(shift === undefined ? {} : { id: shift.id }),
     date,
     state: shift ? 'scheduled' : 'unscheduled',
     punches: punches.map(punchJson),
@@ -199,7 +200,7 @@ function memo<T>(read: (key: string) => T): (key: string) => T {
 }
 
 /** Whole days from one "yyyy-MM-dd" to another; none when either is not such a day of sane years. */
-function daysBetween(from: string, to: string): number | undefined {
+export function daysBetween(from: string, to: string): number | undefined {
   const pattern = /^\d{4}-\d{2}-\d{2}$/;
   if (!pattern.test(from) || !pattern.test(to)) return undefined;
   const start = instant(`${from}T00:00:00Z`);

@@ -4,7 +4,7 @@ import { hashSecretAsync } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../errors';
 import { acceptStaffDocuments, addReliefMember, demo, demoSecrets } from '../seed';
-import { readBody, text } from '../validate';
+import { num, readBody, text } from '../validate';
 
 /**
  * Mounted only when the stand-in runs in test mode: each browser journey makes its own employee
@@ -34,7 +34,9 @@ export function testSupportRoutes(db: Db): Hono {
     };
     const pin = demoSecrets().pin;
     const pinHash = await hashSecretAsync(pin);
-    const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member });
+    // {"delayHours": n}: the roster starts n hours later, as a colleague on another rota.
+    const delayHours = Math.min(Math.max(Math.trunc(num(body, 'delayHours') ?? 0), 0), 23);
+    const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member, delayHours });
     acceptStaffDocuments(db, id);
     return c.json({ ...member, companyCode, pin });
   });

@@ -290,7 +290,7 @@ function QuickTiles({ view }: { view: HomeView }) {
 
 function WeekCard({ view }: { view: HomeView }) {
   const { state, nav } = view;
-  const day = state.day.history.find((d) => d.punches > 0);
+  const day = state.day.history.find((d) => d.punches.length > 0);
   return (
     <TmCard>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
