@@ -28,11 +28,11 @@ import {
   CorrectionScreen,
   ExitPassScreen,
   fieldVisit,
-  HistoryRow,
-  HistoryTab,
-  openDay,
   RemoteCard,
 } from './placeholders';
+import { openDay } from '../history/day_screen';
+import { HistoryRow } from '../history/history_row';
+import { HistoryTab } from '../history/history_tab';
 import { minutesToStart, startsIn } from './shift_choice';
 
 /** What every content of the Home tab is drawn from, at the moment of the render. */

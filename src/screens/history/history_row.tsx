@@ -1,0 +1,46 @@
+import type { HistoryDay } from '../../core/contract/day';
+import { localDayOf } from '../../core/calendar';
+import { LocaleScope, Tr } from '../../l10n/strings';
+import { LeadDate, TmRow } from '../../ui/common';
+import { dow, hm } from '../../ui/common/dates';
+import { durationText, isCorrected, toneColor } from './history_content';
+
+/** One worked day in a list: when it began and ended, where, how long and how it went. */
+export function HistoryRow({ day, onTap }: { day: HistoryDay; onTap: () => void }) {
+  const locale = LocaleScope.of();
+  const date = localDayOf(day.date);
+  if (date === undefined) return null;
+  const subtitle = [
+    day.site ?? '',
+    ...(isCorrected(day) ? [Tr.t('history.corrected')] : []),
+    ...(day.punches.some((punch) => punch.offline) ? [Tr.t('history.offline')] : []),
+  ].join(' · ');
+  return (
+    <TmRow
+      lead={<LeadDate top={dow(locale, date).toUpperCase()} big={String(date.getDate())} />}
+      title={rowTitle(day)}
+      subtitle={subtitle}
+      value={durationText(day.workedMin)}
+      valueLabel={day.status?.label}
+      dotColor={day.status === undefined ? undefined : toneColor(day.status.tone)}
+      onTap={onTap}
+    />
+  );
+}
+
+function rowTitle(day: HistoryDay): string {
+  if (day.state === 'leave') return Tr.t('history.leave');
+  const ins = day.punches.filter((punch) => punch.type === 'in');
+  const first = ins[0];
+  if (first === undefined) return plannedShift(day);
+  const lastIn = ins[ins.length - 1] ?? first;
+  const lastOut = day.punches.filter((punch) => punch.type === 'out').at(-1);
+  const end = lastOut !== undefined && lastOut.at >= lastIn.at ? hm(lastOut.at) : Tr.t('history.now');
+  return `${hm(first.at)} → ${end}`;
+}
+
+/** "Day · 08:00–17:00"; without both times only the name. */
+export function plannedShift(day: HistoryDay): string {
+  if (day.startsAt === undefined || day.endsAt === undefined) return day.shift;
+  return `${day.shift} · ${hm(day.startsAt)}–${hm(day.endsAt)}`;
+}
