@@ -68,7 +68,9 @@ export function seedRoster(
       chineduMonday.id,
       'Family visit on Monday',
       now.toISOString(),
-      new Date(Math.min(now.getTime() + 48 * 3_600_000, Date.parse(at(sunday, '08:00')))).toISOString(),
+      new Date(
+        Math.min(now.getTime() + 48 * 3_600_000, Date.parse(at(sunday, '08:00'))),
+      ).toISOString(),
     );
   }
 

@@ -67,8 +67,7 @@ export function appOpenShiftsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         'SELECT * FROM open_shifts WHERE id = ? AND company_id = ? AND taken_by IS NULL AND starts_at > ?',
       )
       .get(c.req.param('id'), cid, new Date(auth.options.now()).toISOString()) as
-      | OpenShiftRow
-      | undefined;
+      OpenShiftRow | undefined;
     if (row === undefined || person === undefined) {
       throw new Refusal(
         404,

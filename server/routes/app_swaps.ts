@@ -288,7 +288,11 @@ function ownComingShift(c: Context, db: Db, personId: string, id: string, now: n
     throw new Refusal(
       404,
       'not_found',
-      say(c, 'That shift is not one of your coming shifts.', 'Ce service n’est pas un de vos services à venir.'),
+      say(
+        c,
+        'That shift is not one of your coming shifts.',
+        'Ce service n’est pas un de vos services à venir.',
+      ),
     );
   }
   return shift;
@@ -306,7 +310,11 @@ function alreadyAsked(c: Context): Refusal {
   return new Refusal(
     409,
     'already_asked',
-    say(c, 'You already asked about this shift.', 'Vous avez déjà fait une demande pour ce service.'),
+    say(
+      c,
+      'You already asked about this shift.',
+      'Vous avez déjà fait une demande pour ce service.',
+    ),
   );
 }
 

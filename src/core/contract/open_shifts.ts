@@ -1,12 +1,4 @@
-import {
-  flagAt,
-  idAt,
-  instantAt,
-  objectItems,
-  requireListAt,
-  textAt,
-  textItems,
-} from '../json';
+import { flagAt, idAt, instantAt, objectItems, requireListAt, textAt, textItems } from '../json';
 
 /** GET: the company's shifts nobody holds yet that have not started. */
 export const openShiftsPath = '/v1/app/open-shifts';

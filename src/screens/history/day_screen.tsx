@@ -21,8 +21,7 @@ import { fullDayLabel, hm } from '../../ui/common/dates';
 import { useNav, type Navigator } from '../../ui/nav';
 import { palette } from '../../ui/theme';
 import { CorrectionScreen } from '../home/placeholders';
-import { breakMinutes, durationText, timeline, toneColor } from './history_content';
-import { plannedShift } from './history_row';
+import { breakMinutes, durationText, plannedShift, timeline, toneColor } from './history_content';
 
 /** Opens the day page; settles when it is closed. */
 export async function openDay(nav: Navigator, day: HistoryDay): Promise<void> {
@@ -42,10 +41,7 @@ export function DayScreen({ day, now = new Date() }: { day: HistoryDay; now?: Da
         <>
           <BackBar title="" />
           <Body bottom={<FixButton day={day.date} />}>
-            <PageTitle
-              title={date ? fullDayLabel(locale, date) : day.date}
-              subtitle={day.site}
-            />
+            <PageTitle title={date ? fullDayLabel(locale, date) : day.date} subtitle={day.site} />
             {day.status !== undefined && (
               <div style={{ display: 'flex' }}>
                 <Pill label={day.status.label} color={toneColor(day.status.tone)} />
@@ -58,7 +54,11 @@ export function DayScreen({ day, now = new Date() }: { day: HistoryDay; now?: Da
                   label={Tr.t('day.shift')}
                   value={unscheduled ? Tr.t('day.noShift') : plannedShift(day)}
                 />,
-                <KV key="worked" label={Tr.t('history.worked')} value={durationText(day.workedMin)} />,
+                <KV
+                  key="worked"
+                  label={Tr.t('history.worked')}
+                  value={durationText(day.workedMin)}
+                />,
                 ...(day.lateMin > 0
                   ? [
                       <KV

@@ -1,6 +1,7 @@
 import { differenceInMinutes } from 'date-fns';
 import { localDayOf, mondayOf } from '../../core/calendar';
 import type { HistoryDay } from '../../core/contract/day';
+import { hm } from '../../ui/common/dates';
 import type { IconName } from '../../ui/icons';
 import { palette, type Color } from '../../ui/theme';
 
@@ -120,6 +121,12 @@ export function toneColor(tone: string | undefined): Color {
     default:
       return palette.inactive;
   }
+}
+
+/** The planned shift as "Day · 08:00–17:00"; without both times only its name. */
+export function plannedShift(day: HistoryDay): string {
+  if (day.startsAt === undefined || day.endsAt === undefined) return day.shift;
+  return `${day.shift} · ${hm(day.startsAt)}–${hm(day.endsAt)}`;
 }
 
 /** Clock-ins, clock-outs and breaks of the day, earliest first. */

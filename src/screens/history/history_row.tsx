@@ -3,7 +3,7 @@ import { localDayOf } from '../../core/calendar';
 import { LocaleScope, Tr } from '../../l10n/strings';
 import { LeadDate, TmRow } from '../../ui/common';
 import { dow, hm } from '../../ui/common/dates';
-import { durationText, isCorrected, toneColor } from './history_content';
+import { durationText, isCorrected, plannedShift, toneColor } from './history_content';
 
 /** One worked day in a list: when it began and ended, where, how long and how it went. */
 export function HistoryRow({ day, onTap }: { day: HistoryDay; onTap: () => void }) {
@@ -35,12 +35,7 @@ function rowTitle(day: HistoryDay): string {
   if (first === undefined) return plannedShift(day);
   const lastIn = ins[ins.length - 1] ?? first;
   const lastOut = day.punches.filter((punch) => punch.type === 'out').at(-1);
-  const end = lastOut !== undefined && lastOut.at >= lastIn.at ? hm(lastOut.at) : Tr.t('history.now');
+  const end =
+    lastOut !== undefined && lastOut.at >= lastIn.at ? hm(lastOut.at) : Tr.t('history.now');
   return `${hm(first.at)} → ${end}`;
-}
-
-/** "Day · 08:00–17:00"; without both times only the name. */
-export function plannedShift(day: HistoryDay): string {
-  if (day.startsAt === undefined || day.endsAt === undefined) return day.shift;
-  return `${day.shift} · ${hm(day.startsAt)}–${hm(day.endsAt)}`;
 }

@@ -24,13 +24,7 @@ import { usePage, type Navigator } from '../../ui/nav';
 import { showDateRangePicker } from '../../ui/pickers';
 import { palette, ts } from '../../ui/theme';
 import { openDay } from './day_screen';
-import {
-  dayKinds,
-  kindCounts,
-  totalsOf,
-  weekGroups,
-  type DayFilter,
-} from './history_content';
+import { dayKinds, kindCounts, totalsOf, weekGroups, type DayFilter } from './history_content';
 import { HistoryFlow } from './history_flow';
 import { HistoryRow } from './history_row';
 

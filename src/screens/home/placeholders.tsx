@@ -1,9 +1,12 @@
 import type { SiteSetup } from '../../core/contract/site_setups';
 import type { Fix } from '../../core/location';
 import type { TodayShift } from '../../core/today_shift';
-import { Note, TmCard } from '../../ui/common';
-import type { Navigator } from '../../ui/nav';
+import { Tr } from '../../l10n/strings';
+import { Btn, BtnKind, Note, TmCard } from '../../ui/common';
+import { useNav, type Navigator } from '../../ui/nav';
 import { PlaceholderPage } from '../placeholders';
+import { MyShiftsScreen } from '../shifts/my_shifts_screen';
+import { OpenShiftsScreen } from '../shifts/open_shifts_screen';
 
 // Stand-ins, under the names their own Parts give, for the screens and pieces of the employee side
 // that the shell and the Home tab open but that are built later. Each shows its name, so that a
@@ -36,8 +39,28 @@ export function TeamTab() {
   return <PlaceholderPage name="TeamTab" />;
 }
 
+/** The requests tab; until it lands, only its ways to the employee's shifts. */
 export function RequestsTab() {
-  return <PlaceholderPage name="RequestsTab" />;
+  const nav = useNav();
+  return (
+    <PlaceholderPage
+      name="RequestsTab"
+      actions={[
+        <Btn
+          key="mine"
+          label={Tr.t('req.myShifts')}
+          kind={BtnKind.secondary}
+          onTap={() => nav.push(<MyShiftsScreen />)}
+        />,
+        <Btn
+          key="open"
+          label={Tr.t('req.openShifts')}
+          kind={BtnKind.secondary}
+          onTap={() => nav.push(<OpenShiftsScreen />)}
+        />,
+      ]}
+    />
+  );
 }
 
 export function MeTab() {
