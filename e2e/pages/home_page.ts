@@ -1,6 +1,6 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app_page';
-import { newEmployee } from './people';
+import { newEmployee, type NewEmployeeFields } from './people';
 import { SignInPage } from './sign_in_page';
 import { accessToken } from './stored';
 
@@ -33,7 +33,7 @@ export class HomePage {
    * step. Each journey has its own person, so journeys
    * running side by side never share a phone binding or a day.
    */
-  async signIn(fields: { selfies?: boolean } = {}): Promise<void> {
+  async signIn(fields: NewEmployeeFields = {}): Promise<void> {
     const { staffId, companyCode, madeAt } = await newEmployee(this.page, fields);
     this.madeAt = madeAt;
     const app = new AppPage(this.page);

@@ -44,7 +44,7 @@ function page() {
 function pendingAsk() {
   let settle: () => void = () => undefined;
   const askSwap = vi.fn(
-    () =>
+    (_ask: object) =>
       new Promise<void>((resolve) => {
         settle = resolve;
       }),
@@ -75,6 +75,7 @@ describe('SwapPickFlow', () => {
       expect(flow.busy).toBe(true);
       expect(askSwap).toHaveBeenCalledTimes(1);
       expect(askSwap.mock.calls[0]).toEqual([body]);
+      // Nothing more: a give-away carries no shift of the colleague's.
       expect(Object.keys(askSwap.mock.calls[0]![0])).toEqual(Object.keys(body));
       settle();
       await first;
