@@ -56,7 +56,7 @@ function world() {
 
 describe('swaps', () => {
   it('lists only the company’s colleagues, with why each can or cannot take the shift', async () => {
-    const { ada, bola, adaThursday, bolaFriday, as } = world();
+    const { ada, bola, chi, dayo, adaThursday, bolaFriday, as } = world();
     const swap = await as(ada, 'GET', `/v1/app/swaps/eligible?instanceId=${adaThursday}&kind=swap`);
     expect(swap.status).toBe(200);
     expect(swap.json['people']).toEqual([
@@ -68,14 +68,14 @@ describe('swaps', () => {
         reasons: [],
       },
       {
-        membershipId: expect.any(String),
+        membershipId: chi,
         name: 'Chi Eze',
         eligible: false,
         theirShift: null,
         reasons: ['Works at that time', 'No shift to trade'],
       },
       {
-        membershipId: expect.any(String),
+        membershipId: dayo,
         name: 'Dayo Bello',
         eligible: false,
         theirShift: null,
