@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inTimeZone, testZones } from '../test/time_zone';
 import { ymd } from '../ui/common/dates';
 import {
   capSpan,
@@ -14,13 +15,9 @@ import {
 } from './calendar';
 
 // Lagos has no summer time; Paris changes its clocks on the last Sundays of March and October.
-describe.each(['Africa/Lagos', 'Europe/Paris'])('in %s', (zone) => {
-  const zoneBefore = process.env['TZ'];
-  beforeEach(() => {
-    process.env['TZ'] = zone;
-  });
+describe.each(testZones)('in %s', (zone) => {
+  inTimeZone(zone);
   afterEach(() => {
-    process.env['TZ'] = zoneBefore;
     vi.useRealTimers();
   });
 
@@ -31,9 +28,7 @@ describe.each(['Africa/Lagos', 'Europe/Paris'])('in %s', (zone) => {
   it('runs in the zone', () => {
     const offsets = { 'Africa/Lagos': [-60, -60], 'Europe/Paris': [-60, -120] };
     const winterAndSummer = [at('2026-01-15T12:00'), at('2026-07-15T12:00')];
-    expect(winterAndSummer.map((d) => d.getTimezoneOffset())).toEqual(
-      offsets[zone as keyof typeof offsets],
-    );
+    expect(winterAndSummer.map((d) => d.getTimezoneOffset())).toEqual(offsets[zone]);
   });
 
   it.each<[HistoryRange, string, string, string]>([

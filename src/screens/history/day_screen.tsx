@@ -16,12 +16,13 @@ import {
   Sec,
   TmCard,
   TmRow,
+  toneColor,
 } from '../../ui/common';
 import { fullDayLabel, hm } from '../../ui/common/dates';
 import { useNav, type Navigator } from '../../ui/nav';
 import { palette } from '../../ui/theme';
 import { CorrectionScreen } from '../home/placeholders';
-import { breakMinutes, durationText, plannedShift, timeline, toneColor } from './history_content';
+import { breakMinutes, durationText, plannedShift, timeline } from './history_content';
 
 /** Opens the day page; settles when it is closed. */
 export async function openDay(nav: Navigator, day: HistoryDay): Promise<void> {

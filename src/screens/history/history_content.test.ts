@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone, testZones } from '../../test/time_zone';
 import { readHistory, type HistoryDay } from '../../core/contract/day';
 import { ymd } from '../../ui/common/dates';
 import {
@@ -24,14 +25,8 @@ const punch = (at: string, type: 'in' | 'out', extra: Record<string, unknown> = 
   ...extra,
 });
 
-describe.each(['Africa/Lagos', 'Europe/Paris'])('history in %s', (zone) => {
-  const zoneBefore = process.env['TZ'];
-  beforeEach(() => {
-    process.env['TZ'] = zone;
-  });
-  afterEach(() => {
-    process.env['TZ'] = zoneBefore;
-  });
+describe.each(testZones)('history in %s', (zone) => {
+  inTimeZone(zone);
 
   it('leaves out a planned day not over yet without clock-ins, and lists it once it has ended', () => {
     const today = days(

@@ -3,7 +3,6 @@ import { localDayOf, mondayOf } from '../../core/calendar';
 import type { HistoryDay } from '../../core/contract/day';
 import { hm } from '../../ui/common/dates';
 import type { IconName } from '../../ui/icons';
-import { palette, type Color } from '../../ui/theme';
 
 // What the history and the day page work out from the server's days: nothing here draws.
 
@@ -105,22 +104,6 @@ export function isCorrected(day: HistoryDay): boolean {
 export function durationText(minutes: number): string {
   if (minutes < 1) return '—';
   return `${Math.floor(minutes / 60)}h ${String(minutes % 60).padStart(2, '0')}m`;
-}
-
-/** The colour of a day's status tone. */
-export function toneColor(tone: string | undefined): Color {
-  switch (tone) {
-    case 'ok':
-      return palette.green;
-    case 'warn':
-      return palette.amber;
-    case 'bad':
-      return palette.red;
-    case 'info':
-      return palette.blue;
-    default:
-      return palette.inactive;
-  }
 }
 
 /** The planned shift as "Day · 08:00–17:00"; without both times only its name. */

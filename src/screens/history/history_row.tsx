@@ -1,9 +1,9 @@
 import type { HistoryDay } from '../../core/contract/day';
 import { localDayOf } from '../../core/calendar';
 import { LocaleScope, Tr } from '../../l10n/strings';
-import { LeadDate, TmRow } from '../../ui/common';
+import { LeadDate, TmRow, toneColor } from '../../ui/common';
 import { dow, hm } from '../../ui/common/dates';
-import { durationText, isCorrected, plannedShift, toneColor } from './history_content';
+import { durationText, isCorrected, plannedShift } from './history_content';
 
 /** One worked day in a list: when it began and ended, where, how long and how it went. */
 export function HistoryRow({ day, onTap }: { day: HistoryDay; onTap: () => void }) {

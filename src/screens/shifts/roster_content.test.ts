@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone, testZones } from '../../test/time_zone';
 import { readHistory } from '../../core/contract/day';
 import { readSwaps } from '../../core/contract/swaps';
 import { comingDays, firstIncoming, nextLabel, nextShift, opensDetail } from './roster_content';
 
-describe.each(['Africa/Lagos', 'Europe/Paris'])('the roster in %s', (zone) => {
-  const zoneBefore = process.env['TZ'];
-  beforeEach(() => {
-    process.env['TZ'] = zone;
-  });
-  afterEach(() => {
-    process.env['TZ'] = zoneBefore;
-  });
+describe.each(testZones)('the roster in %s', (zone) => {
+  inTimeZone(zone);
   const at = (text: string) => new Date(text);
 
   it.each([
