@@ -54,8 +54,9 @@ export class HomePage {
     return this.page.getByRole('button', { name, exact: true });
   }
 
+  /** Text on screen: the shell keeps its other tabs drawn but hidden, and they do not count. */
   text(text: string | RegExp, { exact = false } = {}): Locator {
-    return this.page.getByText(text, { exact });
+    return this.page.getByText(text, { exact }).filter({ visible: true });
   }
 
   get clockIn(): Locator {
