@@ -32,7 +32,10 @@ function rowTitle(day: HistoryDay): string {
   if (day.state === 'leave') return Tr.t('history.leave');
   const ins = day.punches.filter((punch) => punch.type === 'in');
   const first = ins[0];
-  if (first === undefined) return plannedShift(day);
+  if (first === undefined) {
+    // A day off, without a planned shift: said as such rather than left blank.
+    return day.startsAt === undefined ? Tr.t('day.noShift') : plannedShift(day);
+  }
   const lastIn = ins[ins.length - 1] ?? first;
   const lastOut = day.punches.filter((punch) => punch.type === 'out').at(-1);
   const end =

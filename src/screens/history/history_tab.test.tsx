@@ -6,6 +6,7 @@ import { Session } from '../../core/session';
 import { appHarness, type Harness } from '../../test/app_harness';
 import { renderInApp } from '../home/testing';
 import { DayScreen } from './day_screen';
+import { HistoryRow } from './history_row';
 import { HistoryTab } from './history_tab';
 
 let harness: Harness;
@@ -97,5 +98,45 @@ describe('DayScreen', () => {
     renderInApp(harness.state, <DayScreen day={leave!} />);
     expect(screen.getByText('No shift scheduled')).toBeVisible();
     expect(screen.getByText('On leave')).toBeVisible();
+  });
+});
+
+describe('HistoryRow', () => {
+  const at = (hm: string) => new Date(`2026-03-11T${hm}:00`).toISOString();
+  const punch = (type: string, hm: string, extra = {}) => ({ type, at: at(hm), ...extra });
+  it.each([
+    ['in and out', { punches: [punch('in', '08:02'), punch('out', '16:31')] }, '08:02 → 16:31'],
+    ['only in', { punches: [punch('in', '08:02')] }, '08:02 → now'],
+    [
+      'back in after a clock-out',
+      { punches: [punch('in', '08:02'), punch('out', '12:00'), punch('in', '13:00')] },
+      '08:02 → now',
+    ],
+    ['on leave', { state: 'leave', punches: [punch('in', '08:02')] }, 'On leave'],
+    [
+      'planned, no clock-ins',
+      { starts_at: at('08:00'), ends_at: at('17:00') },
+      'Day · 08:00–17:00',
+    ],
+    ['a day off', { state: 'free', shift: undefined, starts_at: undefined }, 'No shift scheduled'],
+  ])('%s reads “%s”', (_, fields, title) => {
+    const [row] = readHistory({ days: [day('2026-03-11', fields)] });
+    renderInApp(harness.state, <HistoryRow day={row!} onTap={() => undefined} />);
+    expect(screen.getByText(title)).toBeVisible();
+  });
+
+  it('notes a corrected clock-in and one sent later, and shows no worked time as a dash', () => {
+    const [row] = readHistory({
+      days: [
+        day('2026-03-11', {
+          punches: [
+            { type: 'in', at: at('08:02'), source: 'kiosk', flags: ['corrected'], offline: true },
+          ],
+        }),
+      ],
+    });
+    renderInApp(harness.state, <HistoryRow day={row!} onTap={() => undefined} />);
+    expect(screen.getByText('Lekki Phase 1 · corrected · sent later')).toBeVisible();
+    expect(screen.getByText('—')).toBeVisible();
   });
 });
