@@ -165,6 +165,8 @@ export interface HistoryDay {
   readonly endsAt: Date | undefined;
   readonly shift: string;
   readonly site: string | undefined;
+  /** The day as received, for the screens that read more of it. */
+  readonly raw: JsonObject;
 }
 
 /** The days of a history reply; a day without its date is left out, as nothing can show it. */
@@ -202,6 +204,7 @@ function readDay(day: JsonObject, date: string): HistoryDay {
     endsAt: instantAt(day, 'ends_at'),
     shift: textAt(day, 'shift') ?? '',
     site: textAt(day, 'site'),
+    raw: day,
   };
 }
 
