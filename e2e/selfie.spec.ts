@@ -36,7 +36,8 @@ test('a clock-in with the check: the photo goes to the upload address and the cl
 
   await home.clockIn.click();
   await expect(selfie.heading('Clock-in selfie')).toBeVisible();
-  await expect(page.getByText('Admiralty Way', { exact: true })).toBeVisible();
+  // Under the selfie page the Home tab's week card names the site too: the page on top is last.
+  await expect(page.getByText('Admiralty Way', { exact: true }).last()).toBeVisible();
   const address = selfie.uploadAddress();
   const put = selfie.photoPut();
   const punch = selfie.punchBody();

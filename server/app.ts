@@ -11,6 +11,7 @@ import { appMediaRoutes } from './routes/app_media';
 import { appMonitoringRoutes } from './routes/app_monitoring';
 import { appZoneEventRoutes } from './routes/app_zone_events';
 import { appOpenShiftsRoutes } from './routes/app_open_shifts';
+import { appSwapsRoutes } from './routes/app_swaps';
 import { appPresenceRoutes } from './routes/app_presence';
 import { appProfileRoutes } from './routes/app_profile';
 import { appPunchRoutes } from './routes/app_punch';
@@ -139,6 +140,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/app/work-mode', appWorkModeRoutes(db, auth));
   app.route('/v1/app/presence-checks', appPresenceRoutes(db, auth));
   app.route('/v1/app/open-shifts', appOpenShiftsRoutes(db, auth));
+  app.route('/v1/app/swaps', appSwapsRoutes(db, auth));
   app.route('/v1/app/site-setups', appSiteSetupsRoutes(db, auth));
   app.route('/', appMediaRoutes(db, auth));
   app.route('/v1/notifications', notificationRoutes(db, auth));

@@ -29,6 +29,7 @@ function upgrade(db: Db): void {
     add('companies', 'exit_prompt', 'INTEGER NOT NULL DEFAULT 1');
     add('refresh_tokens', 'used_at', 'INTEGER');
     add('refresh_tokens', 'successor', 'TEXT');
+    add('open_shifts', 'instance_id', 'TEXT');
     // Counts of wrong tries are not worth keeping across an upgrade.
     const attempts = columns('pin_attempts');
     if (attempts.size > 0 && !attempts.has('updated_at')) db.exec('DROP TABLE pin_attempts');
@@ -329,8 +330,27 @@ CREATE TABLE IF NOT EXISTS open_shifts (
   ends_at TEXT NOT NULL,
   reason TEXT NOT NULL,
   claim_mode TEXT NOT NULL DEFAULT 'first',
-  taken_by TEXT REFERENCES people(id)
+  taken_by TEXT REFERENCES people(id),
+  -- A colleague's shift up for cover: whoever takes it takes that shift over.
+  instance_id TEXT REFERENCES shift_instances(id)
 );
+-- A shift one employee asks a colleague to take ("give") or to trade for one of theirs ("swap");
+-- a manager approves it once the colleague accepts.
+CREATE TABLE IF NOT EXISTS shift_swaps (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  kind TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'requested',
+  from_person TEXT NOT NULL REFERENCES people(id),
+  from_instance TEXT NOT NULL REFERENCES shift_instances(id),
+  to_person TEXT NOT NULL REFERENCES people(id),
+  to_instance TEXT REFERENCES shift_instances(id),
+  reason TEXT,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shift_swaps_from ON shift_swaps(from_person);
+CREATE INDEX IF NOT EXISTS shift_swaps_to ON shift_swaps(to_person);
 CREATE TABLE IF NOT EXISTS open_shift_applications (
   open_shift_id TEXT NOT NULL REFERENCES open_shifts(id),
   person_id TEXT NOT NULL REFERENCES people(id),

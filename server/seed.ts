@@ -11,6 +11,7 @@ import { addManagerAccount, documentKeysFor } from './manager_accounts';
 import { addPartner } from './routes/partners';
 import { seedManagerDay } from './seed_today';
 import { seedPartnerProgramme } from './seed_partner';
+import { seedRoster } from './seed_roster';
 
 export interface DemoSecrets {
   pin: string;
@@ -170,6 +171,7 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
     seedOwnerAccount(db, secrets);
     seedKioskCases(db, companyId, siteId);
     seedShifts(db, new Date());
+    seedRoster(db, { companyId, siteId, pinHash, now: new Date() });
     seedReliefCrew(db, companyId, siteId, pinHash, new Date());
     seedSelfieCompany(db, pinHash);
     seedManagerDay(db, new Date(), demo);
@@ -426,13 +428,22 @@ export interface ReliefMember {
  */
 export function addReliefMember(
   db: Db,
-  place: { companyId: string; siteId: string; pinHash: string; now: Date; member: ReliefMember },
+  place: {
+    companyId: string;
+    siteId: string;
+    pinHash: string;
+    now: Date;
+    member: ReliefMember;
+    /** Each shift starts this many hours later (none worked yet today's then). */
+    delayHours?: number;
+  },
 ): string {
-  const { companyId, siteId, pinHash, now, member } = place;
+  const { companyId, siteId, pinHash, now, member, delayHours = 0 } = place;
   const hourMs = 3_600_000;
   // Within today in Lagos, so that today's shift is one of today's even just after midnight.
   const midnight = zonedTime(localDate(now, 'Africa/Lagos'), '00:00', 'Africa/Lagos').getTime();
-  const firstStart = Math.max(Math.floor(now.getTime() / hourMs) * hourMs - hourMs, midnight);
+  const firstStart =
+    Math.max(Math.floor(now.getTime() / hourMs) * hourMs - hourMs, midnight) + delayHours * hourMs;
   const { lat, lng } = demo.siteZone.center;
   const shift = db.prepare(
     `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,

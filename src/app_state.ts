@@ -1,6 +1,7 @@
 import { DayState } from './app_state/day';
 import { ManagerSignIn } from './app_state/manager_sign_in';
 import { QueueState } from './app_state/queue_state';
+import { RosterState } from './app_state/roster';
 import { SignIn, type AcceptMap } from './app_state/sign_in';
 import { signOutPath } from './core/contract/auth';
 import { deleteAccountPath, legalAcceptPath, mePath, readMe, type Me } from './core/contract/me';
@@ -47,6 +48,8 @@ export class AppState extends Notifier {
   me: Me | undefined;
   readonly day: DayState;
   readonly queues: QueueState;
+  /** The worked days, the roster, swaps and open shifts. */
+  readonly roster: RosterState;
   readonly signIn: SignIn;
   /** Manager, company and partner sign-in, and the manager's permissions. */
   readonly managerAuth: ManagerSignIn;
@@ -61,6 +64,7 @@ export class AppState extends Notifier {
     super();
     this.day = new DayState(this);
     this.queues = new QueueState(this);
+    this.roster = new RosterState(this);
     this.signIn = new SignIn(this);
     this.managerAuth = new ManagerSignIn(this);
     // Nobody chose to lose the session: what waits to be sent stays for the next sign-in.

@@ -1,6 +1,6 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app_page';
-import { signInNewEmployee, type Employee } from './people';
+import { signInNewEmployee, type Employee, type NewEmployeeFields } from './people';
 import { accessToken } from './stored';
 
 /** The demo site's zone: a 60 m circle (README). */
@@ -32,7 +32,7 @@ export class HomePage {
    * step. Each journey has its own person, so journeys
    * running side by side never share a phone binding or a day.
    */
-  async signIn(fields: { selfies?: boolean; workMode?: string } = {}): Promise<Employee> {
+  async signIn(fields: NewEmployeeFields = {}): Promise<Employee> {
     const employee = await signInNewEmployee(this.page, fields);
     this.madeAt = employee.madeAt;
     await new AppPage(this.page).toHomeShell();
@@ -48,8 +48,9 @@ export class HomePage {
     return this.page.getByRole('button', { name, exact: true });
   }
 
+  /** Text on screen: the shell keeps its other tabs drawn but hidden, and they do not count. */
   text(text: string | RegExp, { exact = false } = {}): Locator {
-    return this.page.getByText(text, { exact });
+    return this.page.getByText(text, { exact }).filter({ visible: true });
   }
 
   get clockIn(): Locator {

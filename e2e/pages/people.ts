@@ -12,21 +12,22 @@ export interface Employee {
   madeAt: number;
 }
 
+export interface NewEmployeeFields {
+  name?: string;
+  selfies?: boolean;
+  workMode?: string;
+  hrCode?: string;
+  pendingDocuments?: boolean;
+  /** The rota starts this many hours later: a colleague free while the other is on shift. */
+  delayHours?: number;
+}
+
 /**
  * A new employee with a shift now, made by the stand-in's test mode: of the demo company, or with
  * `selfies` of the pharmacy that asks for a selfie with the head-turn check; with `workMode`
  * ("hybrid", "remote", "field") one who may also work away from the site.
  */
-export async function newEmployee(
-  page: Page,
-  fields: {
-    name?: string;
-    selfies?: boolean;
-    workMode?: string;
-    hrCode?: string;
-    pendingDocuments?: boolean;
-  } = {},
-): Promise<Employee> {
+export async function newEmployee(page: Page, fields: NewEmployeeFields = {}): Promise<Employee> {
   const reply = await page.request.post('/v1/test/staff', { data: fields });
   if (!reply.ok()) throw new Error(`could not make an employee: ${reply.status()}`);
   const madeAt = Date.parse(reply.headers()['date'] ?? '');
@@ -40,7 +41,7 @@ export async function newEmployee(
  */
 export async function signInNewEmployee(
   page: Page,
-  fields: { name?: string; selfies?: boolean; workMode?: string } = {},
+  fields: NewEmployeeFields = {},
 ): Promise<Employee> {
   await new AppPage(page).toWelcome();
   const employee = await newEmployee(page, fields);

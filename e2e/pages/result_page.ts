@@ -4,8 +4,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class ResultPage {
   constructor(readonly page: Page) {}
 
+  /** Text on screen, not in the shell's hidden tabs below. */
   text(text: string | RegExp): Locator {
-    return this.page.getByText(text);
+    return this.page.getByText(text).filter({ visible: true });
   }
 
   /** "Waiting for data" while the clock-in is queued. */
@@ -42,8 +43,9 @@ export class RefusedPage {
     return this.page.getByRole('heading', { name, exact: true });
   }
 
+  /** Text on screen, not in the shell's hidden tabs below. */
   text(text: string | RegExp): Locator {
-    return this.page.getByText(text);
+    return this.page.getByText(text).filter({ visible: true });
   }
 
   async tryAgain(): Promise<void> {

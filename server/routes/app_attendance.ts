@@ -40,6 +40,8 @@ export interface ShiftRow {
 
 export interface PunchRow {
   id: string;
+  /** The shift the punch was counted for when it was made, if any. */
+  shift_id: string | null;
   type: 'in' | 'out';
   at: string;
   source: string;

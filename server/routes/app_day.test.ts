@@ -95,9 +95,34 @@ describe('GET /v1/app/today', () => {
 });
 
 describe('GET /v1/app/history', () => {
+  it('keeps a shift’s clock-out after midnight on the day the shift began', async () => {
+    const { w, ada } = world('2026-03-04T12:00:00Z');
+    // 21:00 to 05:00 in Lagos, clocked in at 21:04 and out at 05:03 the next morning.
+    const night = addShift(w, ada, '2026-03-02T20:00:00Z', '2026-03-03T04:00:00Z');
+    for (const [type, at] of [
+      ['in', '2026-03-02T20:04:00Z'],
+      ['out', '2026-03-03T04:03:00Z'],
+    ]) {
+      w.db
+        .prepare(
+          `INSERT INTO punches (id, person_id, company_id, site_id, shift_id, type, at, claimed_at,
+           received_at, source, lat, lng, accuracy_m) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', 6.4, 3.4, 9)`,
+        )
+        .run(`pu-${randomUUID()}`, ada, w.companyId, w.siteId, night, type, at, at, at);
+    }
+    for (const to of ['2026-03-02', '2026-03-03']) {
+      const { json } = await w.getAs(ada, `/v1/app/history?from=2026-03-02&to=${to}`);
+      const days = json['days'] as Record<string, unknown>[];
+      const monday = days.find((day) => day['date'] === '2026-03-02');
+      expect((monday?.['punches'] as unknown[]).length).toBe(2);
+      expect(monday?.['worked_min']).toBe(479);
+      expect(days.filter((day) => day['date'] === '2026-03-03')).toEqual([]);
+    }
+  });
+
   it('gives one record per day, newest first, with free days only when asked', async () => {
     const { w, ada } = world('2026-03-04T12:00:00Z');
-    const planned = addShift(w, ada, '2026-03-02T07:00:00Z', '2026-03-02T16:00:00Z');
+    const monday = addShift(w, ada, '2026-03-02T07:00:00Z', '2026-03-02T16:00:00Z');
     addPunch(w, ada, 'in', '2026-03-02T06:58:00Z', true);
     addPunch(w, ada, 'out', '2026-03-02T15:30:00Z');
     addShift(w, ada, '2026-03-03T07:00:00Z', '2026-03-03T16:00:00Z');
@@ -114,7 +139,7 @@ describe('GET /v1/app/history', () => {
       ['2026-03-01', 'unscheduled'],
     ]);
     expect(days[1]).toEqual({
-      id: planned,
+      id: monday,
       date: '2026-03-02',
       state: 'scheduled',
       punches: [

@@ -139,10 +139,13 @@ interface DayRecords {
 function periodRecords(db: Db, personId: string, from: string, to: string, timeZone: string) {
   const start = dayBounds(from, timeZone).start;
   const end = dayBounds(to, timeZone).end;
-  const { punches, breaks } = recordsBetween(db, personId, start, end);
+  // A shift that runs past midnight keeps its clock-out: a day later is read too, and each
+  // punch goes to the day of the shift it was made for.
+  const readTo = new Date(Date.parse(end) + dayMs).toISOString();
+  const { punches, breaks } = recordsBetween(db, personId, start, readTo);
   const days = new Map<string, DayRecords>();
-  const dayOf = (instant: string) => {
-    const date = localDate(new Date(instant), timeZone);
+  const shiftDays = new Map<string, string>();
+  const dayOf = (date: string) => {
     let day = days.get(date);
     if (day === undefined) {
       day = { shifts: [], punches: [], breaks: [] };
@@ -150,13 +153,27 @@ function periodRecords(db: Db, personId: string, from: string, to: string, timeZ
     }
     return day;
   };
-  for (const shift of shiftsBetween(db, personId, start, end))
-    dayOf(shift.starts_at).shifts.push(shift);
-  for (const punch of punches) dayOf(punch.at).punches.push(punch);
-  for (const row of breaks) dayOf(row.started_at).breaks.push(row);
+  const dateOf = (instant: string) => localDate(new Date(instant), timeZone);
+  for (const shift of shiftsBetween(db, personId, start, end)) {
+    const date = dateOf(shift.starts_at);
+    dayOf(date).shifts.push(shift);
+    shiftDays.set(shift.id, date);
+  }
+  const within = (date: string) => date >= from && date <= to;
+  for (const punch of punches) {
+    const date =
+      (punch.shift_id === null ? undefined : shiftDays.get(punch.shift_id)) ?? dateOf(punch.at);
+    if (within(date)) dayOf(date).punches.push(punch);
+  }
+  for (const row of breaks) {
+    const date = dateOf(row.started_at);
+    if (within(date)) dayOf(date).breaks.push(row);
+  }
   const none: DayRecords = { shifts: [], punches: [], breaks: [] };
   return { on: (date: string) => days.get(date) ?? none };
 }
+
+const dayMs = 24 * 60 * 60 * 1000;
 
 function dayRecord(
   c: Context,
@@ -172,6 +189,7 @@ function dayRecord(
   }
   const result = shift ? shiftResult(shift, punches, breaks, now) : undefined;
   return {
+    ...(shift === undefined ? {} : { id: shift.id }),
     date,
     state: shift ? 'scheduled' : 'unscheduled',
     punches: punches.map(punchJson),
@@ -202,12 +220,15 @@ function memo<T>(read: (key: string) => T): (key: string) => T {
 }
 
 /** Whole days from one "yyyy-MM-dd" to another; none when either is not such a day of sane years. */
-function daysBetween(from: string, to: string): number | undefined {
+export function daysBetween(from: string, to: string): number | undefined {
   const pattern = /^\d{4}-\d{2}-\d{2}$/;
   if (!pattern.test(from) || !pattern.test(to)) return undefined;
   const start = instant(`${from}T00:00:00Z`);
   const end = instant(`${to}T00:00:00Z`);
   if (start === undefined || end === undefined) return undefined;
+  // A day past the month's end (30 February) parses as a day of the next month.
+  const same = (time: number, day: string) => new Date(time).toISOString().startsWith(day);
+  if (!same(start, from) || !same(end, to)) return undefined;
   return Math.round((end - start) / 86_400_000);
 }
 

@@ -6,7 +6,7 @@ import { addHrCode } from '../hr_codes';
 import { Refusal } from '../errors';
 import { acceptStaffDocuments, addReliefMember, demo, demoSecrets } from '../seed';
 import { decideRequest } from '../staff_requests';
-import { readBody, text } from '../validate';
+import { num, readBody, text } from '../validate';
 
 /**
  * Mounted only when the stand-in runs in test mode: each browser journey makes its own employee
@@ -36,7 +36,9 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     };
     const pin = demoSecrets().pin;
     const pinHash = await hashSecretAsync(pin);
-    const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member });
+    // {"delayHours": n}: the roster starts n hours later, as a colleague on another rota.
+    const delayHours = Math.min(Math.max(Math.trunc(num(body, 'delayHours') ?? 0), 0), 23);
+    const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member, delayHours });
     // {"hrCode": "…"}: HR gave them a code for a new PIN; {"pendingDocuments": true}: they
     // have not accepted the documents yet.
     const hrCode = text(body, 'hrCode');

@@ -1,5 +1,6 @@
 import type { ZoneJson } from '../geo';
 import {
+  flagAt,
   idAt,
   instantAt,
   isObject,
@@ -8,6 +9,7 @@ import {
   requireListAt,
   textAt,
   textItems,
+  wholeAt,
   type JsonObject,
 } from '../json';
 import { TodayShift } from '../today_shift';
@@ -103,7 +105,7 @@ export interface HistoryDayJson {
   id?: string;
   /** "yyyy-MM-dd". */
   date: string;
-  state: 'scheduled' | 'unscheduled' | 'free';
+  state: 'scheduled' | 'unscheduled' | 'free' | 'leave';
   punches: DayPunchJson[];
   breaks: DayBreakJson[];
   result?: ShiftResultJson;
@@ -122,25 +124,99 @@ export interface HistoryReply {
   days: HistoryDayJson[];
 }
 
-/** One day of the history, as far as the app reads it yet. */
+export interface DayPunch {
+  at: Date;
+  type: 'in' | 'out';
+  source: string;
+  flags: string[];
+  offline: boolean;
+}
+
+export interface DayBreak {
+  start: Date;
+  /** None while the break runs. */
+  end: Date | undefined;
+}
+
+/** The server's verdict on a day. */
+export interface DayResult {
+  state: string | undefined;
+  punctuality: string | undefined;
+  breakMin: number | undefined;
+  earlyLeaveMin: number;
+}
+
+/** One calendar day of the employee's record. */
 export interface HistoryDay {
+  /** The planned shift's id, on a day that has one. */
+  readonly id: string | undefined;
   /** "yyyy-MM-dd". */
   readonly date: string;
   readonly state: string;
-  /** How many clock-ins and clock-outs the day holds. */
-  readonly punches: number;
-  /** The day as received, for the screens that show more of it. */
-  readonly raw: JsonObject;
+  /** In the server's order; a clock-in without a readable time is left out. */
+  readonly punches: readonly DayPunch[];
+  readonly breaks: readonly DayBreak[];
+  readonly result: DayResult | undefined;
+  readonly status: StatusJson | undefined;
+  readonly workedMin: number;
+  readonly lateMin: number;
+  readonly unscheduled: boolean;
+  readonly startsAt: Date | undefined;
+  readonly endsAt: Date | undefined;
+  readonly shift: string;
+  readonly site: string | undefined;
 }
 
 /** The days of a history reply; a day without its date is left out, as nothing can show it. */
 export function readHistory(reply: unknown): HistoryDay[] {
   return objectItems(requireListAt(reply, 'days')).flatMap((day) => {
     const date = textAt(day, 'date');
-    if (date === undefined) return [];
-    const punches = Array.isArray(day['punches']) ? day['punches'].length : 0;
-    return [{ date, state: textAt(day, 'state') ?? '', punches, raw: day }];
+    return date === undefined ? [] : [readDay(day, date)];
   });
+}
+
+function readDay(day: JsonObject, date: string): HistoryDay {
+  const result = objectAt(day, 'result');
+  const status = objectAt(day, 'status');
+  const label = textAt(status, 'label');
+  return {
+    id: idAt(day, 'id'),
+    date,
+    state: textAt(day, 'state') ?? '',
+    punches: objectItems(day['punches']).flatMap(readPunch),
+    breaks: objectItems(day['breaks']).flatMap((item) => {
+      const start = instantAt(item, 'start');
+      return start === undefined ? [] : [{ start, end: instantAt(item, 'end') }];
+    }),
+    result: result && {
+      state: textAt(result, 'state'),
+      punctuality: textAt(result, 'punctuality'),
+      breakMin: wholeAt(result, 'breakMin'),
+      earlyLeaveMin: wholeAt(result, 'earlyLeaveMin') ?? 0,
+    },
+    status: label === undefined ? undefined : { label, tone: textAt(status, 'tone') ?? '' },
+    workedMin: wholeAt(day, 'worked_min') ?? 0,
+    lateMin: wholeAt(day, 'late_min') ?? 0,
+    unscheduled: flagAt(day, 'unscheduled'),
+    startsAt: instantAt(day, 'starts_at'),
+    endsAt: instantAt(day, 'ends_at'),
+    shift: textAt(day, 'shift') ?? '',
+    site: textAt(day, 'site'),
+  };
+}
+
+function readPunch(punch: JsonObject): DayPunch[] {
+  const at = instantAt(punch, 'at');
+  if (at === undefined) return [];
+  return [
+    {
+      at,
+      type: textAt(punch, 'type') === 'out' ? 'out' : 'in',
+      source: textAt(punch, 'source') ?? '',
+      flags: textItems(punch['flags']),
+      offline: flagAt(punch, 'offline'),
+    },
+  ];
 }
 
 /** A day as a correction names it: its shift (when planned), its times and its clock events. */
@@ -153,23 +229,18 @@ export interface DayShift {
   endsAt: Date | undefined;
   shift: string;
   site: string;
-  /** In the server's order; one without a type or a time is left out. */
+  /** In the server's order. */
   punches: { type: 'in' | 'out'; at: Date }[];
 }
 
 export function readDayShift(day: HistoryDay): DayShift {
-  const { raw } = day;
   return {
-    id: idAt(raw, 'id'),
+    id: day.id,
     date: day.date,
-    startsAt: instantAt(raw, 'starts_at'),
-    endsAt: instantAt(raw, 'ends_at'),
-    shift: textAt(raw, 'shift') ?? '',
-    site: textAt(raw, 'site') ?? '',
-    punches: objectItems(raw['punches']).flatMap((punch) => {
-      const type = textAt(punch, 'type');
-      const at = instantAt(punch, 'at');
-      return (type === 'in' || type === 'out') && at !== undefined ? [{ type, at }] : [];
-    }),
+    startsAt: day.startsAt,
+    endsAt: day.endsAt,
+    shift: day.shift,
+    site: day.site ?? '',
+    punches: day.punches.map(({ type, at }) => ({ type, at })),
   };
 }

@@ -28,11 +28,11 @@ import { CorrectionScreen } from '../requests/correction_screen';
 import { ExitPassScreen } from '../requests/exit_pass_screen';
 import {
   fieldVisit,
-  HistoryRow,
-  HistoryTab,
-  openDay,
   RemoteCard,
 } from './placeholders';
+import { openDay } from '../history/day_screen';
+import { HistoryRow } from '../history/history_row';
+import { HistoryTab } from '../history/history_tab';
 import { minutesToStart, startsIn } from './shift_choice';
 
 /** What every content of the Home tab is drawn from, at the moment of the render. */
@@ -290,7 +290,7 @@ function QuickTiles({ view }: { view: HomeView }) {
 
 function WeekCard({ view }: { view: HomeView }) {
   const { state, nav } = view;
-  const day = state.day.history.find((d) => d.punches > 0);
+  const day = state.day.history.find((d) => d.punches.length > 0);
   return (
     <TmCard>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -234,8 +234,10 @@ describe('the Home tab’s cards', () => {
       ],
     });
     const { unmount } = renderInApp(harness.state, <HomeShell />);
-    expect(screen.getAllByText('HistoryRow')).toHaveLength(1);
-    expect(screen.getByText('Wed 13 May')).toBeVisible();
+    // The day still open: clocked in, not out yet.
+    expect(screen.getAllByText(/^\d\d:\d\d → now$/)).toHaveLength(1);
+    expect(screen.getByText('WED')).toBeVisible();
+    expect(screen.getByText('13')).toBeVisible();
     unmount();
     harness.state.day.history = [];
     renderInApp(harness.state, <HomeShell />);

@@ -1,9 +1,6 @@
-import type { HistoryDay } from '../../core/contract/day';
 import type { SiteSetup } from '../../core/contract/site_setups';
 import type { Fix } from '../../core/location';
-import { LocaleScope } from '../../l10n/strings';
-import { LeadDate, Note, TmCard, TmRow } from '../../ui/common';
-import { dayLabel, dow } from '../../ui/common/dates';
+import { Note, TmCard } from '../../ui/common';
 import type { Navigator } from '../../ui/nav';
 import { PlaceholderPage } from '../placeholders';
 
@@ -20,24 +17,9 @@ export function SyncScreen() {
   return <PlaceholderPage name="SyncScreen" pushed />;
 }
 
-/** The worked days; a page of its own when `standalone`, else the shell's second tab. */
-export function HistoryTab({ standalone }: { standalone: boolean }) {
-  return <PlaceholderPage name="HistoryTab" pushed={standalone} />;
-}
-
 /** The team lead's tab of the employee shell. */
 export function TeamTab() {
   return <PlaceholderPage name="TeamTab" />;
-}
-
-/** The employee's own roster, from which a shift is swapped or given away. */
-export function MyShiftsScreen() {
-  return <PlaceholderPage name="MyShiftsScreen" pushed />;
-}
-
-/** Shifts nobody holds yet that the employee may pick up. */
-export function OpenShiftsScreen() {
-  return <PlaceholderPage name="OpenShiftsScreen" pushed />;
 }
 
 export function MeTab() {
@@ -60,26 +42,6 @@ export function SiteSetupStrip({ setup }: { setup: SiteSetup }) {
       <Note text={`SiteSetupStrip · ${setup.siteName}`} />
     </TmCard>
   );
-}
-
-/** One worked day in a list: its date, opening the day on a tap. */
-export function HistoryRow({ day, onTap }: { day: HistoryDay; onTap: () => void }) {
-  const locale = LocaleScope.of();
-  const date = new Date(`${day.date}T00:00:00`);
-  if (Number.isNaN(date.getTime())) return null;
-  return (
-    <TmRow
-      lead={<LeadDate top={dow(locale, date).toUpperCase()} big={String(date.getDate())} />}
-      title={dayLabel(locale, date)}
-      subtitle="HistoryRow"
-      onTap={onTap}
-    />
-  );
-}
-
-/** Opens the day page; settles when it is closed. */
-export async function openDay(nav: Navigator, day: HistoryDay): Promise<void> {
-  await nav.push(<PlaceholderPage name="DayScreen" detail={day.date} pushed />);
 }
 
 /** Confirms an open presence check. */

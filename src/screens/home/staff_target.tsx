@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { isObject } from '../../core/json';
 import { PartnerPage } from '../partner/partner_page';
 import { RequestsPage } from '../requests/requests_tab';
-import { MyShiftsScreen, OpenShiftsScreen, SiteSetupScreen } from './placeholders';
+import { MyShiftsScreen } from '../shifts/my_shifts_screen';
+import { OpenShiftsScreen } from '../shifts/open_shifts_screen';
+import { SiteSetupScreen } from './placeholders';
 
 /** The employee page a notification's data points to; none when it points nowhere known. */
 export function staffTarget(data: unknown): ReactNode | undefined {

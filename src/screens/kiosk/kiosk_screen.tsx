@@ -18,6 +18,7 @@ import {
   useFlow,
   useTextController,
   Wordmark,
+  toneColor,
 } from '../../ui/common';
 import { usePage, type Navigator } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
@@ -26,7 +27,6 @@ import { Keypad } from '../onboarding/keypad';
 import { JoinAgreement } from '../pin_code/join_agreement';
 import { NewPinPad } from '../pin_code/new_pin_pad';
 import { PinDots } from '../pin_code/pin_dots';
-import { toneColor } from '../punch_screens/result_screen';
 import { OrangeTick } from '../punch_screens/result_tick';
 import { KioskFlow } from './kiosk_flow';
 

@@ -4,7 +4,7 @@ import { distanceM, formatDistance, type Zone } from '../../core/geo';
 import type { Fix } from '../../core/location';
 import { PunchQueued, PunchRecorded, type PunchBlocked, type PunchOutcome } from '../../core/punch';
 import { Tr } from '../../l10n/strings';
-import { Body, Btn, BtnKind, hm, KV, Pill, Screen, Sec, Stack } from '../../ui/common';
+import { Body, Btn, BtnKind, hm, KV, Pill, Screen, Sec, Stack, toneColor } from '../../ui/common';
 import { usePage } from '../../ui/nav';
 import { palette, ts, type Color } from '../../ui/theme';
 import { OrangeTick } from './result_tick';
@@ -143,22 +143,6 @@ export function PunchDoneScreen({ outcome, fix, zone, siteName }: PunchDoneScree
       }
     />
   );
-}
-
-/** The colour of the server's status tone of a day. */
-export function toneColor(tone: string | undefined): Color {
-  switch (tone) {
-    case 'ok':
-      return palette.green;
-    case 'warn':
-      return palette.amber;
-    case 'bad':
-      return palette.red;
-    case 'info':
-      return palette.blue;
-    default:
-      return palette.inactive;
-  }
 }
 
 /** Flags that mean a manager will look at the clock-in. */

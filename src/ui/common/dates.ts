@@ -12,6 +12,11 @@ export function dayLabel(locale: Locale, date: Date): string {
   return format(date, 'EEE d MMM', { locale: dateLocales[locale] });
 }
 
+/** A day in full as "EEEE d MMMM", e.g. "Monday 5 February", "lundi 5 février". */
+export function fullDayLabel(locale: Locale, date: Date): string {
+  return format(date, 'EEEE d MMMM', { locale: dateLocales[locale] });
+}
+
 /** A day as "yyyy-MM-dd", the form days travel in. */
 export function ymd(date: Date): string {
   return format(date, 'yyyy-MM-dd');

@@ -5,6 +5,22 @@ export function stateColor(word: string): Color {
   return colors.get(word) ?? palette.inactive;
 }
 
+/** The colour of the server's status tone of a day: "ok", "warn", "bad", "info", else grey. */
+export function toneColor(tone: string | undefined): Color {
+  switch (tone) {
+    case 'ok':
+      return palette.green;
+    case 'warn':
+      return palette.amber;
+    case 'bad':
+      return palette.red;
+    case 'info':
+      return palette.blue;
+    default:
+      return palette.inactive;
+  }
+}
+
 const colors = new Map<string, Color>([
   ['approved', palette.green],
   ['used', palette.green],

@@ -1,0 +1,57 @@
+import { expect, test } from './fixtures';
+import { HomePage, placePhone } from './pages/home_page';
+import { ResultPage } from './pages/result_page';
+import { snap } from './pages/snap';
+
+test('History: worked days of last week, a clock-in waiting on the phone, and a day to fix', async ({
+  page,
+  context,
+}, info) => {
+  await context.grantPermissions(['geolocation']);
+  await placePhone(context, 10, 6);
+  const home = new HomePage(page);
+  const result = new ResultPage(page);
+  await home.signIn();
+  await expect(home.text(/^You’re in the zone/)).toBeVisible();
+
+  // Offline: the clock-in waits on the phone, and the History tab shows it under "On this phone".
+  await context.setOffline(true);
+  await expect(home.text('Offline')).toBeVisible();
+  await home.clockIn.click();
+  await expect(result.waiting).toBeVisible();
+  await result.close('Tamru, you’re in.');
+  await home.tab('History').click();
+  await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+  await expect(home.text('On this phone', { exact: true })).toBeVisible();
+  await expect(home.text(/^Clock in · \d\d:\d\d$/)).toBeVisible();
+  await expect(home.text('Saved on this phone')).toBeVisible();
+  await snap(page, info, 'history-on-this-phone');
+
+  // Back online the clock-in is sent and leaves the phone's list.
+  await context.setOffline(false);
+  await expect(home.text('On this phone', { exact: true })).toHaveCount(0, { timeout: 15_000 });
+
+  // The days before were worked: last week lists them with their totals.
+  await home.button('Last week').click();
+  await expect(home.text('Last week', { exact: true }).last()).toBeVisible();
+  const days = page.getByRole('button', { name: /\d\d:\d\d → \d\d:\d\d/ });
+  await expect(days.first()).toBeVisible();
+  await expect(home.text(/^\d+h$/).first()).toBeVisible();
+  await snap(page, info, 'history-last-week');
+
+  await days.first().click();
+  await expect(home.text('What happened')).toBeVisible();
+  await expect(home.text('Clocked in')).toBeVisible();
+  await expect(home.text('Clocked out')).toBeVisible();
+  const title = await page.getByRole('heading', { level: 1 }).last().textContent();
+  await snap(page, info, 'day-page');
+
+  await home.button('Something wrong? Fix this day').click();
+  await expect(page.getByRole('heading', { name: 'CorrectionScreen' })).toBeVisible();
+  const day = await page.getByText(/^\d{4}-\d{2}-\d{2}$/).textContent();
+  const [y, m, d] = (day ?? '').split('-').map(Number) as [number, number, number];
+  const named = new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long' })
+    .format(new Date(y, m - 1, d))
+    .replace(',', '');
+  expect(title).toBe(named);
+});
