@@ -27,6 +27,7 @@ import { capacitorClockChannel, capacitorFaceChannel } from './platform/host_cha
 import { capacitorConnectivity } from './platform/network/capacitor';
 import { capacitorPreferences } from './platform/prefs/capacitor';
 import { webLocks } from './platform/locks/web';
+import { capacitorOfflineMaps } from './platform/offline_maps/capacitor';
 import { capacitorSecureStore } from './platform/secure_store/capacitor';
 import { Services } from './services';
 import { NavController } from './ui/nav';
@@ -61,6 +62,7 @@ export async function run(): Promise<AppState> {
     push,
     links,
     locks,
+    capacitorOfflineMaps(),
   );
   const state = new AppState(services, capacitorConnectivity());
   state.locale = phoneLocale(deviceInfo.languageTag());

@@ -19,6 +19,11 @@ export const prefsKeys = {
   lastEmail: 'tamru.lastEmail',
   permAsked: 'tamru.permAsked',
   introSeen: 'tamru.introSeen',
+  /** The offline map regions kept for the employee's sites, by region id. */
+  offlineSites: 'tamru.offline.sites',
+  /** When the street style's offline pack was last loaded, and for which style address. */
+  offlineStyle: 'tamru.offline.style',
+  offlineStyleUri: 'tamru.offline.style.uri',
 } as const;
 
 /** The secure key store: secrets and the installation's identity. */

@@ -16,6 +16,7 @@ import type { Locks } from '../platform/locks';
 import { MemoryLocks } from '../platform/locks/memory';
 import { MemoryLocation } from '../platform/location/memory';
 import { MemoryConnectivity } from '../platform/network/memory';
+import { MemoryOfflineMaps } from '../platform/offline_maps/memory';
 import { MemoryPreferences } from '../platform/prefs/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import { Services } from '../services';
@@ -28,6 +29,7 @@ export interface Harness {
   connectivity: MemoryConnectivity;
   links: MemoryExternalLinks;
   location: MemoryLocation;
+  offlineMaps: MemoryOfflineMaps;
 }
 
 /** An `AppState` over in-memory platform fakes, talking to whatever `fetch` the test gives. */
@@ -40,6 +42,7 @@ export async function appHarness(
     links?: MemoryExternalLinks;
     clock?: MemoryClockChannel;
     location?: MemoryLocation;
+    offlineMaps?: MemoryOfflineMaps;
     /** Shared by two harnesses over one store, they act as two tabs. */
     locks?: Locks;
   } = {},
@@ -50,6 +53,7 @@ export async function appHarness(
   const links = options.links ?? new MemoryExternalLinks();
   const location = options.location ?? new MemoryLocation();
   const locks = options.locks ?? new MemoryLocks();
+  const offlineMaps = options.offlineMaps ?? new MemoryOfflineMaps();
   const secureStore = new SecureKeyStore(secure);
   const sessionStore = new SessionStore(secureStore);
   const api = new Api(sessionStore, 'http://standin.test', fetchFn, locks);
@@ -74,6 +78,7 @@ export async function appHarness(
     new PlaceholderPushService(),
     links,
     locks,
+    offlineMaps,
   );
   return {
     state: new AppState(services, connectivity),
@@ -83,5 +88,6 @@ export async function appHarness(
     connectivity,
     links,
     location,
+    offlineMaps,
   };
 }
