@@ -44,6 +44,8 @@ export default defineConfig({
       E2E_PORT: String(port),
       TAMRU_ACCESS_TTL: '60',
       TAMRU_TEST_MODE: '1',
+      // Place search asks the stand-in's geocoder, never the vendor.
+      VITE_PLACES_HOST: `http://127.0.0.1:${port}/v1/geocoder`,
     },
   },
 });

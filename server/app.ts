@@ -19,6 +19,7 @@ import { appSiteSetupsRoutes } from './routes/app_site_setups';
 import { appWorkModeRoutes } from './routes/app_work_mode';
 import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
+import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocoding';
 import { kioskRoutes } from './routes/kiosk';
 import { legalRoutes } from './routes/legal';
 import { meRoutes } from './routes/me';
@@ -44,6 +45,8 @@ export interface StandInOptions extends Partial<AuthOptions> {
   signInLimits?: AddressLimitOptions;
   /** The code every texted SMS carries (see `demoSmsCode`). */
   smsCode?: string;
+  /** The map token its geocoder accepts (see `demoPlacesToken`). */
+  placesToken?: string;
   /** Where the stand-in notes that it "texted" a code; silent unless given. */
   smsLog?: (line: string) => void;
 }
@@ -126,6 +129,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/notifications', notificationRoutes(db, auth));
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
+  // Development and journeys point the app's places host here.
+  app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {
     app.route('/v1/test', testSupportRoutes(db));
     app.route('/v1/test', testEntryRoutes(db));

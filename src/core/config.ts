@@ -15,7 +15,7 @@ export function directionsHost(): string {
   return setting('VITE_DIRECTIONS_HOST') || 'https://www.google.com';
 }
 
-/** The map vendor's API host, where place search asks its geocoder. */
+/** The map vendor's API host (an address without a trailing slash), where place search asks. */
 export function placesHost(): string {
   return setting('VITE_PLACES_HOST') || 'https://api.mapbox.com';
 }

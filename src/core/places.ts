@@ -49,7 +49,7 @@ export class PlacesClient {
     if (near) params.set('proximity', `${String(near.lng)},${String(near.lat)}`);
     params.set('access_token', Maps.token);
     // The token goes to the configured host only: the path is ours, never a given address.
-    const url = new URL(geocodePath, this.host);
+    const url = new URL(`${this.host}${geocodePath}`);
     url.search = params.toString();
     const answer = await this.http(url.href);
     const body = await answer.text();
