@@ -8,3 +8,4 @@ export type { MapSdk } from './sdk';
 export { MapSegment } from './map_segment';
 export { MeasureSize } from './measure_size';
 export { ZoneMapCard } from './zone_map_card';
+export { PlaceSearchPill } from './place_search_pill';
