@@ -31,9 +31,16 @@ import { capacitorOfflineMaps } from './platform/offline_maps/capacitor';
 import { capacitorSecureStore } from './platform/secure_store/capacitor';
 import { Services } from './services';
 import { NavController } from './ui/nav';
+import { MapSdkScope, type MapSdk } from './ui/tm_map';
+import { loadMapboxSdk } from './ui/tm_map/load_sdk';
 
-/** Builds every long-lived service once, in order, shows the root and boots the state. */
-export async function run(): Promise<AppState> {
+/**
+ * Builds every long-lived service once, in order, shows the root and boots the state. Journeys may
+ * give the maps another SDK, one that records instead of drawing.
+ */
+export async function run({
+  mapSdk = loadMapboxSdk,
+}: { mapSdk?: () => Promise<MapSdk> } = {}): Promise<AppState> {
   await Maps.init();
   const deviceInfo = capacitorDeviceInfo();
   const secure = new SecureKeyStore(capacitorSecureStore());
@@ -73,17 +80,19 @@ export async function run(): Promise<AppState> {
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(
     <StrictMode>
-      <TamruApp
-        state={state}
-        nav={nav}
-        platform={{
-          lifecycle,
-          haptics: capacitorHaptics(),
-          statusBar: capacitorStatusBar(),
-          camera: webCamera(),
-          face: capacitorFaceChannel(),
-        }}
-      />
+      <MapSdkScope value={mapSdk}>
+        <TamruApp
+          state={state}
+          nav={nav}
+          platform={{
+            lifecycle,
+            haptics: capacitorHaptics(),
+            statusBar: capacitorStatusBar(),
+            camera: webCamera(),
+            face: capacitorFaceChannel(),
+          }}
+        />
+      </MapSdkScope>
     </StrictMode>,
   );
   void state.boot();

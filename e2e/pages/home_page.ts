@@ -33,10 +33,10 @@ export class HomePage {
    * step. Each journey has its own person, so journeys
    * running side by side never share a phone binding or a day.
    */
-  async signIn(fields: { selfies?: boolean } = {}): Promise<void> {
+  async signIn({ start, ...fields }: { selfies?: boolean; start?: string } = {}): Promise<void> {
     const { staffId, companyCode, madeAt } = await newEmployee(this.page, fields);
     this.madeAt = madeAt;
-    const app = new AppPage(this.page);
+    const app = new AppPage(this.page, start);
     await app.toWelcome();
     const signIn = new SignInPage(this.page);
     await signIn.open();
