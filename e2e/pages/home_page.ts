@@ -31,7 +31,8 @@ export class HomePage {
    * Signs a new employee of the demo company (on shift now; with `selfies`, of the pharmacy that
    * asks for selfies) in by company code and staff ID on a fresh phone and passes the permission
    * step. Each journey has its own person, so journeys
-   * running side by side never share a phone binding or a day.
+   * running side by side never share a phone binding or a day. `start`: a harness page that runs
+   * the app in place of the app's own page.
    */
   async signIn({ start, ...fields }: { selfies?: boolean; start?: string } = {}): Promise<void> {
     const { staffId, companyCode, madeAt } = await newEmployee(this.page, fields);
