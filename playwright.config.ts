@@ -47,6 +47,8 @@ export default defineConfig({
       // Below the web build's 1.0.0: journeys that play an older phone see the update screens.
       TAMRU_APP_REQUIRED_VERSION: '0.9.0',
       TAMRU_APP_LATEST_VERSION: '1.0.0',
+      // Place search asks the stand-in's geocoder, never the vendor.
+      VITE_PLACES_HOST: `http://127.0.0.1:${port}/v1/geocoder`,
     },
   },
 });

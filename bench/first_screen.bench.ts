@@ -98,6 +98,9 @@ async function loadedOf(response: Response): Promise<Loaded | undefined> {
   return { url: response.url(), kind, bytes: responseBodySize, encoding };
 }
 
+// The vendor's map SDK comes with the first map shown and has a budget of its own (the map bench).
+const budgetedElsewhere = ['mapbox_sdk'];
+
 /**
  * The area whose chunk, with the chunks only it brings along, weighs most, in the encoding the
  * browser was sent. Areas are the app's own modules loaded on demand.
@@ -110,7 +113,10 @@ function largestArea(encoding: string | undefined): { name: string; bytes: numbe
   const suffix = encoding === 'br' ? '.br' : encoding === 'gzip' ? '.gz' : '';
   const firstScreen = reachable(['index.html']);
   const areas = Object.entries(manifest).filter(
-    ([, chunk]) => chunk.isDynamicEntry && chunk.src?.startsWith('src/'),
+    ([, chunk]) =>
+      chunk.isDynamicEntry &&
+      chunk.src?.startsWith('src/') &&
+      !budgetedElsewhere.includes(chunk.name ?? ''),
   );
   if (areas.length === 0) throw new Error('the build has no area chunks');
   const weighed = areas.map(([key, chunk]) => {

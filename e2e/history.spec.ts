@@ -47,11 +47,12 @@ test('History: worked days of last week, a clock-in waiting on the phone, and a 
   await snap(page, info, 'day-page');
 
   await home.button('Something wrong? Fix this day').click();
-  await expect(page.getByRole('heading', { name: 'CorrectionScreen' })).toBeVisible();
-  const day = await page.getByText(/^\d{4}-\d{2}-\d{2}$/).textContent();
-  const [y, m, d] = (day ?? '').split('-').map(Number) as [number, number, number];
-  const named = new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long' })
-    .format(new Date(y, m - 1, d))
-    .replace(',', '');
-  expect(title).toBe(named);
+  // The correction form opens on that day: its date, without asking which day first.
+  await expect(page.getByRole('heading', { name: 'Fix a day' })).toBeVisible();
+  await expect(home.text('What’s wrong?')).toBeVisible();
+  await expect(home.text('Which day?')).toHaveCount(0);
+  const [weekday, dayOfMonth] = (title ?? '').split(' ');
+  const form = page.locator('[role="button"]', { hasText: /In \d|no clock-in recorded/ }).first();
+  await expect(form).toContainText((weekday ?? '').slice(0, 3).toUpperCase());
+  await expect(form).toContainText(dayOfMonth ?? '');
 });

@@ -29,7 +29,7 @@ test('an employee’s tap opens the page it names, or else the notification list
   await app.toHomeShell();
 
   await tap(page, { screen: 'open-shifts' });
-  await app.expectScreen('OpenShiftsScreen');
+  await expect(page.getByText(/^You only see shifts you’re allowed to take/)).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await tap(page, { screen: 'something-new' });
   await app.expectScreen('NotificationsScreen');
@@ -54,5 +54,5 @@ test('signed out, a tap opens nothing', async ({ page }) => {
   const app = await harness(page);
   await tap(page, { screen: 'open-shifts' });
   await expect(app.welcome).toBeVisible();
-  await expect(app.screen('OpenShiftsScreen')).toHaveCount(0);
+  await expect(page.getByText(/^You only see shifts you’re allowed to take/)).toHaveCount(0);
 });

@@ -24,6 +24,7 @@ import { appVersionRoutes, defaultStoreUrl, type AppVersions } from './routes/ap
 import { appWorkModeRoutes } from './routes/app_work_mode';
 import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
+import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocoding';
 import { kioskRoutes } from './routes/kiosk';
 import { legalRoutes } from './routes/legal';
 import { managerDayRoutes } from './routes/manager_day';
@@ -52,6 +53,8 @@ export interface StandInOptions extends Partial<AuthOptions> {
   signInLimits?: AddressLimitOptions;
   /** The code every texted SMS carries (see `demoSmsCode`). */
   smsCode?: string;
+  /** The map token its geocoder accepts (see `demoPlacesToken`). */
+  placesToken?: string;
   /** Where the stand-in notes that it "texted" a code; silent unless given. */
   smsLog?: (line: string) => void;
   /** The versions `/v1/app/version` announces; by default every version is current. */
@@ -147,6 +150,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
   app.route('/v1', managerDayRoutes(db, auth));
+  // Development and journeys point the app's places host here.
+  app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {
     app.route('/v1/test', testSupportRoutes(db, auth.options.now));
     app.route('/v1/test', testEntryRoutes(db));

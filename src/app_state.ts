@@ -8,7 +8,7 @@ import { deleteAccountPath, legalAcceptPath, mePath, readMe, type Me } from './c
 import type { Unsubscribe } from './core/emitter';
 import { Notifier } from './core/notifier';
 import { ownerOf } from './core/outbox';
-import { PlaceholderOfflineMaps } from './core/placeholders';
+import { OfflineMaps } from './core/offline_maps';
 import type { Session } from './core/session';
 import { prefsKeys } from './core/stored_keys';
 import type { Locale } from './l10n/strings';
@@ -55,7 +55,7 @@ export class AppState extends Notifier {
   readonly managerAuth: ManagerSignIn;
   private connectivityWatch: Unsubscribe | undefined;
   private queueWatch: Unsubscribe | undefined;
-  private offlineMapsKeeper: PlaceholderOfflineMaps | undefined;
+  private offlineMapsKeeper: OfflineMaps | undefined;
 
   constructor(
     readonly services: Services,
@@ -75,8 +75,8 @@ export class AppState extends Notifier {
     };
   }
 
-  get offlineMaps(): PlaceholderOfflineMaps {
-    this.offlineMapsKeeper ??= new PlaceholderOfflineMaps();
+  get offlineMaps(): OfflineMaps {
+    this.offlineMapsKeeper ??= new OfflineMaps(this.services.prefs, this.services.offlineMapStore);
     return this.offlineMapsKeeper;
   }
 

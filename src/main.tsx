@@ -37,12 +37,20 @@ import { capacitorLocalNotifications } from './platform/local_notifications/capa
 import { capacitorConnectivity } from './platform/network/capacitor';
 import { capacitorPreferences } from './platform/prefs/capacitor';
 import { webLocks } from './platform/locks/web';
+import { capacitorOfflineMaps } from './platform/offline_maps/capacitor';
 import { capacitorSecureStore } from './platform/secure_store/capacitor';
 import { Services } from './services';
 import { NavController } from './ui/nav';
+import { MapSdkScope, type MapSdk } from './ui/tm_map';
+import { loadMapboxSdk } from './ui/tm_map/load_sdk';
 
-/** Builds every long-lived service once, in order, shows the root and boots the state. */
-export async function run(): Promise<AppState> {
+/**
+ * Builds every long-lived service once, in order, shows the root and boots the state. Journeys may
+ * give the maps another SDK, one that records instead of drawing.
+ */
+export async function run({
+  mapSdk = loadMapboxSdk,
+}: { mapSdk?: () => Promise<MapSdk> } = {}): Promise<AppState> {
   await Maps.init();
   const deviceInfo = capacitorDeviceInfo();
   const secure = new SecureKeyStore(capacitorSecureStore());
@@ -86,6 +94,7 @@ export async function run(): Promise<AppState> {
     push,
     links,
     locks,
+    capacitorOfflineMaps(),
   );
   const state = new AppState(services, capacitorConnectivity());
   state.locale = phoneLocale(deviceInfo.languageTag());
@@ -96,21 +105,23 @@ export async function run(): Promise<AppState> {
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(
     <StrictMode>
-      <TamruApp
-        state={state}
-        nav={nav}
-        updates={new AppUpdates(api, prefs, deviceInfo, links)}
-        platform={{
-          lifecycle,
-          haptics: capacitorHaptics(),
-          statusBar: capacitorStatusBar(),
-          camera: webCamera(),
-          face: capacitorFaceChannel(),
-          share: capacitorShareSheet(),
-          clipboard: capacitorClipboard(),
-          appLinks: capacitorAppLinks(),
-        }}
-      />
+      <MapSdkScope value={mapSdk}>
+        <TamruApp
+          state={state}
+          nav={nav}
+          updates={new AppUpdates(api, prefs, deviceInfo, links)}
+          platform={{
+            lifecycle,
+            haptics: capacitorHaptics(),
+            statusBar: capacitorStatusBar(),
+            camera: webCamera(),
+            face: capacitorFaceChannel(),
+            share: capacitorShareSheet(),
+            clipboard: capacitorClipboard(),
+            appLinks: capacitorAppLinks(),
+          }}
+        />
+      </MapSdkScope>
     </StrictMode>,
   );
   void state.boot();

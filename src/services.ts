@@ -9,6 +9,7 @@ import type { SessionStore } from './core/session';
 import type { SmsFallback } from './core/sms';
 import type { ExternalLinks } from './platform/external_links';
 import type { Locks } from './platform/locks';
+import type { OfflineMapStore } from './platform/offline_maps';
 
 /** The long-lived services, built once at start-up in this order and never disposed. */
 export class Services {
@@ -26,5 +27,7 @@ export class Services {
     readonly links: ExternalLinks,
     /** The named locks the queues and the token refresh hold, across tabs where they can. */
     readonly locks: Locks,
+    /** The map SDK's offline storage, kept for the employee's sites. */
+    readonly offlineMapStore: OfflineMapStore,
   ) {}
 }

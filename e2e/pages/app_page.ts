@@ -3,10 +3,14 @@ import { accessToken, storedSession } from './stored';
 
 /** The app as a whole: which root screen is up, and what it keeps on the phone. */
 export class AppPage {
-  constructor(readonly page: Page) {}
+  /** `start`: the page the app is opened at, a harness page for journeys that need one. */
+  constructor(
+    readonly page: Page,
+    private readonly start = '/',
+  ) {}
 
   async goto(): Promise<void> {
-    await this.page.goto('/');
+    await this.page.goto(this.start);
   }
 
   /** The splash's word mark and tag line; the welcome screen's header shows the tag line too. */

@@ -30,12 +30,13 @@ export class HomePage {
    * Signs a new employee of the demo company (on shift now; with `selfies`, of the pharmacy that
    * asks for selfies) in by company code and staff ID on a fresh phone and passes the permission
    * step. Each journey has its own person, so journeys
-   * running side by side never share a phone binding or a day.
+   * running side by side never share a phone binding or a day. `start`: a harness page that runs
+   * the app in place of the app's own page.
    */
-  async signIn(fields: NewEmployeeFields = {}): Promise<Employee> {
-    const employee = await signInNewEmployee(this.page, fields);
+  async signIn({ start, ...fields }: NewEmployeeFields & { start?: string } = {}): Promise<Employee> {
+    const employee = await signInNewEmployee(this.page, fields, start);
     this.madeAt = employee.madeAt;
-    await new AppPage(this.page).toHomeShell();
+    await new AppPage(this.page, start).toHomeShell();
     await expect(this.tab('Home')).toHaveAttribute('aria-selected', 'true');
     return employee;
   }

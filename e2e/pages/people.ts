@@ -42,8 +42,9 @@ export async function newEmployee(page: Page, fields: NewEmployeeFields = {}): P
 export async function signInNewEmployee(
   page: Page,
   fields: NewEmployeeFields = {},
+  start?: string,
 ): Promise<Employee> {
-  await new AppPage(page).toWelcome();
+  await new AppPage(page, start).toWelcome();
   const employee = await newEmployee(page, fields);
   const signIn = new SignInPage(page);
   await signIn.open();

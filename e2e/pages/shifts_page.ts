@@ -14,13 +14,13 @@ export class ShiftsPage {
 
   async openMyShifts(): Promise<void> {
     await this.page.getByRole('tab', { name: 'Requests', exact: true }).click();
-    await this.button('My shifts').click();
+    await this.button(/^My shifts/).click();
     await expect(this.text('Next shift')).toBeVisible();
   }
 
   async openOpenShifts(): Promise<void> {
     await this.page.getByRole('tab', { name: 'Requests', exact: true }).click();
-    await this.button('Open shifts').click();
+    await this.button(/^Open shifts/).click();
     await expect(this.text(/You only see shifts you’re allowed to take/)).toBeVisible();
   }
 

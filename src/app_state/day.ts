@@ -20,7 +20,8 @@ import { profilePath, readProfile, readProfileReply, type Profile } from '../cor
 import { readSiteSetups, siteSetupsPath, type SiteSetup } from '../core/contract/site_setups';
 import { readWorkMode, workModePath } from '../core/contract/work_mode';
 import { isObject, parseJson, textAt, type JsonObject } from '../core/json';
-import type { OfflineSite } from '../core/placeholders';
+import type { OfflineSite } from '../core/offline_maps';
+import { localDateTime, localDateTimeOf, localDay } from '../core/local_time';
 import { ownerOf, sameOwner } from '../core/outbox';
 import { PunchQueued, PunchRecorded, type PunchOutcome } from '../core/punch';
 import type { Session } from '../core/session';
@@ -307,28 +308,4 @@ function offlineSites(shifts: readonly TodayShift[]): OfflineSite[] {
     sites.push({ siteId: shift.siteId, zone: shift.zone });
   }
   return sites;
-}
-
-/** "yyyy-MM-dd" of the local calendar day. */
-function localDay(time: Date): string {
-  const year = String(time.getFullYear()).padStart(4, '0');
-  return `${year}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
-}
-
-/** Local date and time without a zone, to the millisecond. */
-function localDateTime(time: Date): string {
-  const clock = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
-  return `${localDay(time)}T${clock}.${String(time.getMilliseconds()).padStart(3, '0')}`;
-}
-
-// Only a date with a time and without a zone: such a text is read as local time.
-function localDateTimeOf(value: string | undefined): Date | undefined {
-  if (value === undefined) return undefined;
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?$/.test(value)) return undefined;
-  const time = new Date(value);
-  return Number.isNaN(time.getTime()) ? undefined : time;
-}
-
-function two(value: number): string {
-  return String(value).padStart(2, '0');
 }

@@ -15,6 +15,11 @@ export function directionsHost(): string {
   return setting('VITE_DIRECTIONS_HOST') || 'https://www.google.com';
 }
 
+/** The map vendor's API host (an address without a trailing slash), where place search asks. */
+export function placesHost(): string {
+  return setting('VITE_PLACES_HOST') || 'https://api.mapbox.com';
+}
+
 /** The map vendor's public access token, as configured; `Maps` decides whether it is usable. */
 export function mapboxToken(): string {
   return (import.meta.env['VITE_MAPBOX_TOKEN'] as string | undefined) ?? '';

@@ -25,6 +25,11 @@ export const prefsKeys = {
   notifyLastShown: 'tamru.notify.lastShown',
   /** The last invite token offered from the clipboard: each is offered once. */
   clipInvite: 'tamru.clipInvite',
+  /** The offline map regions kept for the employee's sites, by region id. */
+  offlineSites: 'tamru.offline.sites',
+  /** When the street style's offline pack was last loaded, and for which style address. */
+  offlineStyle: 'tamru.offline.style',
+  offlineStyleUri: 'tamru.offline.style.uri',
 } as const;
 
 /** The secure key store: secrets and the installation's identity. */

@@ -18,6 +18,7 @@ import type { Locks } from '../platform/locks';
 import { MemoryLocks } from '../platform/locks/memory';
 import { MemoryLocation } from '../platform/location/memory';
 import { MemoryConnectivity } from '../platform/network/memory';
+import { MemoryOfflineMaps } from '../platform/offline_maps/memory';
 import { MemoryPreferences } from '../platform/prefs/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import { Services } from '../services';
@@ -33,6 +34,7 @@ export interface Harness {
   pushChannel: MemoryPushChannel;
   notices: MemoryLocalNotifications;
   background: MemoryBackgroundTasks;
+  offlineMaps: MemoryOfflineMaps;
 }
 
 /** An `AppState` over in-memory platform fakes, talking to whatever `fetch` the test gives. */
@@ -47,6 +49,7 @@ export async function appHarness(
     location?: MemoryLocation;
     pushChannel?: MemoryPushChannel;
     notices?: MemoryLocalNotifications;
+    offlineMaps?: MemoryOfflineMaps;
     /** Shared by two harnesses over one store, they act as two tabs. */
     locks?: Locks;
   } = {},
@@ -60,6 +63,7 @@ export async function appHarness(
   const pushChannel = options.pushChannel ?? new MemoryPushChannel();
   const notices = options.notices ?? new MemoryLocalNotifications();
   const background = new MemoryBackgroundTasks();
+  const offlineMaps = options.offlineMaps ?? new MemoryOfflineMaps();
   const secureStore = new SecureKeyStore(secure);
   const sessionStore = new SessionStore(secureStore);
   const api = new Api(sessionStore, 'http://standin.test', fetchFn, locks);
@@ -89,6 +93,7 @@ export async function appHarness(
     }),
     links,
     locks,
+    offlineMaps,
   );
   return {
     state: new AppState(services, connectivity),
@@ -101,5 +106,6 @@ export async function appHarness(
     pushChannel,
     notices,
     background,
+    offlineMaps,
   };
 }

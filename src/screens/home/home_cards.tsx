@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppState } from '../../app_state';
 import { formatDistance, type Outside, type ZoneVerdict } from '../../core/geo';
+import { Maps } from '../../core/maps';
 import type { TodayShift } from '../../core/today_shift';
 import type { ExternalLinks } from '../../platform/external_links';
 import { Tr, type Locale } from '../../l10n/strings';
@@ -18,6 +19,7 @@ import {
 import { durationHm, hm } from '../../ui/common/dates';
 import { Ix } from '../../ui/icons';
 import type { Navigator } from '../../ui/nav';
+import { ZoneMapCard } from '../../ui/tm_map';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { openDirections } from './directions';
 import { InfoStrip, LocationOff, OnlinePill, SmallBtn, Stat, ZoneStrip } from './home_bits';
@@ -58,6 +60,13 @@ export function beforeInCards(view: HomeView): ReactNode[] {
       <CardHead title={shift ? shiftAt(shift) : Tr.t('home.noShift')} pill={<OnlinePill />} />
       {shift ? <ShiftTimes view={view} shift={shift} /> : <Muted text={Tr.t('home.noShiftSub')} />}
     </TmCard>,
+  ];
+  if (shift && Maps.ready) {
+    cards.push(
+      <ZoneMapCard key="map" zone={shift.zone} fix={tab.fix} height={170} siteName={shift.site} />,
+    );
+  }
+  cards.push(
     <Btn
       key="clockIn"
       label={Tr.t('home.clockIn')}
@@ -66,7 +75,7 @@ export function beforeInCards(view: HomeView): ReactNode[] {
       busy={tab.busy}
       onTap={view.clockIn}
     />,
-  ];
+  );
   if (tab.busy && tab.progressM !== undefined) {
     const m = Math.round(tab.progressM);
     cards.push(<Note key="progress" text={Tr.t('home.findingProgress', { m })} center />);
@@ -175,6 +184,17 @@ export function outsideCards(view: HomeView, shift: TodayShift, verdict: Outside
         </span>
       </div>
     </TmCard>,
+    ...(Maps.ready
+      ? [
+          <ZoneMapCard
+            key="map"
+            zone={shift.zone}
+            fix={tab.fix}
+            height={190}
+            siteName={shift.site}
+          />,
+        ]
+      : []),
     <Note key="note" text={Tr.t('home.cantClockNote')} />,
     <TmCard key="why">
       <div style={{ display: 'flex', gap: 12 }}>

@@ -14,6 +14,9 @@ import { renderInApp } from './testing';
 import { readProfile } from '../../core/contract/profile';
 import { readPresenceChecks } from '../../core/contract/presence';
 import { readHistory } from '../../core/contract/day';
+import { Maps } from '../../core/maps';
+import { MapSdkScope } from '../../ui/tm_map';
+import { RecordingMapSdk } from '../../ui/tm_map/testing';
 
 const site = new LatLng(6.4474, 3.4723);
 let harness: Harness;
@@ -138,6 +141,46 @@ describe('the Home tab’s cards', () => {
     expect(screen.getByRole('button', { name: 'Clock in' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Check again' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: 'Field duty' })).toBeNull();
+  });
+
+  it('with maps on, the zone map card under the shift card, and under the distance card outside', () => {
+    Maps.apply({ token: `pk.${'x'.repeat(40)}` });
+    try {
+      harness.state.day.shifts = [shiftFromNow(20.5, 500)];
+      const sdk = new RecordingMapSdk();
+      renderInApp(
+        harness.state,
+        <MapSdkScope value={() => Promise.resolve(sdk)}>
+          <HomeShell />
+        </MapSdkScope>,
+      );
+      const before = screen.getByTestId('zone-map-card');
+      expect(before).toHaveStyle({ height: '170px' });
+      const clockIn = screen.getByRole('button', { name: 'Clock in' });
+      expect(
+        before.compareDocumentPosition(clockIn) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+
+      phoneAt(120, 10);
+      const outside = screen.getByTestId('zone-map-card');
+      expect(outside).toHaveStyle({ height: '190px' });
+      const distance = screen.getByText('Your zone is 60 m around the site');
+      const note = screen.getByText(/Use “Fix a day” below/);
+      expect(
+        distance.compareDocumentPosition(outside) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+      expect(outside.compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    } finally {
+      Maps.apply({});
+    }
+  });
+
+  it('with maps off, no zone map card in either content', () => {
+    harness.state.day.shifts = [shiftFromNow(20.5, 500)];
+    renderInApp(harness.state, <HomeShell />);
+    expect(screen.queryByTestId('zone-map-card')).toBeNull();
+    phoneAt(120, 10);
+    expect(screen.queryByTestId('zone-map-card')).toBeNull();
   });
 
   it('outside the zone: “Fix a day”, which the note points to, is below it and opens the form', async () => {

@@ -5,3 +5,7 @@ export { TmIcon, type IconBits } from './pin_icons';
 export { MapIcons } from './map_icons';
 export { MapButton } from './map_button';
 export type { MapSdk } from './sdk';
+export { MapSegment } from './map_segment';
+export { MeasureSize } from './measure_size';
+export { ZoneMapCard } from './zone_map_card';
+export { PlaceSearchPill } from './place_search_pill';
