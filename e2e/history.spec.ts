@@ -52,7 +52,9 @@ test('History: worked days of last week, a clock-in waiting on the phone, and a 
   await expect(home.text('What’s wrong?')).toBeVisible();
   await expect(home.text('Which day?')).toHaveCount(0);
   const [weekday, dayOfMonth] = (title ?? '').split(' ');
-  const form = page.locator('[role="button"]', { hasText: /In \d|no clock-in recorded/ }).first();
-  await expect(form).toContainText((weekday ?? '').slice(0, 3).toUpperCase());
-  await expect(form).toContainText(dayOfMonth ?? '');
+  const lead = page
+    .getByText((weekday ?? '').slice(0, 3).toUpperCase(), { exact: true })
+    .filter({ visible: true })
+    .last();
+  await expect(lead.locator('..')).toContainText(dayOfMonth ?? '');
 });

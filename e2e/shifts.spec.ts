@@ -45,7 +45,10 @@ test('a swap asked on one phone is accepted by the colleague on theirs', async (
     shifts.text(`Asked ${first}. Your manager approves once they accept.`),
   ).toBeVisible();
   // Back to the shell, where the journey started from.
-  await expect(page.getByRole('heading', { name: 'RequestsTab' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Requests', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(shifts.text('Can’t work it?')).toHaveCount(0);
 
   const theirShifts = new ShiftsPage(theirPage);
