@@ -19,6 +19,7 @@ import { appWorkModeRoutes } from './routes/app_work_mode';
 import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
 import { kioskRoutes } from './routes/kiosk';
+import { teamRoutes } from './routes/team';
 import { legalRoutes } from './routes/legal';
 import { meRoutes } from './routes/me';
 import { partnerRoutes } from './routes/partners';
@@ -124,6 +125,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/notifications', notificationRoutes(db, auth));
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
+  app.route('/v1', teamRoutes(db, auth));
   if (options.testMode) {
     app.route('/v1/test', testSupportRoutes(db));
     app.route('/v1/test', testEntryRoutes(db));

@@ -369,4 +369,28 @@ CREATE TABLE IF NOT EXISTS referrals (
   partner_id TEXT NOT NULL REFERENCES partners(id),
   created_at TEXT NOT NULL
 );
+-- Requests of staff that wait for a manager's or team lead's decision (leave, swaps, overtime …).
+CREATE TABLE IF NOT EXISTS team_requests (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  person_id TEXT NOT NULL REFERENCES people(id),
+  kind TEXT NOT NULL,
+  summary TEXT,
+  -- Overtime: the minutes asked for, and those approved.
+  minutes INTEGER,
+  approved_minutes INTEGER,
+  status TEXT NOT NULL DEFAULT 'pending',
+  decided_by TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS team_requests_company ON team_requests(company_id, status);
+-- Times a clocked-in person left their site's zone; open until they come back.
+CREATE TABLE IF NOT EXISTS zone_exits (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  left_at TEXT NOT NULL,
+  returned_at TEXT,
+  reason TEXT
+);
+CREATE INDEX IF NOT EXISTS zone_exits_person ON zone_exits(person_id, left_at);
 `;

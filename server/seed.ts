@@ -7,6 +7,7 @@ import { addHrCode, addKiosk } from './routes/kiosk';
 import { currentDocuments } from './routes/legal';
 import { addManagerAccount, documentKeysFor } from './manager_accounts';
 import { addPartner } from './routes/partners';
+import { addTeamRequest } from './routes/team';
 
 export interface DemoSecrets {
   pin: string;
@@ -304,7 +305,7 @@ function seedShifts(db: Db, now: Date): void {
 
 /**
  * The relief crew and the team lead, each on shift from an hour before `now` (see
- * `addReliefMember`).
+ * `addReliefMember`), and the crew's requests waiting for the team lead.
  */
 function seedReliefCrew(
   db: Db,
@@ -317,7 +318,27 @@ function seedReliefCrew(
     ...demo.relief.map((staff) => ({ ...staff, role: 'staff' as const })),
     { ...demo.teamLead, role: 'manager' as const },
   ];
-  for (const member of crew) addReliefMember(db, { companyId, siteId, pinHash, now, member });
+  const ids = crew.map((member) =>
+    addReliefMember(db, { companyId, siteId, pinHash, now, member }),
+  );
+  addTeamRequests(db, companyId, ids.slice(0, 3), now);
+}
+
+/**
+ * A leave, a swap and an overtime request for the team lead to decide, one by each of the first
+ * three people, with summaries as the server words them.
+ */
+export function addTeamRequests(db: Db, companyId: string, people: string[], now: Date): void {
+  const day = (days: number) => addDays(localDate(now, 'Africa/Lagos'), days);
+  const asks = [
+    { kind: 'leave', summary: `annual · ${day(7)} → ${day(9)}` },
+    { kind: 'swap', summary: `Swap · ${day(2)} · accepted by colleague` },
+    { kind: 'overtime', summary: `after_end · 90 min · ${day(-1)}`, minutes: 90 },
+  ];
+  asks.forEach((ask, i) => {
+    const personId = people[i];
+    if (personId !== undefined) addTeamRequest(db, { companyId, personId, ...ask });
+  });
 }
 
 export interface ReliefMember {

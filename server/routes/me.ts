@@ -1,11 +1,14 @@
 import { Hono, type Context } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
-import type { LocaleReply, MeReply } from '../../src/core/contract/me';
+import type { DoneReply } from '../../src/core/contract/common';
+import type { EmailReply, LocaleReply, MeReply } from '../../src/core/contract/me';
+import { deleteAccount } from '../account_deletion';
+import { personOf } from './app_attendance';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { companiesOfPerson, pendingDocuments } from '../manager_accounts';
 import { partnerRecord } from './partners';
-import { readBody, text } from '../validate';
+import { maxIdentityLength, readBody, text } from '../validate';
 
 interface PersonRow {
   id: string;
@@ -49,6 +52,7 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       email: person.email,
       phone: person.phone,
       locale: person.locale,
+      user: { name: person.name, email: person.email, phone: person.phone },
       companies: companiesOfPerson(db, person.id) ?? [
         { id: person.company_id, name: person.company_name },
       ],
@@ -70,7 +74,73 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     return c.json({ ok: true, locale } satisfies LocaleReply);
   });
 
+  routes.patch('/', async (c) => {
+    const claims = claimsOf(c);
+    if (claims.k === 'kiosk' || claims.k === 'partner') throw forbidden(c);
+    const given = (await readBody(c))['email'];
+    if (typeof given !== 'string') throw badEmail(c);
+    const email = given.trim();
+    if (email.length > maxIdentityLength || (email !== '' && !emailPattern.test(email))) {
+      throw badEmail(c);
+    }
+    const person = personOf(db, claims.sub);
+    if (!person) throw notFound(c);
+    // Sign-in by e-mail finds one person per company: another's address is not to be taken.
+    const taken =
+      email !== '' &&
+      db
+        .prepare(
+          'SELECT 1 FROM people WHERE company_id = ? AND id <> ? AND active = 1 AND LOWER(email) = ?',
+        )
+        .get(person.company_id, person.id, email.toLowerCase()) !== undefined;
+    if (taken) {
+      throw new Refusal(
+        409,
+        'email_taken',
+        say(c, 'Someone else signs in with that email.', 'Quelqu’un d’autre utilise cet e-mail.'),
+      );
+    }
+    db.prepare('UPDATE people SET email = ? WHERE id = ?').run(
+      email === '' ? null : email,
+      person.id,
+    );
+    return c.json({ ok: true, email: email === '' ? null : email } satisfies EmailReply);
+  });
+
+  routes.post('/delete', async (c) => {
+    const claims = claimsOf(c);
+    if (claims.k === 'kiosk' || claims.k === 'partner') throw forbidden(c);
+    if ((await readBody(c))['confirm'] !== 'DELETE') {
+      throw new Refusal(
+        422,
+        'confirm_required',
+        say(c, 'Type DELETE to confirm.', 'Tapez DELETE pour confirmer.'),
+      );
+    }
+    deleteAccount(c, db, auth, claims.sub);
+    return c.json({ ok: true } satisfies DoneReply);
+  });
+
   return routes;
+}
+
+/** The app's own test of a typed address: something, an at sign, something, a dot, something. */
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+function badEmail(c: Context): Refusal {
+  return new Refusal(
+    422,
+    'invalid_email',
+    say(c, 'That email isn’t valid.', 'Cet e-mail n’est pas valide.'),
+  );
+}
+
+function forbidden(c: Context): Refusal {
+  return new Refusal(
+    403,
+    'forbidden',
+    say(c, 'You can’t do this.', 'Vous ne pouvez pas faire ceci.'),
+  );
 }
 
 function notFound(c: Context): Refusal {
