@@ -79,6 +79,7 @@ export async function run(): Promise<AppState> {
           statusBar: capacitorStatusBar(),
           camera: webCamera(),
           face: capacitorFaceChannel(),
+          deviceInfo,
         }}
       />
     </StrictMode>,

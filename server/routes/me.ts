@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { DoneReply } from '../../src/core/contract/common';
 import type { EmailReply, LocaleReply, MeReply } from '../../src/core/contract/me';
+import { isEmailAddress } from '../../src/core/email';
 import { deleteAccount } from '../account_deletion';
 import { personOf } from './app_attendance';
 import type { Db } from '../db';
@@ -80,7 +81,7 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const given = (await readBody(c))['email'];
     if (typeof given !== 'string') throw badEmail(c);
     const email = given.trim();
-    if (email.length > maxIdentityLength || (email !== '' && !emailPattern.test(email))) {
+    if (email.length > maxIdentityLength || (email !== '' && !isEmailAddress(email))) {
       throw badEmail(c);
     }
     const person = personOf(db, claims.sub);
@@ -123,9 +124,6 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
 
   return routes;
 }
-
-/** The app's own test of a typed address: something, an at sign, something, a dot, something. */
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 function badEmail(c: Context): Refusal {
   return new Refusal(

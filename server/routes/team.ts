@@ -130,6 +130,7 @@ export function teamRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
           at: row.created_at,
           decide: decidePath(row),
           membership_id: row.person_id,
+          ...(row.minutes === null ? {} : { minutes: row.minutes }),
         },
       ];
     });

@@ -1,13 +1,14 @@
 import { createContext, use } from 'react';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { Camera } from '../platform/camera';
+import type { DeviceInfo } from '../platform/device_info';
 import type { Haptics } from '../platform/haptics';
 import type { FaceChannel } from '../platform/host_channels';
 import type { StatusBar } from '../platform/status_bar';
 
 /**
- * The platform facilities screens use directly: life cycle, haptics, the status bar, and the
- * camera with the face probe for the selfie.
+ * The platform facilities screens use directly: life cycle, haptics, the status bar, the
+ * camera with the face probe for the selfie, and the app's version.
  */
 export interface ScreenPlatform {
   lifecycle?: AppLifecycle;
@@ -15,6 +16,7 @@ export interface ScreenPlatform {
   statusBar?: StatusBar;
   camera?: Camera;
   face?: FaceChannel;
+  deviceInfo?: Pick<DeviceInfo, 'app'>;
 }
 
 export const PlatformScope = createContext<ScreenPlatform>({});

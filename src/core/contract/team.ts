@@ -55,6 +55,8 @@ export interface ApprovalJson {
   /** Where the decision is posted. */
   decide: string;
   membership_id: string;
+  /** Overtime: the minutes asked for. */
+  minutes?: number;
 }
 
 export interface ApprovalsReply {
@@ -90,6 +92,8 @@ export interface ApprovalItem {
   at: Date | undefined;
   /** The server-given path, unchecked: see `decisionPath`. */
   decide: string;
+  /** Overtime: the minutes asked for, when the server says. */
+  minutes: number | undefined;
 }
 
 export interface Approvals {
@@ -139,6 +143,7 @@ export function readApprovals(reply: unknown): Approvals {
       summary: summaryText(item['summary']),
       at: instantAt(item, 'at'),
       decide: textAt(item, 'decide') ?? '',
+      minutes: wholeAt(item, 'minutes'),
     })),
   };
 }

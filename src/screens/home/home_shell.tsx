@@ -3,7 +3,9 @@ import { AppScope } from '../../app_scope';
 import { Tr } from '../../l10n/strings';
 import { Screen, TabBar2 } from '../../ui/common';
 import { HomeTab } from './home_tab';
-import { HistoryTab, MeTab, RequestsTab, TeamTab } from './placeholders';
+import { MeTab } from '../me/me_tab';
+import { TeamTab } from '../team/team_tab';
+import { HistoryTab, RequestsTab } from './placeholders';
 
 /**
  * The signed-in employee's root screen: four tabs under the tab bar, all kept alive with only the

@@ -39,17 +39,17 @@ export function HistoryTab({ standalone }: { standalone: boolean }) {
   return <PlaceholderPage name="HistoryTab" pushed={standalone} />;
 }
 
-/** The team lead's tab of the employee shell. */
-export function TeamTab() {
-  return <PlaceholderPage name="TeamTab" />;
-}
-
 export function RequestsTab() {
   return <PlaceholderPage name="RequestsTab" />;
 }
 
-export function MeTab() {
-  return <PlaceholderPage name="MeTab" />;
+/** The employee's shifts, a week at a time. */
+export function MyShiftsScreen() {
+  return <PlaceholderPage name="MyShiftsScreen" pushed />;
+}
+
+export function ChangePinScreen() {
+  return <PlaceholderPage name="ChangePinScreen" pushed />;
 }
 
 /** The work-mode card of an employee who does not only work on site. */

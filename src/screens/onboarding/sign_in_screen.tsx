@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { isEmailAddress } from '../../core/email';
 import type { AppState } from '../../app_state';
 import { becomePartner, RoleSwitch, type RoleSwitchItem } from '../../admin/role_switch';
 import { ApiError } from '../../core/api_errors';
@@ -53,7 +54,7 @@ export function signInCheck(way: SignInWay, fields: SignInFields): string | unde
   const pinOk = fields.pin.length === 4;
   switch (way) {
     case 'email':
-      return emailForm.test(fields.email.trim()) && pinOk ? undefined : 'signin.fillEmail';
+      return isEmailAddress(fields.email.trim()) && pinOk ? undefined : 'signin.fillEmail';
     case 'phone':
       return fields.phone.trim().length >= 6 && pinOk ? undefined : 'signin.fillPhone';
     case 'code':
@@ -276,7 +277,6 @@ type Message = { key: string; amber: false } | { text: string; amber: boolean };
 
 type Fields = Record<keyof SignInFields, TextController>;
 
-const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const pinFormatters = [digitsOnly, lengthLimit(4)];
 const languages = [
   ['en', 'English'],
