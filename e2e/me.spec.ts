@@ -10,10 +10,7 @@ import { snap } from './pages/snap';
 test('the Me tab: who I am, my settings, the e-mail checked before it is saved, and the language', async ({
   page,
 }, info) => {
-  const home = new HomePage(page);
-  await home.signIn();
-  const me = new MePage(page);
-  await me.open();
+  const me = await MePage.ofNewEmployee(page);
 
   await expect(me.row('My shifts')).toContainText('Relief · Lekki Phase 1');
   await expect(me.row('Notifications')).toContainText('All read');
@@ -131,10 +128,7 @@ test('signing out with a clock-in waiting says it stays on the phone: never sent
 test('deleting the account: the typed word in any case, then signed out with a note', async ({
   page,
 }, info) => {
-  const home = new HomePage(page);
-  await home.signIn();
-  const me = new MePage(page);
-  await me.open();
+  const me = await MePage.ofNewEmployee(page);
   await me.row('What Tamru records').click();
   await expect(me.heading('What Tamru records')).toBeVisible();
   await expect(
@@ -160,8 +154,7 @@ test('deleting the account: the typed word in any case, then signed out with a n
 });
 
 test('an only owner is told what to do first, and nothing is deleted', async ({ page }, info) => {
-  const home = new HomePage(page);
-  await home.signIn();
+  const me = await MePage.ofNewEmployee(page);
   // The stand-in's employees never own their company: the owner's refusal is played here.
   await page.route('**/v1/me/delete', (route) =>
     route.fulfill({
@@ -172,8 +165,6 @@ test('an only owner is told what to do first, and nothing is deleted', async ({ 
       }),
     }),
   );
-  const me = new MePage(page);
-  await me.open();
   await me.row('What Tamru records').click();
   await me.row('Delete my account').click();
   await page.getByLabel('Type DELETE to confirm').fill('DELETE');
@@ -192,10 +183,7 @@ test('an only owner is told what to do first, and nothing is deleted', async ({ 
 test('the legal page: the staff’s documents, the licences of the build, and what I agreed to', async ({
   page,
 }, info) => {
-  const home = new HomePage(page);
-  await home.signIn();
-  const me = new MePage(page);
-  await me.open();
+  const me = await MePage.ofNewEmployee(page);
   await me.row('Legal').click();
   await expect(me.heading('Legal')).toBeVisible();
   for (const title of ['Terms of Service', 'Privacy Policy', 'Location notice']) {

@@ -1,8 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePage } from './home_page';
 
 /** The employee shell's Me tab and the pages it opens. */
 export class MePage {
   constructor(readonly page: Page) {}
+
+  /** A new employee of the demo company, signed in on a fresh phone, on the Me tab. */
+  static async ofNewEmployee(page: Page): Promise<MePage> {
+    await new HomePage(page).signIn();
+    const me = new MePage(page);
+    await me.open();
+    return me;
+  }
 
   async open(): Promise<void> {
     await this.page.getByRole('tab', { name: 'Me', exact: true }).click();
