@@ -82,8 +82,8 @@ async function loadFirstScreen(url: string): Promise<Loaded[]> {
 
 /** From the start, past the intro and the welcome screen, to the staff sign-in. */
 async function toSignIn(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'IntroScreen' }).waitFor();
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('heading', { name: 'Clock in with your phone.' }).waitFor();
+  await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('heading', { name: 'Who are you?' }).waitFor();
   await page.getByRole('button', { name: 'I’m a staff member' }).click();
   await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor();

@@ -42,7 +42,7 @@ test('the icon font arrives while the splash is still up, before any screen draw
 }) => {
   const app = new AppPage(page);
   await app.goto();
-  await app.expectScreen('IntroScreen');
+  await expect(app.intro).toBeVisible();
   // Measured by the page itself: the splash stays up at least 1.4 s from the app's start.
   const fontArrivedMs = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];

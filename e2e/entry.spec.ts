@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { snap } from './pages/snap';
 import { AppPage } from './pages/app_page';
 import {
   CreateCompanyModel,
@@ -13,7 +14,7 @@ import {
 
 test('an owner creates a company from the welcome screen, past changed terms and an expired phone check', async ({
   page,
-}) => {
+}, info) => {
   const app = new AppPage(page);
   await app.toWelcome();
   // The documents the app loads first are a version behind the server's, as if they changed
@@ -67,7 +68,12 @@ test('an owner creates a company from the welcome screen, past changed terms and
   await signUp.next();
   await signUp.next();
   await signUp.button('Create company').click();
-  await app.expectScreen('AdminShell');
+  await expect(app.managerShell).toBeVisible();
+  // A company with nothing set up yet: Today leads to its first steps.
+  await expect(page.getByText('Get your first clock-in')).toBeVisible();
+  await expect(page.getByText('1 of 4 done')).toBeVisible();
+  await expect(page.getByText('No shifts scheduled today')).toBeVisible();
+  await snap(page, info, 'new-company-today');
 });
 
 test('a manager signs in by password with the second step’s code pasted into the boxes', async ({
@@ -84,7 +90,7 @@ test('a manager signs in by password with the second step’s code pasted into t
     page.getByText(`We texted a 6-digit code to +234 ••• ${manager.phone.slice(-4)}.`),
   ).toBeVisible();
   await signIn.code.paste(demoSmsCode);
-  await app.expectScreen('AdminShell');
+  await expect(app.managerShell).toBeVisible();
 });
 
 test('a manager signs in by a texted code; a wrong code keeps its digits and says why', async ({
@@ -104,7 +110,7 @@ test('a manager signs in by a texted code; a wrong code keeps its digits and say
   await expect(signIn.code.field).toHaveValue('000000');
   await signIn.code.clear();
   await signIn.code.type(demoSmsCode);
-  await app.expectScreen('AdminShell');
+  await expect(app.managerShell).toBeVisible();
 });
 
 test('the demo owner signs in with her password into her first company', async ({ page }) => {
@@ -114,7 +120,7 @@ test('the demo owner signs in with her password into her first company', async (
   await signIn.openFromWelcome();
   await signIn.fill(demoOwner.email, demoPassword);
   await signIn.signIn();
-  await app.expectScreen('AdminShell');
+  await expect(app.managerShell).toBeVisible();
   expect(await app.storedSession()).toContain('"companyName":"Adunni Stores"');
 });
 
@@ -133,30 +139,5 @@ test('a session with documents to accept meets the gate first, accepts them, and
     await expect(page.getByRole('button', { name: title })).toBeVisible();
   }
   await page.getByRole('button', { name: 'Agree and continue' }).click();
-  await app.expectScreen('AdminShell');
-});
-
-test('a partner sign-up on a phone that runs a company opens the manager shell with the partner page on top', async ({
-  page,
-}) => {
-  const manager = await newManager(page);
-  const app = new AppPage(page);
-  await page.goto('/e2e/harness/app.html');
-  await app.expectScreen('IntroScreen');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(app.welcome).toBeVisible();
-  // The partner sign-up screen is not built yet: the journey does what it would, through the state.
-  await page.waitForFunction(() => window.appHarness !== undefined);
-  await page.evaluate(
-    async ({ phone, code }) => {
-      const auth = window.appHarness?.state.managerAuth;
-      if (!auth) throw new Error('no app state');
-      const start = await auth.partnerSignUpStart(phone, 'NG');
-      await auth.partnerSignUpFinish({ challengeId: start.challengeId, code });
-    },
-    { phone: manager.phone, code: demoSmsCode },
-  );
-  await app.expectScreen('PartnerScreen');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await app.expectScreen('AdminShell');
+  await expect(app.managerShell).toBeVisible();
 });

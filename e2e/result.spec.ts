@@ -3,6 +3,7 @@ import { AppPage } from './pages/app_page';
 import { newEmployee } from './pages/people';
 import { ResultPage } from './pages/result_page';
 import { SignInPage } from './pages/sign_in_page';
+import { openedAddresses, recordOpenedAddresses } from './pages/opened_addresses';
 import { snap } from './pages/snap';
 
 const site = { latitude: 6.4474, longitude: 3.4723 };
@@ -13,15 +14,7 @@ test('a clock-in queued offline waits, can go by SMS, and turns to sent when the
 }, info) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ ...site, accuracy: 8 });
-  // The SMS app is another app: record the address handed to it instead of leaving the page.
-  await context.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedAddresses: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return window;
-    };
-  });
+  await recordOpenedAddresses(context);
 
   const app = new AppPage(page);
   await app.toWelcome();
@@ -47,9 +40,7 @@ test('a clock-in queued offline waits, can go by SMS, and turns to sent when the
   await result.smsButton.click();
   await expect(result.smsReady).toBeVisible();
   await expect(result.smsButton).toHaveCount(0);
-  const [address] = await page.evaluate(
-    () => (window as unknown as { openedAddresses: string[] }).openedAddresses,
-  );
+  const [address] = await openedAddresses(page);
   expect(address).toMatch(
     /^sms:\+\d+\?body=TAM1%20I%206\.44740%203\.47230%208%20\d{10}%20[A-Za-z2-9]{12}%200%20[0-9a-f]{16}$/,
   );

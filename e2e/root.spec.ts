@@ -1,18 +1,17 @@
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
-import { newEmployee } from './pages/people';
-import { SignInPage } from './pages/sign_in_page';
+import { signInNewEmployee } from './pages/people';
 
 test('a cold start shows the splash for at least 1.4 s, then the intro', async ({ page }) => {
   const app = new AppPage(page);
   await app.goto();
   await expect(app.splash).toBeVisible();
-  await app.expectScreen('IntroScreen');
+  await expect(app.intro).toBeVisible();
   const shownAfterMs = await page.evaluate(() => performance.now());
   expect(shownAfterMs).toBeGreaterThanOrEqual(1400);
   await expect(app.splash).toBeHidden();
 
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
   await expect(app.welcome).toBeVisible();
   await page.reload();
   await expect(app.splash).toBeVisible();
@@ -23,11 +22,7 @@ test('a lost session brings back the signed-out screens and closes every open pa
   page,
 }) => {
   const app = new AppPage(page);
-  await app.toWelcome();
-  const employee = await newEmployee(page);
-  const signIn = new SignInPage(page);
-  await signIn.open();
-  await signIn.signInByCode(employee.companyCode, employee.staffId);
+  await signInNewEmployee(page);
   await app.toHomeShell();
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();

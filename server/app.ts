@@ -9,23 +9,29 @@ import { appBreakRoutes } from './routes/app_break';
 import { appDayRoutes } from './routes/app_day';
 import { appMediaRoutes } from './routes/app_media';
 import { appMonitoringRoutes } from './routes/app_monitoring';
+import { appZoneEventRoutes } from './routes/app_zone_events';
 import { appOpenShiftsRoutes } from './routes/app_open_shifts';
 import { appPresenceRoutes } from './routes/app_presence';
 import { appProfileRoutes } from './routes/app_profile';
 import { appPunchRoutes } from './routes/app_punch';
+import { appRequestsRoutes } from './routes/app_requests';
 import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
+import { appVersionRoutes, defaultStoreUrl, type AppVersions } from './routes/app_version';
 import { appWorkModeRoutes } from './routes/app_work_mode';
 import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
 import { kioskRoutes } from './routes/kiosk';
 import { teamRoutes } from './routes/team';
 import { legalRoutes } from './routes/legal';
+import { managerDayRoutes } from './routes/manager_day';
 import { meRoutes } from './routes/me';
+import { partnerProgrammeRoutes } from './routes/partner_programme';
 import { partnerRoutes } from './routes/partners';
 import { testSupportRoutes } from './routes/test_support';
 import { testEntryRoutes } from './routes/test_entry';
 import { notificationRoutes } from './routes/notifications';
+import { pushTokenRoutes } from './routes/push_tokens';
 import { smsKeyRoutes } from './routes/sms_key';
 import { demoSmsCode, SmsCodes } from './sms_codes';
 
@@ -46,6 +52,8 @@ export interface StandInOptions extends Partial<AuthOptions> {
   smsCode?: string;
   /** Where the stand-in notes that it "texted" a code; silent unless given. */
   smsLog?: (line: string) => void;
+  /** The versions `/v1/app/version` announces; by default every version is current. */
+  appVersions?: AppVersions;
 }
 
 /** The stand-in server's routes under /v1, over an opened database. */
@@ -109,14 +117,20 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/auth', authRoutes(db, auth));
   app.route('/v1/auth', managerAuthRoutes(db, auth, codes));
   app.route('/v1/partners', partnerRoutes(db, auth, codes));
+  app.route('/v1/partner', partnerProgrammeRoutes(db, auth, codes));
+  app.route('/v1/me/push-token', pushTokenRoutes(db, auth, 'manager'));
   app.route('/v1/me', meRoutes(db, auth));
   app.route('/v1/app/signin', appSignInRoutes(db, auth));
   app.route('/v1/app/sms-key', smsKeyRoutes(db, auth));
+  app.route('/v1/app/push-token', pushTokenRoutes(db, auth, 'staff'));
+  app.route('/v1/app/version', appVersionRoutes(options.appVersions ?? { url: defaultStoreUrl }));
   app.route('/v1/app/punch', appPunchRoutes(db, auth));
   app.route('/v1/app/break', appBreakRoutes(db, auth));
   app.route('/v1/app', appDayRoutes(db, auth));
+  app.route('/v1/app', appRequestsRoutes(db, auth));
   app.route('/v1/app/profile', appProfileRoutes(db, auth));
   app.route('/v1/app/monitoring', appMonitoringRoutes(db, auth));
+  app.route('/v1/app/zone-events', appZoneEventRoutes(db, auth));
   app.route('/v1/app/work-mode', appWorkModeRoutes(db, auth));
   app.route('/v1/app/presence-checks', appPresenceRoutes(db, auth));
   app.route('/v1/app/open-shifts', appOpenShiftsRoutes(db, auth));
@@ -126,8 +140,9 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
   app.route('/v1', teamRoutes(db, auth));
+  app.route('/v1', managerDayRoutes(db, auth));
   if (options.testMode) {
-    app.route('/v1/test', testSupportRoutes(db));
+    app.route('/v1/test', testSupportRoutes(db, auth.options.now));
     app.route('/v1/test', testEntryRoutes(db));
   }
   return { app, db, auth };

@@ -15,7 +15,8 @@ import type { Db } from './db';
 import { Refusal, say } from './errors';
 import { subjectRole } from './subjects';
 
-export type Role = 'staff' | 'owner' | 'admin' | 'manager' | 'site_manager' | 'kiosk' | 'partner';
+export type Role =
+  'staff' | 'owner' | 'admin' | 'hr' | 'manager' | 'site_manager' | 'kiosk' | 'partner';
 export type SessionKind = 'app' | 'kiosk' | 'manager' | 'partner';
 
 export interface Claims {

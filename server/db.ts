@@ -26,6 +26,7 @@ function upgrade(db: Db): void {
   };
   db.transaction(() => {
     add('companies', 'active', 'INTEGER NOT NULL DEFAULT 1');
+    add('companies', 'exit_prompt', 'INTEGER NOT NULL DEFAULT 1');
     add('refresh_tokens', 'used_at', 'INTEGER');
     add('refresh_tokens', 'successor', 'TEXT');
     // Counts of wrong tries are not worth keeping across an upgrade.
@@ -61,7 +62,9 @@ CREATE TABLE IF NOT EXISTS companies (
   selfie_required INTEGER NOT NULL DEFAULT 0,
   liveness_required INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
-  active INTEGER NOT NULL DEFAULT 1
+  active INTEGER NOT NULL DEFAULT 1,
+  -- Ask the employee why they left the zone during a shift.
+  exit_prompt INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS sites (
   id TEXT PRIMARY KEY,
@@ -245,6 +248,24 @@ CREATE TABLE IF NOT EXISTS breaks (
   ended_at TEXT
 );
 CREATE INDEX IF NOT EXISTS breaks_person ON breaks(person_id, started_at);
+-- Exits from and returns into the zone the phone reported, with the answer to each exit.
+CREATE TABLE IF NOT EXISTS zone_events (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  client_event_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  at TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  accuracy_m REAL NOT NULL,
+  reply TEXT NOT NULL,
+  answer TEXT,
+  reason TEXT,
+  return_by TEXT,
+  answered_at TEXT,
+  UNIQUE (person_id, client_event_id)
+);
+CREATE INDEX IF NOT EXISTS zone_events_person_at ON zone_events(person_id, at);
 CREATE TABLE IF NOT EXISTS notifications (
   id TEXT PRIMARY KEY,
   person_id TEXT NOT NULL REFERENCES people(id),
@@ -256,6 +277,15 @@ CREATE TABLE IF NOT EXISTS notifications (
   read_at TEXT
 );
 CREATE INDEX IF NOT EXISTS notifications_person ON notifications(person_id, created_at);
+-- The push token of each phone a person or account is signed in on; a new one replaces the old.
+CREATE TABLE IF NOT EXISTS push_tokens (
+  subject TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  token TEXT NOT NULL,
+  platform TEXT,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (subject, device_id)
+);
 -- Checks that a remote worker is at their approved place, open until answered or due.
 CREATE TABLE IF NOT EXISTS presence_checks (
   id TEXT PRIMARY KEY,
@@ -353,6 +383,25 @@ CREATE TABLE IF NOT EXISTS signup_tickets (
   expires_at INTEGER NOT NULL,
   used_at TEXT
 );
+-- What staff ask their managers for: leave, day corrections, exit passes and remote days. The
+-- summary is the server's own words (codes and "yyyy-MM-dd" days, which the app puts into words);
+-- the fields of each kind are kept as sent in \`detail\`, for the managers' screens to read.
+CREATE TABLE IF NOT EXISTS staff_requests (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  person_id TEXT NOT NULL REFERENCES people(id),
+  kind TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  reason TEXT,
+  note TEXT,
+  instance_id TEXT REFERENCES shift_instances(id),
+  detail TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL,
+  decided_at TEXT
+);
+CREATE INDEX IF NOT EXISTS staff_requests_person ON staff_requests(person_id, created_at);
+CREATE INDEX IF NOT EXISTS staff_requests_company ON staff_requests(company_id, status);
 -- People who bring companies in; their code is typed at company sign-up.
 CREATE TABLE IF NOT EXISTS partners (
   id TEXT PRIMARY KEY,
@@ -363,34 +412,61 @@ CREATE TABLE IF NOT EXISTS partners (
   locale TEXT NOT NULL DEFAULT 'en',
   created_at TEXT NOT NULL
 );
+-- Partners who joined the programme; the shops they brought, their earnings and payouts, and the
+-- account payouts go to. Amounts are integers in the market's minor units.
+CREATE TABLE IF NOT EXISTS partner_members (
+  partner_id TEXT PRIMARY KEY REFERENCES partners(id),
+  status TEXT NOT NULL DEFAULT 'active',
+  joined_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS partner_shops (
+  id TEXT PRIMARY KEY,
+  partner_id TEXT NOT NULL REFERENCES partners(id),
+  name TEXT NOT NULL,
+  status TEXT NOT NULL,
+  earned_minor INTEGER NOT NULL DEFAULT 0,
+  bonus_done INTEGER NOT NULL DEFAULT 0,
+  bonus_paid INTEGER NOT NULL DEFAULT 0,
+  staff_qualified INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS partner_shops_by_partner ON partner_shops (partner_id, created_at);
+CREATE TABLE IF NOT EXISTS partner_activity (
+  id TEXT PRIMARY KEY,
+  partner_id TEXT NOT NULL REFERENCES partners(id),
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  at TEXT NOT NULL,
+  amount_minor INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  company TEXT,
+  paid_minor INTEGER,
+  rate_pct REAL,
+  held_reason TEXT,
+  failure TEXT,
+  reference TEXT,
+  account_name TEXT,
+  account_last4 TEXT
+);
+CREATE INDEX IF NOT EXISTS partner_activity_by_partner ON partner_activity (partner_id, at);
+CREATE TABLE IF NOT EXISTS partner_accounts (
+  partner_id TEXT PRIMARY KEY REFERENCES partners(id),
+  kind TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  account_number TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+-- The account a payout-account code confirms, fixed when the code is sent.
+CREATE TABLE IF NOT EXISTS partner_account_challenges (
+  challenge_id TEXT PRIMARY KEY,
+  partner_id TEXT NOT NULL REFERENCES partners(id),
+  account TEXT NOT NULL
+);
 -- The partner whose code a company was created with.
 CREATE TABLE IF NOT EXISTS referrals (
   company_id TEXT PRIMARY KEY REFERENCES companies(id),
   partner_id TEXT NOT NULL REFERENCES partners(id),
   created_at TEXT NOT NULL
 );
--- Requests of staff that wait for a manager's or team lead's decision (leave, swaps, overtime …).
-CREATE TABLE IF NOT EXISTS team_requests (
-  id TEXT PRIMARY KEY,
-  company_id TEXT NOT NULL REFERENCES companies(id),
-  person_id TEXT NOT NULL REFERENCES people(id),
-  kind TEXT NOT NULL,
-  summary TEXT,
-  -- Overtime: the minutes asked for, and those approved.
-  minutes INTEGER,
-  approved_minutes INTEGER,
-  status TEXT NOT NULL DEFAULT 'pending',
-  decided_by TEXT,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS team_requests_company ON team_requests(company_id, status);
--- Times a clocked-in person left their site's zone; open until they come back.
-CREATE TABLE IF NOT EXISTS zone_exits (
-  id TEXT PRIMARY KEY,
-  person_id TEXT NOT NULL REFERENCES people(id),
-  left_at TEXT NOT NULL,
-  returned_at TEXT,
-  reason TEXT
-);
-CREATE INDEX IF NOT EXISTS zone_exits_person ON zone_exits(person_id, left_at);
 `;

@@ -5,6 +5,7 @@ import { createStandIn } from './app';
 import { appFiles } from './app_files';
 import { databaseFile } from './config';
 import { openDb } from './db';
+import { defaultStoreUrl } from './routes/app_version';
 import { demoSecrets, hasCompany, seedDemo } from './seed';
 import { demoSmsCode } from './sms_codes';
 
@@ -21,6 +22,12 @@ const { app } = createStandIn(db, {
   ...(accessTtl ? { accessTtlSeconds: Number(accessTtl) } : {}),
   testMode: process.env['TAMRU_TEST_MODE'] === '1',
   smsLog: (line) => console.log(line),
+  appVersions: {
+    required: process.env['TAMRU_APP_REQUIRED_VERSION'],
+    latest: process.env['TAMRU_APP_LATEST_VERSION'],
+    url: process.env['TAMRU_APP_STORE_URL'] ?? defaultStoreUrl,
+    notes: process.env['TAMRU_APP_UPDATE_NOTES'],
+  },
 });
 
 // Paths under /v1 go to the stand-in; with --serve-app every other path is the built app.

@@ -5,6 +5,7 @@ import { missingAcceptances, staffDocumentKeys } from './routes/legal';
 import { normalPhone } from './routes/app_signin';
 import type { ManagerSessionReply } from '../src/core/contract/auth_manager';
 import type { CompanyRef } from '../src/core/contract/common';
+import type { MembershipJson } from '../src/core/contract/me';
 
 /**
  * A manager's account: the phone (checked by a code at sign-up), e-mail and password they sign in
@@ -88,13 +89,43 @@ export function membershipsOf(db: Db, accountId: string): Membership[] {
     .all(accountId) as Membership[];
 }
 
-/** The companies a signed-in person's account runs; just their own company without an account. */
-export function companiesOfPerson(db: Db, personId: string): CompanyRef[] | undefined {
-  const member = db
-    .prepare('SELECT account_id FROM account_members WHERE person_id = ?')
-    .get(personId) as { account_id: string } | undefined;
-  if (!member) return undefined;
-  return membershipsOf(db, member.account_id).map(companyRef);
+/** The manager account a membership belongs to, if any. */
+export function accountOfPerson(db: Db, personId: string): AccountRow | undefined {
+  return db
+    .prepare(
+      `SELECT a.* FROM account_members m JOIN manager_accounts a ON a.id = m.account_id
+       WHERE m.person_id = ?`,
+    )
+    .get(personId) as AccountRow | undefined;
+}
+
+/**
+ * Every company a signed-in person belongs to, with the role held there: the manager memberships
+ * of their account and, as "staff", the companies that employ the account's phone; just their own
+ * company without an account.
+ */
+export function membershipsOfPerson(db: Db, personId: string): MembershipJson[] {
+  const account = accountOfPerson(db, personId);
+  if (!account) {
+    const own = db
+      .prepare(
+        'SELECT c.id, c.name, p.role FROM people p JOIN companies c ON c.id = p.company_id WHERE p.id = ?',
+      )
+      .get(personId) as MembershipJson | undefined;
+    return own ? [own] : [];
+  }
+  const employers = db
+    .prepare(
+      `SELECT c.id, c.name, 'staff' AS role FROM people p JOIN companies c ON c.id = p.company_id
+       WHERE p.phone = ? AND p.role = 'staff' AND p.active = 1 AND c.active = 1 ORDER BY c.rowid`,
+    )
+    .all(account.phone) as MembershipJson[];
+  const managed = membershipsOf(db, account.id).map((m) => ({
+    id: m.companyId,
+    name: m.companyName,
+    role: m.role,
+  }));
+  return [...managed, ...employers];
 }
 
 /**

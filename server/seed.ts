@@ -7,7 +7,9 @@ import { addHrCode, addKiosk } from './routes/kiosk';
 import { currentDocuments } from './routes/legal';
 import { addManagerAccount, documentKeysFor } from './manager_accounts';
 import { addPartner } from './routes/partners';
-import { addTeamRequest } from './routes/team';
+import { seedManagerDay } from './seed_today';
+import { seedPartnerProgramme } from './seed_partner';
+import { addRequest } from './staff_requests';
 
 export interface DemoSecrets {
   pin: string;
@@ -142,8 +144,41 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
     seedShifts(db, new Date());
     seedReliefCrew(db, companyId, siteId, pinHash, new Date());
     seedSelfieCompany(db, pinHash);
+    seedManagerDay(db, new Date(), demo);
     seedAcceptances(db);
+    seedNotifications(db, new Date());
   })();
+}
+
+/** Two unread notifications for the first employee, from the evening before the demo was loaded. */
+function seedNotifications(db: Db, now: Date): void {
+  const first = demo.staff[0];
+  const person = db.prepare('SELECT id FROM people WHERE phone = ?').get(first?.phone) as
+    { id: string } | undefined;
+  if (!person) return;
+  const add = db.prepare(
+    `INSERT INTO notifications (id, person_id, kind, title, body, data, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * 3_600_000).toISOString();
+  add.run(
+    `n-${randomUUID()}`,
+    person.id,
+    'roster',
+    'Your week is published',
+    'Your shifts for next week are ready.',
+    JSON.stringify({ screen: 'shifts' }),
+    at(14),
+  );
+  add.run(
+    `n-${randomUUID()}`,
+    person.id,
+    'leave',
+    'Leave approved',
+    'Your leave request was approved.',
+    JSON.stringify({ screen: 'requests' }),
+    at(13),
+  );
 }
 
 /** The pharmacy that asks for selfies with liveness, its site on the shop's zone. */
@@ -227,7 +262,9 @@ function seedOwnerAccount(db: Db, secrets: DemoSecrets): void {
     secondOwner,
   ]);
   for (const id of [owner.id, secondOwner]) acceptDocuments(db, id, 'owner');
-  addPartner(db, { ...demo.partner, country: 'NG' });
+  const partnerId = addPartner(db, { ...demo.partner, country: 'NG' });
+  acceptDocuments(db, partnerId, 'partner');
+  seedPartnerProgramme(db, partnerId, new Date());
 }
 
 /** A second company with one phone each, a phone in both companies, and people kept waiting. */
@@ -331,13 +368,26 @@ function seedReliefCrew(
 export function addTeamRequests(db: Db, companyId: string, people: string[], now: Date): void {
   const day = (days: number) => addDays(localDate(now, 'Africa/Lagos'), days);
   const asks = [
-    { kind: 'leave', summary: `annual · ${day(7)} → ${day(9)}` },
-    { kind: 'swap', summary: `Swap · ${day(2)} · accepted by colleague` },
-    { kind: 'overtime', summary: `after_end · 90 min · ${day(-1)}`, minutes: 90 },
+    {
+      kind: 'leave' as const,
+      summary: `annual · ${day(7)} → ${day(9)}`,
+      detail: { type: 'annual', from: day(7), to: day(9) },
+    },
+    {
+      kind: 'swap' as const,
+      summary: `Swap · ${day(2)} · accepted by colleague`,
+      detail: { date: day(2) },
+    },
+    {
+      kind: 'overtime' as const,
+      summary: `after_end · 90 min · ${day(-1)}`,
+      detail: { minutes: 90, date: day(-1) },
+    },
   ];
   asks.forEach((ask, i) => {
     const personId = people[i];
-    if (personId !== undefined) addTeamRequest(db, { companyId, personId, ...ask });
+    if (personId === undefined) return;
+    addRequest(db, { companyId, personId, reason: undefined, now: now.getTime(), ...ask });
   });
 }
 

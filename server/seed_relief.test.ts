@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from './app';
 import { openDb } from './db';
 import { demo, demoSecrets, seedDemo } from './seed';
+import { floorCrews } from './seed_today';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -16,6 +17,20 @@ function demoLoadedAt(iso: string) {
   const { app, auth } = createStandIn(db, { now: () => Date.now() });
   return {
     db,
+    /** GETs `path` as the demo owner in the company of `companyCode`. */
+    async asOwner(companyCode: string, path: string) {
+      const owner = db
+        .prepare(
+          `SELECT p.id, p.company_id FROM people p JOIN companies c ON c.id = p.company_id
+           WHERE c.code = ? AND p.role = 'owner' AND p.email = ?`,
+        )
+        .get(companyCode, demo.manager.email) as { id: string; company_id: string };
+      const { accessToken } = auth.issue(owner.id, 'owner', owner.company_id, 'manager');
+      const reply = await app.request(path, {
+        headers: { authorization: `Bearer ${accessToken}` },
+      });
+      return (await reply.json()) as Record<string, unknown>;
+    },
     async get(staffId: string, path: string) {
       const person = db
         .prepare('SELECT id, role, company_id FROM people WHERE staff_id = ?')
@@ -76,4 +91,51 @@ describe('the demo’s relief crew', () => {
     expect(lead.role).toBe('manager');
     expect(lead.pin_hash).not.toBeNull();
   });
+});
+
+interface Person {
+  name: string;
+  late_min: number;
+  result: { state: string };
+}
+
+describe('the demo’s Today', () => {
+  it.each(['2026-03-02T09:30:00Z', '2026-03-02T20:10:00Z'])(
+    'loaded at %s, both companies show people in, late, absent and off site',
+    async (iso) => {
+      const demoNow = demoLoadedAt(iso);
+      const read = (code: string, path: string) => demoNow.asOwner(code, path);
+      const state = (people: Person[], name: string) =>
+        people.find((person) => person.name === name);
+
+      const adunni = (await read(demo.companyCode, '/v1/today'))['people'] as Person[];
+      const a = floorCrews.adunni;
+      expect(state(adunni, a.onTime)?.result.state).toBe('working');
+      expect(state(adunni, a.late)).toMatchObject({ late_min: 22, result: { state: 'working' } });
+      expect(state(adunni, a.onLeave)?.result.state).toBe('leave');
+      expect(state(adunni, a.absent)?.result.state).toBe('absent');
+      expect(await read(demo.companyCode, '/v1/offsite')).toMatchObject({
+        offsite: [{ name: a.onTime, state: 'unexplained' }],
+      });
+      expect(await read(demo.companyCode, '/v1/approvals')).toMatchObject({
+        // The relief crew's three wait for the team lead, and the owner sees them too.
+        total: 6,
+        counts: { leave: 2, correction: 1, exit_pass: 1, swap: 1, overtime: 1 },
+      });
+      expect(await read(demo.companyCode, '/v1/notifications?limit=60')).toMatchObject({
+        unread: 3,
+      });
+
+      const mbarga = (await read(demo.second.companyCode, '/v1/today'))['people'] as Person[];
+      const m = floorCrews.mbarga;
+      expect(state(mbarga, m.late)?.late_min).toBe(18);
+      expect(state(mbarga, m.absent)?.result.state).toBe('absent');
+      expect(await read(demo.second.companyCode, '/v1/offsite')).toMatchObject({
+        offsite: [{ name: m.onTime, state: 'break' }],
+      });
+      expect(await read(demo.second.companyCode, '/v1/approvals')).toMatchObject({
+        counts: { device: 1 },
+      });
+    },
+  );
 });

@@ -11,7 +11,7 @@ import type { CodeChallenge } from '../src/core/contract/auth_manager';
 export const codeValidMinutes = 10;
 
 /** What a texted code is for; a code of one purpose never passes for another. */
-export type CodePurpose = 'signup' | 'signin' | 'two_step' | 'partner';
+export type CodePurpose = 'signup' | 'signin' | 'two_step' | 'partner' | 'payout_account';
 
 export interface ChallengeRow {
   id: string;

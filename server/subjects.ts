@@ -29,13 +29,14 @@ export function subjectRole(db: Db, subject: string, kind: SessionKind): Role | 
   return admits[kind](person) ? person.role : undefined;
 }
 
+/** The roles that run a company, or a part of it: in a manager session, or a team lead's. */
+export const managerRoles: readonly Role[] = ['owner', 'admin', 'hr', 'manager', 'site_manager'];
+
 interface PersonRow {
   role: Role;
   active: number;
   pin_hash: string | null;
 }
-
-const managerRoles: readonly Role[] = ['owner', 'admin', 'manager', 'site_manager'];
 
 // Besides the staff, whoever clocks in with a PIN holds an employee session: team leads do.
 const admits: Record<Exclude<SessionKind, 'kiosk'>, (person: PersonRow) => boolean> = {

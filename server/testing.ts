@@ -24,6 +24,8 @@ export interface TestWorld extends StandIn {
   tokensFor(personId: string, kind?: SessionKind): TokenPair;
   /** A kiosk of the world's site, already paired, and its session. */
   pairedKiosk(): { id: string; tokens: TokenPair };
+  /** An accepted clock-in of the person at the world's site, at the centre of its zone. */
+  clockIn(personId: string, at: string): void;
   /** POSTs a JSON body to the in-process app, with a bearer token when one is given. */
   post(path: string, body: unknown, token?: string): Promise<Response>;
   /** GETs a path as the person (in a session of the given kind) and reads the JSON reply. */
@@ -98,6 +100,13 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
          VALUES (?, ?, ?, 'Gate', 'dev-KIOSK', ?)`,
       ).run(id, companyId, siteId, new Date().toISOString());
       return { id, tokens: standIn.auth.issue(id, 'kiosk', companyId, 'kiosk') };
+    },
+    clockIn(personId, at) {
+      db.prepare(
+        `INSERT INTO punches (id, person_id, company_id, site_id, type, at, claimed_at,
+         received_at, source, lat, lng, accuracy_m)
+         VALUES (?, ?, ?, ?, 'in', ?, ?, ?, 'app', 6.4474, 3.4723, 9)`,
+      ).run(`pu-${randomUUID()}`, personId, companyId, siteId, at, at, at);
     },
     async post(path, body, token) {
       return standIn.app.request(path, {

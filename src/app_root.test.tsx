@@ -2,7 +2,17 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptStaffDocuments } from '../server/seed';
 import { testWorld } from '../server/testing';
-import { queueFlushMs, rootKeyOf, splashMinMs, TamruApp, type FirstRun } from './app_root';
+import {
+  firstUpdateCheckMs,
+  queueFlushMs,
+  rootKeyOf,
+  splashMinMs,
+  TamruApp,
+  type FirstRun,
+} from './app_root';
+import { AppUpdates } from './core/app_update';
+import { MemoryAppLifecycle } from './platform/app_lifecycle/memory';
+import { MemoryDeviceInfo } from './platform/device_info/memory';
 import type { AppState } from './app_state';
 import type { FetchFn } from './core/api';
 import { AdminArea, HomeArea, KioskArea, PartnerArea } from './root_areas';
@@ -88,11 +98,11 @@ describe('TamruApp', () => {
     await act(() => state.boot());
     await pass(splashMinMs - 1);
     expect(screen.getByText('Tamru, clock in.')).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'IntroScreen' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Clock in with your phone.' })).toBeNull();
 
     await pass(1);
-    expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByRole('heading', { name: 'Clock in with your phone.' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Skip' }));
     await pass(0);
     expect(screen.getByRole('heading', { name: 'Who are you?' })).toBeInTheDocument();
     expect(prefs.values.get('tamru.introSeen')).toBe('1');
@@ -113,7 +123,7 @@ describe('TamruApp', () => {
     const { state } = await appHarness(offline, { prefs });
     render(<TamruApp state={state} nav={new NavController()} />);
     await started(state);
-    expect(screen.getByRole('heading', { name: 'IntroScreen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Clock in with your phone.' })).toBeInTheDocument();
   });
 
   it('after the permission step shows the employee shell and refreshes the day', async () => {
@@ -123,7 +133,7 @@ describe('TamruApp', () => {
     render(<TamruApp state={state} nav={new NavController()} />);
     await started(state);
     refresh.mockClear();
-    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Not now' }));
     await pass(0);
     expect(screen.getByRole('tab', { name: 'Home' })).toBeInTheDocument();
     expect(prefs.values.get('tamru.permAsked')).toBe('1');
@@ -226,14 +236,86 @@ describe('TamruApp', () => {
     expect(
       await screen.findByRole('heading', { name: 'We updated our terms' }),
     ).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Earn with Tamru' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Agree and continue' }));
-    expect(await screen.findByRole('heading', { name: 'PartnerScreen' })).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'AdminShell', hidden: true })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Earn with Tamru' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Today', hidden: true })).toBeInTheDocument();
 
     act(() => nav.pop());
     await pass(1000);
-    expect(screen.queryByRole('heading', { name: 'PartnerScreen' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Earn with Tamru' })).toBeNull();
     expect(state.managerAuth.takePartnerHome()).toBe(false);
+  });
+
+  it('checks the version 3 s after start, and again on a return to the front after a failure', async () => {
+    const world = testWorld({ appVersions: { url: 'https://store.test/tamru' } });
+    let versionChecks = 0;
+    const fetchFn: FetchFn = (url, init) => {
+      if (new URL(url).pathname !== '/v1/app/version') return world.fetch(url, init);
+      versionChecks += 1;
+      // The first check meets no network.
+      return versionChecks === 1 ? offline(url, init) : world.fetch(url, init);
+    };
+    const { state, services, links } = await appHarness(fetchFn);
+    const lifecycle = new MemoryAppLifecycle();
+    const updates = new AppUpdates(services.api, services.prefs, new MemoryDeviceInfo(), links);
+    render(
+      <TamruApp
+        state={state}
+        nav={new NavController(lifecycle)}
+        platform={{ lifecycle }}
+        updates={updates}
+      />,
+    );
+    await act(() => state.boot());
+    await pass(firstUpdateCheckMs - 1);
+    expect(versionChecks).toBe(0);
+    await pass(1);
+    expect(versionChecks).toBe(1);
+    act(() => lifecycle.resume());
+    await pass(0);
+    expect(versionChecks).toBe(2);
+    // That one succeeded: the next return to the front asks nothing.
+    act(() => lifecycle.resume());
+    await pass(0);
+    expect(versionChecks).toBe(2);
+  });
+
+  it('a required update covers the app for good: the back action does not close it', async () => {
+    const world = testWorld({
+      appVersions: { required: '9.0.0', url: 'https://store.test/tamru' },
+    });
+    const prefs = new MemoryPreferences({ 'tamru.introSeen': '1' });
+    const { state, services, links } = await appHarness(world.fetch, { prefs });
+    const lifecycle = new MemoryAppLifecycle();
+    const nav = new NavController(lifecycle);
+    const updates = new AppUpdates(services.api, services.prefs, new MemoryDeviceInfo(), links);
+    render(<TamruApp state={state} nav={nav} platform={{ lifecycle }} updates={updates} />);
+    await started(state);
+    await pass(firstUpdateCheckMs);
+    expect(screen.getByRole('heading', { name: 'Please update Tamru' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Who are you?' })).toBeNull();
+    act(() => lifecycle.pressBack());
+    await pass(1000);
+    expect(screen.getByRole('heading', { name: 'Please update Tamru' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Update now' }));
+    expect(links.openedExternal).toEqual(['https://store.test/tamru']);
+  });
+
+  it('a push in the front shows its title and text as a toast and reloads the day', async () => {
+    const prefs = new MemoryPreferences({ 'tamru.introSeen': '1', 'tamru.permAsked': '1' });
+    const { state, pushChannel } = await appHarness(offline, { prefs, secure: withSession('app') });
+    const refresh = vi.spyOn(state.day, 'refresh').mockResolvedValue();
+    render(<TamruApp state={state} nav={new NavController()} />);
+    await started(state);
+    refresh.mockClear();
+    act(() =>
+      pushChannel.send({ method: 'foreground', args: { title: 'Leave approved', body: '' } }),
+    );
+    act(() =>
+      pushChannel.send({ method: 'foreground', args: { title: 'Swap', body: 'Kemi took it' } }),
+    );
+    expect(await screen.findByText('Swap · Kemi took it')).toBeInTheDocument();
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,17 +7,20 @@ import type { AppState } from './app_state';
 import type { SessionKind } from './core/session';
 import { LocaleScope } from './l10n/strings';
 import { AdminArea, HomeArea, KioskArea, PartnerArea, preloadAreaOf } from './root_areas';
+import { PartnerPage } from './screens/partner/partner_page';
 import { CrossFade, easeOutCubic } from './screens/onboarding/cross_fade';
 import { SplashScreen } from './screens/onboarding/splash_screen';
 import { legalGate } from './screens/legal/legal_pending_screen';
-import {
-  ExitPromptListener,
-  IntroScreen,
-  PartnerScreen,
-  PermissionScreen,
-} from './screens/placeholders';
+import { IntroScreen } from './screens/intro/intro_screen';
+import { PermissionScreen } from './screens/onboarding/permission_screen';
+import { NotificationsScreen } from './screens/home/placeholders';
+import { ExitPromptListener } from './screens/home/exit_prompt_listener';
+import { offerUpdate, UpdateRequiredScreen } from './screens/update/update_screens';
 import { NavHost, type NavController } from './ui/nav';
-import { PlatformScope, type ScreenPlatform } from './ui/platform_scope';
+import { PlatformScope, usePlatform, type ScreenPlatform } from './ui/platform_scope';
+import { toast } from './ui/toast';
+import type { AppUpdates } from './core/app_update';
+import type { ExternalLinks } from './platform/external_links';
 import { blurFocus } from './ui/common/focus';
 import { easeInCubic, installTheme } from './ui/theme';
 import { prefsKeys } from './core/stored_keys';
@@ -27,6 +30,8 @@ import { report } from './core/report';
 export const splashMinMs = 1400;
 /** While clock-ins wait in the queue, they are sent again this often. */
 export const queueFlushMs = 120_000;
+/** The first version check waits this long after the root starts. */
+export const firstUpdateCheckMs = 3_000;
 const rootFadeMs = 500;
 
 /** The root screens; a new key cross-fades the new screen in. */
@@ -61,6 +66,8 @@ export interface TamruAppProps {
   nav: NavController;
   /** The phone's life cycle and haptics, for the screens that use them. */
   platform?: ScreenPlatform;
+  /** The version check; without it the root checks nothing. */
+  updates?: AppUpdates;
 }
 
 /**
@@ -69,20 +76,22 @@ export interface TamruAppProps {
  */
 const noPlatform: ScreenPlatform = {};
 
-export function TamruApp({ state, nav, platform = noPlatform }: TamruAppProps) {
+export function TamruApp({ state, nav, platform = noPlatform, updates }: TamruAppProps) {
   return (
     <AppScope state={state}>
       <PlatformScope value={platform}>
-        <AppFrame nav={nav} />
+        <AppFrame nav={nav} updates={updates} />
       </PlatformScope>
     </AppScope>
   );
 }
 
-function AppFrame({ nav }: { nav: NavController }) {
+function AppFrame({ nav, updates }: { nav: NavController; updates?: AppUpdates }) {
   const state = AppScope.of();
   const splashShowing = useMinimumSplash();
   const firstRun = useFirstRun(state);
+  const required = useVersionCheck(updates, nav);
+  usePushCallbacks(state, nav);
   useQueueFlush(state);
   useAreaPreload(state.session?.kind);
   useDocumentFrame(state.locale);
@@ -91,7 +100,12 @@ function AppFrame({ nav }: { nav: NavController }) {
   return (
     <LocaleScope locale={state.locale}>
       <EntryScope screens={entryScreens}>
-        <div style={{ height: '100%' }} onClick={dismissKeyboardOnStrayTap}>
+        <div
+          style={{ height: '100%' }}
+          onClick={dismissKeyboardOnStrayTap}
+          inert={required !== undefined}
+          aria-hidden={required !== undefined || undefined}
+        >
           <NavHost controller={nav}>
             <CrossFade
               childKey={key}
@@ -105,6 +119,14 @@ function AppFrame({ nav }: { nav: NavController }) {
             </CrossFade>
           </NavHost>
         </div>
+        {required && (
+          <div style={{ position: 'absolute', inset: 0, zIndex: 100 }}>
+            <UpdateRequiredScreen
+              notes={required.notes}
+              onUpdate={() => void openStore(state.services.links, required.url)}
+            />
+          </div>
+        )}
       </EntryScope>
     </LocaleScope>
   );
@@ -194,6 +216,81 @@ function useAreaPreload(kind: SessionKind | undefined): void {
   }, [kind]);
 }
 
+interface RequiredUpdate {
+  url: string;
+  notes: string;
+}
+
+/**
+ * The version check, 3 s after start and at each return to the foreground. A required update
+ * replaces the whole app, over every page and sheet, until the app is closed: it is drawn above
+ * the navigation stack, out of reach of the back action and of a change of root screen.
+ */
+function useVersionCheck(
+  updates: AppUpdates | undefined,
+  nav: NavController,
+): RequiredUpdate | undefined {
+  const [required, setRequired] = useState<RequiredUpdate>();
+  const { lifecycle } = usePlatform();
+  useEffect(() => {
+    if (!updates) return;
+    let live = true;
+    const prompts = {
+      get live() {
+        return live;
+      },
+      required: (url: string, notes: string) => {
+        setRequired({ url, notes });
+        // It never closes.
+        return new Promise<void>(() => {});
+      },
+      offer: (notes: string) => offerUpdate(nav, notes),
+    };
+    const check = () => void updates.check(prompts);
+    const timer = setTimeout(check, firstUpdateCheckMs);
+    const resumed = lifecycle?.onResume(check);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      resumed?.();
+    };
+  }, [updates, nav, lifecycle]);
+  return required;
+}
+
+async function openStore(links: ExternalLinks, url: string): Promise<void> {
+  await links.openExternal(url).catch(report);
+}
+
+/**
+ * The push service's taps and foreground pushes reach the root here. A foreground push shows
+ * its title (and body) as a toast and reloads the employee's day; a tap goes to
+ * `openNotification`.
+ */
+function usePushCallbacks(state: AppState, nav: NavController): void {
+  useEffect(
+    () =>
+      state.services.push.connect({
+        onOpen: () => openNotification(state, nav),
+        onForeground: (title, body) => {
+          toast(nav, body === '' ? title : `${title} · ${body}`);
+          if (state.session?.kind === 'app') void state.day.refresh().catch(report);
+        },
+      }),
+    [state, nav],
+  );
+}
+
+/**
+ * Where a tapped notification leads, after the frame being drawn: for now an employee's
+ * notification list; the targets that a notification's data names plug in here.
+ */
+function openNotification(state: AppState, nav: NavController): void {
+  setTimeout(() => {
+    if (state.session?.kind === 'app') void nav.push(<NotificationsScreen />);
+  }, 0);
+}
+
 /** Every 120 s, queued clock-ins are sent again when any wait. */
 function useQueueFlush(state: AppState): void {
   useEffect(() => {
@@ -225,7 +322,7 @@ function useRootChange(key: RootKey, nav: NavController, state: AppState): void 
     blurFocus();
     nav.popToFirst();
     // Kept until the shell shows, so that documents to accept first do not use it up.
-    if (key === 'admin' && state.managerAuth.takePartnerHome()) void nav.push(<PartnerScreen />);
+    if (key === 'admin' && state.managerAuth.takePartnerHome()) void nav.push(<PartnerPage />);
   }, [key, nav, state]);
 }
 

@@ -155,7 +155,8 @@ describe('boot', () => {
       const register = vi.spyOn(services.push, 'register');
       await state.boot();
       await vi.waitFor(() => expect(state.me?.['name']).toBe('Ngozi Obi'));
-      expect(paths).toEqual(['GET /v1/me']);
+      // Without a native push token the notification poll starts as well.
+      expect(paths.filter((path) => path !== 'GET /v1/notifications')).toEqual(['GET /v1/me']);
       expect(services.push.forManager).toBe(true);
       expect(register).toHaveBeenCalledTimes(1);
     },
@@ -225,6 +226,38 @@ describe('sign-out', () => {
     expect(state.legalPending).toEqual([]);
     expect(stop).toHaveBeenCalled();
     expect(seen).toHaveBeenCalled();
+  });
+
+  it('removes the phone’s push token on the server before the session ends there', async () => {
+    const world = testWorld();
+    const id = world.addPerson({ role: 'staff' });
+    const tokens = world.tokensFor(id);
+    const { paths, fetch } = recording(world.fetch);
+    const secure = storedSession(new Session('app', tokens.accessToken, tokens.refreshToken));
+    const { state, services, pushChannel } = await appHarness(fetch, { secure });
+    vi.spyOn(state.day, 'refresh').mockResolvedValue();
+    pushChannel.available = true;
+    pushChannel.tokenValue = 'native-token-of-twenty-chars';
+    await state.boot();
+    await vi.waitFor(() => expect(paths).toContain('POST /v1/app/push-token'));
+    await state.signOut();
+    const device = encodeURIComponent(services.device.deviceId);
+    expect(paths.filter((path) => !path.startsWith('POST /v1/app/push-token'))).toEqual([
+      `DELETE /v1/app/push-token/${device}`,
+      'POST /v1/auth/signout',
+    ]);
+    expect(world.db.prepare('SELECT * FROM push_tokens').all()).toEqual([]);
+  });
+
+  it('a lost session clears the phone without asking the server anything more', async () => {
+    const { paths, fetch } = recording(offline);
+    const { state } = await appHarness(fetch, {
+      secure: storedSession(new Session('app', 'a', 'b')),
+    });
+    vi.spyOn(state.day, 'refresh').mockResolvedValue();
+    await state.boot();
+    await state.clearLocal('lost');
+    expect(paths.filter((path) => !path.startsWith('GET '))).toEqual([]);
   });
 
   it('tolerates the lost-session clean-up running several times in a row', async () => {

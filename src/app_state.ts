@@ -166,6 +166,8 @@ export class AppState extends Notifier {
 
   /** Ends the session on the server when it can; local data goes in any case. */
   async signOut(): Promise<void> {
+    // While the session still holds, so that the server can drop this phone's push token.
+    await this.services.push.forget().catch(report);
     // Offline, or the session already ended on the server: either way it ends here.
     await this.services.api.post(signOutPath, {}).catch(() => undefined);
     await this.clearLocal('chosen');
@@ -183,7 +185,8 @@ export class AppState extends Notifier {
     this.day.cancelRefreshes();
     // Each step runs whatever became of the one before: what is left behind is reported.
     await this.offlineMaps.clear().catch(report);
-    await push.forget().catch(report);
+    // The sign-out has told the server already; a lost or deleted account cannot.
+    await push.forget({ tellServer: false }).catch(report);
     push.forManager = false;
     await monitor.stop().catch(report);
     await sms.clear().catch(report);

@@ -3,13 +3,15 @@ import { createRoot } from 'react-dom/client';
 import { TamruApp } from './app_root';
 import { AppState, phoneLocale } from './app_state';
 import { Api } from './core/api';
-import { tagClient } from './core/app_update';
+import { AppUpdates, tagClient } from './core/app_update';
 import { apiBase } from './core/config';
 import { loadDeviceIdentity } from './core/device';
 import { Maps } from './core/maps';
 import { DeviceLocator } from './core/location';
 import { NativeMonotonicClock } from './core/clock';
-import { PlaceholderPushService, PlaceholderZoneMonitor } from './core/placeholders';
+import { ZoneMonitor } from './core/monitor';
+import { notifyPollDispatcher } from './core/notify_poll';
+import { PushService } from './core/push';
 import { PrefsKeyStore } from './core/prefs';
 import { PunchService } from './core/punch';
 import { SessionStore } from './core/session';
@@ -21,8 +23,16 @@ import { capacitorStatusBar } from './platform/status_bar/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
 import { capacitorLocation } from './platform/location/capacitor';
 import { capacitorExternalLinks } from './platform/external_links/capacitor';
+import { capacitorClipboard } from './platform/clipboard/capacitor';
+import { capacitorShareSheet } from './platform/share_sheet/capacitor';
 import { webCamera } from './platform/camera/web';
-import { capacitorClockChannel, capacitorFaceChannel } from './platform/host_channels/capacitor';
+import {
+  capacitorClockChannel,
+  capacitorFaceChannel,
+  capacitorPushChannel,
+} from './platform/host_channels/capacitor';
+import { capacitorBackgroundTasks } from './platform/background_tasks/capacitor';
+import { capacitorLocalNotifications } from './platform/local_notifications/capacitor';
 import { capacitorConnectivity } from './platform/network/capacitor';
 import { capacitorPreferences } from './platform/prefs/capacitor';
 import { webLocks } from './platform/locks/web';
@@ -46,8 +56,23 @@ export async function run(): Promise<AppState> {
   const links = capacitorExternalLinks();
   const sms = new SmsFallback(api, secure, device, links);
   const locator = new DeviceLocator(capacitorLocation());
-  const monitor = new PlaceholderZoneMonitor();
-  const push = new PlaceholderPushService();
+  const monitor = new ZoneMonitor(api, locator, prefs, locks);
+  const notices = capacitorLocalNotifications();
+  const push = new PushService(api, device, prefs, {
+    channel: capacitorPushChannel(),
+    notices,
+    background: capacitorBackgroundTasks(),
+    backgroundPoll: notifyPollDispatcher({
+      openSessions: () => new SessionStore(new SecureKeyStore(capacitorSecureStore())),
+      openPrefs: () => PrefsKeyStore.open(capacitorPreferences()),
+      makeApi: (sessions, language) => {
+        const own = new Api(sessions, apiBase(), (url, init) => fetch(url, init), locks, false);
+        own.language = language;
+        return own;
+      },
+      notices,
+    }),
+  });
   const services = new Services(
     api,
     sessionStore,
@@ -73,6 +98,7 @@ export async function run(): Promise<AppState> {
       <TamruApp
         state={state}
         nav={nav}
+        updates={new AppUpdates(api, prefs, deviceInfo, links)}
         platform={{
           lifecycle,
           haptics: capacitorHaptics(),
@@ -80,6 +106,8 @@ export async function run(): Promise<AppState> {
           camera: webCamera(),
           face: capacitorFaceChannel(),
           deviceInfo,
+          share: capacitorShareSheet(),
+          clipboard: capacitorClipboard(),
         }}
       />
     </StrictMode>,

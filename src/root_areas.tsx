@@ -1,7 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { SessionKind } from './core/session';
-import { Wordmark } from './ui/common';
-import { cssColor, palette } from './ui/theme';
+import { AreaLoading } from './ui/common/area_loading';
 
 /**
  * Each area of the app (the employee shell, the manager area, the partner area, the kiosk) is its
@@ -45,21 +44,4 @@ function area<K extends string>(load: () => Promise<Record<K, ComponentType>>, n
     </Suspense>
   );
   return Object.assign(InArea, { preload });
-}
-
-function AreaLoading() {
-  return (
-    <div
-      aria-busy="true"
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(palette.brand),
-      }}
-    >
-      <Wordmark size={64} color={palette.ink} accent={palette.white} />
-    </div>
-  );
 }

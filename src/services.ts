@@ -1,8 +1,9 @@
 import type { Api } from './core/api';
 import type { DeviceIdentity } from './core/device';
 import type { DeviceLocator } from './core/location';
-import type { PlaceholderPushService, PlaceholderZoneMonitor } from './core/placeholders';
+import type { ZoneMonitor } from './core/monitor';
 import type { PrefsKeyStore } from './core/prefs';
+import type { PushService } from './core/push';
 import type { PunchService } from './core/punch';
 import type { SessionStore } from './core/session';
 import type { SmsFallback } from './core/sms';
@@ -17,10 +18,10 @@ export class Services {
     readonly device: DeviceIdentity,
     readonly punch: PunchService,
     readonly sms: SmsFallback,
-    readonly monitor: PlaceholderZoneMonitor,
+    readonly monitor: ZoneMonitor,
     readonly locator: DeviceLocator,
     readonly prefs: PrefsKeyStore,
-    readonly push: PlaceholderPushService,
+    readonly push: PushService,
     /** Opening addresses outside the app (legal pages, directions, `sms:`), for the screens. */
     readonly links: ExternalLinks,
     /** The named locks the queues and the token refresh hold, across tabs where they can. */

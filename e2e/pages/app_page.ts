@@ -19,6 +19,16 @@ export class AppPage {
     return this.page.getByRole('heading', { name: 'Who are you?' });
   }
 
+  /** The intro's first slide. */
+  get intro(): Locator {
+    return this.page.getByRole('heading', { name: 'Clock in with your phone.' });
+  }
+
+  /** The permission step after an employee's first sign-in on the phone. */
+  get permissions(): Locator {
+    return this.page.getByRole('heading', { name: 'Two quick permissions' });
+  }
+
   /** A screen still to be built shows its name as its heading. */
   screen(name: string): Locator {
     return this.page.getByRole('heading', { name, exact: true });
@@ -31,8 +41,8 @@ export class AppPage {
   /** From the first start to the welcome screen: past the intro. */
   async toWelcome(): Promise<void> {
     await this.goto();
-    await this.expectScreen('IntroScreen');
-    await this.page.getByRole('button', { name: 'Next' }).click();
+    await expect(this.intro).toBeVisible();
+    await this.page.getByRole('button', { name: 'Skip' }).click();
     await expect(this.welcome).toBeVisible();
   }
 
@@ -41,10 +51,15 @@ export class AppPage {
     return this.page.getByRole('tab', { name: 'Home' });
   }
 
-  /** After a first sign-in on this phone: past the permission step to the employee shell. */
+  /** The manager shell, by its first tab. */
+  get managerShell(): Locator {
+    return this.page.getByRole('tab', { name: 'Today' });
+  }
+
+  /** After a first sign-in on this phone: past the permission step ("Not now") to the shell. */
   async toHomeShell(): Promise<void> {
-    await this.expectScreen('PermissionScreen');
-    await this.page.getByRole('button', { name: 'Next' }).click();
+    await expect(this.permissions).toBeVisible();
+    await this.page.getByRole('button', { name: 'Not now' }).click();
     await expect(this.homeShell).toBeVisible();
   }
 

@@ -1,7 +1,6 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app_page';
-import { newEmployee } from './people';
-import { SignInPage } from './sign_in_page';
+import { signInNewEmployee, type Employee } from './people';
 import { accessToken } from './stored';
 
 /** The demo site's zone: a 60 m circle (README). */
@@ -33,17 +32,12 @@ export class HomePage {
    * step. Each journey has its own person, so journeys
    * running side by side never share a phone binding or a day.
    */
-  async signIn(fields: { selfies?: boolean } = {}): Promise<void> {
-    const { staffId, companyCode, madeAt } = await newEmployee(this.page, fields);
-    this.madeAt = madeAt;
-    const app = new AppPage(this.page);
-    await app.toWelcome();
-    const signIn = new SignInPage(this.page);
-    await signIn.open();
-    await signIn.signInByCode(companyCode, staffId);
-    await app.expectScreen('PermissionScreen');
-    await this.page.getByRole('button', { name: 'Next' }).click();
+  async signIn(fields: { selfies?: boolean; workMode?: string } = {}): Promise<Employee> {
+    const employee = await signInNewEmployee(this.page, fields);
+    this.madeAt = employee.madeAt;
+    await new AppPage(this.page).toHomeShell();
     await expect(this.tab('Home')).toHaveAttribute('aria-selected', 'true');
+    return employee;
   }
 
   tab(name: string): Locator {

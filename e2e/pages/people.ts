@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { AppPage } from './app_page';
+import { SignInPage } from './sign_in_page';
 
 export interface Employee {
   name: string;
@@ -12,15 +14,32 @@ export interface Employee {
 
 /**
  * A new employee with a shift now, made by the stand-in's test mode: of the demo company, or with
- * `selfies` of the pharmacy that asks for a selfie with the head-turn check.
+ * `selfies` of the pharmacy that asks for a selfie with the head-turn check; with `workMode`
+ * ("hybrid", "remote", "field") one who may also work away from the site.
  */
 export async function newEmployee(
   page: Page,
-  fields: { name?: string; selfies?: boolean } = {},
+  fields: { name?: string; selfies?: boolean; workMode?: string } = {},
 ): Promise<Employee> {
   const reply = await page.request.post('/v1/test/staff', { data: fields });
   if (!reply.ok()) throw new Error(`could not make an employee: ${reply.status()}`);
   const madeAt = Date.parse(reply.headers()['date'] ?? '');
   if (Number.isNaN(madeAt)) throw new Error('the stand-in sent no date');
   return { ...((await reply.json()) as Omit<Employee, 'madeAt'>), madeAt };
+}
+
+/**
+ * From the first start on a fresh phone, a new employee (see `newEmployee`) signs in by company
+ * code and staff ID; the app then shows the permission step.
+ */
+export async function signInNewEmployee(
+  page: Page,
+  fields: { name?: string; selfies?: boolean; workMode?: string } = {},
+): Promise<Employee> {
+  await new AppPage(page).toWelcome();
+  const employee = await newEmployee(page, fields);
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  await signIn.signInByCode(employee.companyCode, employee.staffId);
+  return employee;
 }

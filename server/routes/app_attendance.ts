@@ -190,12 +190,16 @@ export function recordsBetween(
 
 /** The punches and breaks that count for a shift. */
 export function shiftRecords(db: Db, personId: string, shift: ShiftRow) {
-  return recordsBetween(
-    db,
-    personId,
-    new Date(Date.parse(shift.starts_at) - beforeStartMs).toISOString(),
-    new Date(Date.parse(shift.ends_at) + afterEndMs).toISOString(),
-  );
+  const { start, end } = shiftWindow(shift);
+  return recordsBetween(db, personId, start, end);
+}
+
+/** The time around a shift whose records count for it. */
+export function shiftWindow(shift: ShiftRow): { start: string; end: string } {
+  return {
+    start: new Date(Date.parse(shift.starts_at) - beforeStartMs).toISOString(),
+    end: new Date(Date.parse(shift.ends_at) + afterEndMs).toISOString(),
+  };
 }
 
 export function shiftResult(

@@ -62,6 +62,7 @@ describe('GET /v1/app/today', () => {
             afterEndMin: 0,
             earlyLeaveMin: 0,
           },
+          exits: 0,
           breaks_taken: 1,
           breaks_max: 1,
           break_allow_min: 60,
@@ -96,7 +97,7 @@ describe('GET /v1/app/today', () => {
 describe('GET /v1/app/history', () => {
   it('gives one record per day, newest first, with free days only when asked', async () => {
     const { w, ada } = world('2026-03-04T12:00:00Z');
-    addShift(w, ada, '2026-03-02T07:00:00Z', '2026-03-02T16:00:00Z');
+    const planned = addShift(w, ada, '2026-03-02T07:00:00Z', '2026-03-02T16:00:00Z');
     addPunch(w, ada, 'in', '2026-03-02T06:58:00Z', true);
     addPunch(w, ada, 'out', '2026-03-02T15:30:00Z');
     addShift(w, ada, '2026-03-03T07:00:00Z', '2026-03-03T16:00:00Z');
@@ -113,6 +114,7 @@ describe('GET /v1/app/history', () => {
       ['2026-03-01', 'unscheduled'],
     ]);
     expect(days[1]).toEqual({
+      id: planned,
       date: '2026-03-02',
       state: 'scheduled',
       punches: [

@@ -34,6 +34,7 @@ import type {
 import type { ZoneJson } from '../../src/core/geo';
 import { instant } from '../validate';
 import { missingAcceptances, staffDocumentKeys } from './legal';
+import { exitsDuring } from './app_zone_events';
 
 /** The longest history one request may ask for. */
 export const maxHistoryDays = 366;
@@ -117,6 +118,7 @@ function todayShiftJson(
     max_accuracy_m: site.max_accuracy_m,
     zone: JSON.parse(site.zone_json) as ZoneJson,
     result: resultJson(result),
+    exits: exitsDuring(db, personId, shift),
     breaks_taken: result.breaksTaken,
     breaks_max: shift.breaks_max,
     break_allow_min: shift.break_allow_min,
@@ -182,6 +184,7 @@ function dayRecord(
     ...(shift === undefined
       ? {}
       : {
+          id: shift.id,
           starts_at: shift.starts_at,
           ends_at: shift.ends_at,
           shift: shift.name,

@@ -4,8 +4,9 @@ import type { Db } from '../db';
 import type { MonitoringReply } from '../../src/core/contract/monitoring';
 import type { ZoneJson } from '../../src/core/geo';
 import { openClockIn, siteOf } from './app_attendance';
+import { countedOutside } from './app_zone_events';
 
-/** Until companies can set their exit rules, every company watches exits this way. */
+/** Every company watches exits this way; whether an exit is asked about is its own setting. */
 export const defaultMonitoring = { mode: 'standard', bufferM: 50, unexplainedMin: 15 } as const;
 
 /**
@@ -28,8 +29,8 @@ export function appMonitoringRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       mode: defaultMonitoring.mode,
       bufferM: defaultMonitoring.bufferM,
       onShift: clockIn !== undefined,
-      // No exit has been recorded yet: the phone reports exits as it sees them.
-      outside: false,
+      // A phone restarted during an absence waits for the return instead of a second exit.
+      outside: countedOutside(db, sub),
       unexplainedMin: defaultMonitoring.unexplainedMin,
       ...(site?.zone_json == null
         ? {}

@@ -28,6 +28,16 @@ async function punch(w: TestWorld, person: string, json: unknown, language = 'en
   return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
 }
 
+/** The key of a photo the person asked an upload address for. */
+async function selfieKeyOf(w: TestWorld, person: string, purpose = 'punch'): Promise<string> {
+  const reply = await w.post(
+    '/v1/app/media/upload-url',
+    { purpose },
+    w.tokensFor(person).accessToken,
+  );
+  return ((await reply.json()) as { key: string }).key;
+}
+
 function punchCount(w: TestWorld, person: string): number {
   return (
     w.db.prepare('SELECT COUNT(*) AS n FROM punches WHERE person_id = ?').get(person) as {
@@ -170,10 +180,26 @@ describe('POST /v1/app/punch', () => {
     const { w, clock, ada } = world();
     w.db.prepare('UPDATE companies SET selfie_required = 1, liveness_required = 1').run();
     expect((await punch(w, ada, body({}, clock.now))).json['flags']).toEqual(['selfie_missing']);
-    const selfie = { key: 'selfies/a.jpg', liveness: 'failed' };
+    const selfie = { key: await selfieKeyOf(w, ada), liveness: 'failed' };
     expect((await punch(w, ada, body({ type: 'out', selfie }, clock.now))).json['flags']).toEqual([
       'selfie_review',
     ]);
+  });
+
+  it('counts a selfie key that is not the person’s own clock-in photo as no selfie', async () => {
+    const { w, clock, ada } = world();
+    const bola = w.addPerson({ role: 'staff', name: 'Bola Ade' });
+    w.db.prepare('UPDATE companies SET selfie_required = 1').run();
+    const keys = [await selfieKeyOf(w, bola), await selfieKeyOf(w, ada, 'enroll'), 'made-up.jpg'];
+    for (const [i, key] of keys.entries()) {
+      const type = i % 2 === 0 ? 'in' : 'out';
+      const selfie = { key, liveness: 'passed' };
+      expect((await punch(w, ada, body({ type, selfie }, clock.now))).json['flags']).toEqual([
+        'selfie_missing',
+      ]);
+    }
+    const stored = w.db.prepare('SELECT selfie_key FROM punches WHERE person_id = ?').all(ada);
+    expect(stored).toEqual(keys.map(() => ({ selfie_key: null })));
   });
 
   it('ends a running break with the clock-out', async () => {

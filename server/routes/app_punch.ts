@@ -140,7 +140,8 @@ function judge(
     );
   }
 
-  const flags = flagsOf(db, person, punch, timing);
+  const selfie = ownSelfie(db, personId, punch);
+  const flags = flagsOf(db, person, selfie, timing);
   const at = timing.at.toISOString();
   db.prepare(
     `INSERT INTO punches (id, person_id, company_id, site_id, shift_id, type, at, claimed_at,
@@ -161,8 +162,8 @@ function judge(
     punch.lng,
     punch.accuracyM,
     JSON.stringify(flags),
-    punch.selfieKey ?? null,
-    punch.liveness ?? null,
+    selfie.key ?? null,
+    selfie.liveness ?? null,
   );
   // Clocking out ends a break that is still running.
   if (punch.type === 'out') {
@@ -222,7 +223,24 @@ function tapTime(punch: PunchBody, now: number, lastAt: number | undefined): Tap
   };
 }
 
-function flagsOf(db: Db, person: PersonRow, punch: PunchBody, timing: TapTiming): string[] {
+interface PunchSelfie {
+  key: string | undefined;
+  liveness: string | undefined;
+}
+
+// A key that names no photo this person asked to upload for a clock-in (another person's, or one
+// made up) counts as no selfie: the punch is kept, and flagged where a selfie is required.
+function ownSelfie(db: Db, personId: string, punch: PunchBody): PunchSelfie {
+  if (punch.selfieKey === undefined) return { key: undefined, liveness: undefined };
+  const owned = db
+    .prepare("SELECT 1 FROM media WHERE key = ? AND person_id = ? AND purpose = 'punch'")
+    .get(punch.selfieKey, personId);
+  return owned === undefined
+    ? { key: undefined, liveness: undefined }
+    : { key: punch.selfieKey, liveness: punch.liveness };
+}
+
+function flagsOf(db: Db, person: PersonRow, selfie: PunchSelfie, timing: TapTiming): string[] {
   const flags: string[] = [];
   const phoneOff = timing.phoneOffMs !== undefined && timing.phoneOffMs > clockMismatchMin * 60_000;
   if (timing.clockRefused || phoneOff) flags.push('clock_mismatch');
@@ -230,8 +248,8 @@ function flagsOf(db: Db, person: PersonRow, punch: PunchBody, timing: TapTiming)
   const company = db
     .prepare('SELECT selfie_required, liveness_required FROM companies WHERE id = ?')
     .get(person.company_id) as { selfie_required: number; liveness_required: number } | undefined;
-  if (company?.selfie_required && punch.selfieKey === undefined) flags.push('selfie_missing');
-  if (punch.selfieKey !== undefined && company?.liveness_required && punch.liveness !== 'passed') {
+  if (company?.selfie_required && selfie.key === undefined) flags.push('selfie_missing');
+  if (selfie.key !== undefined && company?.liveness_required && selfie.liveness !== 'passed') {
     flags.push('selfie_review');
   }
   return flags;

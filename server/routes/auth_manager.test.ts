@@ -196,9 +196,8 @@ describe('company sign-up', () => {
     expect(json['companies']).toEqual([{ id: json['currentCompanyId'], name: 'Bola Foods' }]);
     expect(json).not.toHaveProperty('referral');
     expect(await me(w, json['tokens'].accessToken)).toMatchObject({
-      name: 'Bola Ade',
+      user: { name: 'Bola Ade', phone: '08035550101' },
       role: 'owner',
-      phone: '08035550101',
       legalPending: [],
     });
     const again = await send('/v1/auth/signin', {

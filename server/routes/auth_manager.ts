@@ -1,10 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { checkSecret, checkSecrets, digest, randomToken, type Auth, type AuthEnv } from '../auth';
+import {
+  checkSecret,
+  checkSecrets,
+  claimsOf,
+  digest,
+  randomToken,
+  type Auth,
+  type AuthEnv,
+} from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import {
   accountByPhone,
+  accountOfPerson,
+  membershipsOf,
   addManagerAccount,
   addMembership,
   findAccount,
@@ -27,7 +37,8 @@ import type {
 /** How long a checked phone may be used to create a company. */
 export const signupTicketMinutes = 30;
 export const minPasswordLength = 8;
-const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** What a typed e-mail address must look like. */
+export const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /**
  * Manager sign-in (password, optional texted second step, or a texted code alone) and company
@@ -183,6 +194,25 @@ export function managerAuthRoutes(db: Db, auth: Auth, codes: SmsCodes): Hono<Aut
       ? { ...session, referral: { code: partner.code, firstName: partner.firstName } }
       : session;
     return c.json(reply);
+  });
+
+  // Another company of the signed-in manager's own account; any other company is refused.
+  routes.post('/switch', auth.requireKind('manager'), async (c) => {
+    const claims = claimsOf(c);
+    const companyId = text(await readBody(c), 'companyId');
+    const account = accountOfPerson(db, claims.sub);
+    const membership =
+      account && membershipsOf(db, account.id).find((m) => m.companyId === companyId);
+    const session =
+      account && membership && managerSession(auth, db, account.id, membership.personId);
+    if (!session) {
+      throw new Refusal(
+        403,
+        'not_a_member',
+        say(c, 'You don’t run this company.', 'Vous ne gérez pas cette entreprise.'),
+      );
+    }
+    return c.json(session satisfies ManagerSessionReply);
   });
 
   return routes;

@@ -101,7 +101,7 @@ export function legalRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
 
   routes.post(
     '/me/legal/accept',
-    auth.require('staff', 'owner', 'admin', 'manager', 'site_manager', 'partner'),
+    auth.require('staff', 'owner', 'admin', 'hr', 'manager', 'site_manager', 'partner'),
     async (c) => {
       const accept = (await readBody(c))['accept'];
       recordAcceptance(c, db, claimsOf(c).sub, accept, Object.keys(isMap(accept) ? accept : {}));

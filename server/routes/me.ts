@@ -2,14 +2,13 @@ import { Hono, type Context } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { DoneReply } from '../../src/core/contract/common';
 import type { EmailReply, LocaleReply, MeReply } from '../../src/core/contract/me';
-import { isEmailAddress } from '../../src/core/email';
 import { deleteAccount } from '../account_deletion';
-import { personOf } from './app_attendance';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
-import { companiesOfPerson, pendingDocuments } from '../manager_accounts';
+import { accountOfPerson, membershipsOfPerson, pendingDocuments } from '../manager_accounts';
+import { emailForm } from './auth_manager';
 import { partnerRecord } from './partners';
-import { maxIdentityLength, readBody, text } from '../validate';
+import { readBody, text } from '../validate';
 
 interface PersonRow {
   id: string;
@@ -18,8 +17,6 @@ interface PersonRow {
   email: string | null;
   phone: string | null;
   locale: string;
-  company_id: string;
-  company_name: string;
 }
 
 /** The signed-in account's own record, for every session kind. */
@@ -39,26 +36,58 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         legalPending: pendingDocuments(db, partner.id, 'partner'),
       } satisfies MeReply);
     }
-    const person = db
-      .prepare(
-        `SELECT p.id, p.name, p.role, p.email, p.phone, p.locale, p.company_id, c.name AS company_name
-         FROM people p JOIN companies c ON c.id = p.company_id WHERE p.id = ?`,
-      )
-      .get(claims.sub) as PersonRow | undefined;
-    if (!person) throw notFound(c);
+    const person = personRow(c, db, claims.sub);
+    const account = accountOfPerson(db, person.id);
     return c.json({
       id: person.id,
-      name: person.name,
       role: person.role,
-      email: person.email,
-      phone: person.phone,
+      user: {
+        name: person.name,
+        // A manager signs in with the account's e-mail, whichever company they are in.
+        email: account ? account.email : person.email,
+        phone: person.phone ?? account?.phone ?? null,
+      },
       locale: person.locale,
-      user: { name: person.name, email: person.email, phone: person.phone },
-      companies: companiesOfPerson(db, person.id) ?? [
-        { id: person.company_id, name: person.company_name },
-      ],
+      companies: membershipsOfPerson(db, person.id),
       legalPending: pendingDocuments(db, person.id, person.role),
     } satisfies MeReply);
+  });
+
+  // The sign-in e-mail; an empty one removes it. A manager's is the account's, in every company.
+  routes.patch('/', async (c) => {
+    const claims = claimsOf(c);
+    const body = await readBody(c);
+    const typed = body['email'];
+    if (typeof typed !== 'string' || claims.r === 'kiosk' || claims.r === 'partner') {
+      throw invalidEmail(c);
+    }
+    const email = typed.trim().toLowerCase();
+    if (email !== '' && (email.length > 254 || !emailForm.test(email))) throw invalidEmail(c);
+    const person = personRow(c, db, claims.sub);
+    const account = accountOfPerson(db, person.id);
+    const value = email === '' ? null : email;
+    if (account) {
+      const taken = db
+        .prepare('SELECT 1 FROM manager_accounts WHERE email = ? AND id <> ?')
+        .get(value, account.id);
+      if (value !== null && taken !== undefined) throw emailTaken(c);
+      db.transaction(() => {
+        db.prepare('UPDATE manager_accounts SET email = ? WHERE id = ?').run(value, account.id);
+        db.prepare(
+          'UPDATE people SET email = ? WHERE id IN (SELECT person_id FROM account_members WHERE account_id = ?)',
+        ).run(value, account.id);
+      })();
+    } else {
+      // Sign-in by e-mail finds one person per company: another's address is not to be taken.
+      const taken = db
+        .prepare(
+          'SELECT 1 FROM people WHERE company_id = (SELECT company_id FROM people WHERE id = ?) AND id <> ? AND active = 1 AND LOWER(email) = ?',
+        )
+        .get(person.id, person.id, value);
+      if (value !== null && taken !== undefined) throw emailTaken(c);
+      db.prepare('UPDATE people SET email = ? WHERE id = ?').run(value, person.id);
+    }
+    return c.json({ ok: true, email: value } satisfies EmailReply);
   });
 
   routes.put('/', async (c) => {
@@ -73,39 +102,6 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     }
     db.prepare('UPDATE people SET locale = ? WHERE id = ?').run(locale, claims.sub);
     return c.json({ ok: true, locale } satisfies LocaleReply);
-  });
-
-  routes.patch('/', async (c) => {
-    const claims = claimsOf(c);
-    if (claims.k === 'kiosk' || claims.k === 'partner') throw forbidden(c);
-    const given = (await readBody(c))['email'];
-    if (typeof given !== 'string') throw badEmail(c);
-    const email = given.trim();
-    if (email.length > maxIdentityLength || (email !== '' && !isEmailAddress(email))) {
-      throw badEmail(c);
-    }
-    const person = personOf(db, claims.sub);
-    if (!person) throw notFound(c);
-    // Sign-in by e-mail finds one person per company: another's address is not to be taken.
-    const taken =
-      email !== '' &&
-      db
-        .prepare(
-          'SELECT 1 FROM people WHERE company_id = ? AND id <> ? AND active = 1 AND LOWER(email) = ?',
-        )
-        .get(person.company_id, person.id, email.toLowerCase()) !== undefined;
-    if (taken) {
-      throw new Refusal(
-        409,
-        'email_taken',
-        say(c, 'Someone else signs in with that email.', 'Quelqu’un d’autre utilise cet e-mail.'),
-      );
-    }
-    db.prepare('UPDATE people SET email = ? WHERE id = ?').run(
-      email === '' ? null : email,
-      person.id,
-    );
-    return c.json({ ok: true, email: email === '' ? null : email } satisfies EmailReply);
   });
 
   routes.post('/delete', async (c) => {
@@ -125,11 +121,21 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   return routes;
 }
 
-function badEmail(c: Context): Refusal {
+function personRow(c: Context, db: Db, id: string): PersonRow {
+  const person = db
+    .prepare('SELECT id, name, role, email, phone, locale FROM people WHERE id = ?')
+    .get(id) as PersonRow | undefined;
+  if (!person) {
+    throw new Refusal(404, 'not_found', say(c, 'Account not found.', 'Compte introuvable.'));
+  }
+  return person;
+}
+
+function invalidEmail(c: Context): Refusal {
   return new Refusal(
     422,
     'invalid_email',
-    say(c, 'That email isn’t valid.', 'Cet e-mail n’est pas valide.'),
+    say(c, 'Enter a valid e-mail address.', 'Saisissez une adresse e-mail valide.'),
   );
 }
 
@@ -141,6 +147,10 @@ function forbidden(c: Context): Refusal {
   );
 }
 
-function notFound(c: Context): Refusal {
-  return new Refusal(404, 'not_found', say(c, 'Account not found.', 'Compte introuvable.'));
+function emailTaken(c: Context): Refusal {
+  return new Refusal(
+    409,
+    'email_taken',
+    say(c, 'Another account already uses this e-mail.', 'Un autre compte utilise déjà cet e-mail.'),
+  );
 }

@@ -3,6 +3,7 @@ import { tokenClaims } from '../../src/core/session';
 import { addManagerAccount } from '../manager_accounts';
 import { testWorld } from '../testing';
 import { currentDocuments } from './legal';
+import { acceptDocuments } from '../seed';
 import { addPartner } from './partners';
 
 const someText: unknown = expect.any(String);
@@ -13,12 +14,13 @@ function world() {
   const w = testWorld({ smsCode: code });
   const owner = w.addPerson({ role: 'owner', name: 'Ada Obi', phone: '+2348020000001' });
   addManagerAccount(w.db, { phone: '+2348020000001', password: 'correct horse' }, [owner]);
-  addPartner(w.db, {
+  const partnerId = addPartner(w.db, {
     name: 'Ifeoma Chukwu',
     phone: '+2348090000024',
     code: 'IFE024',
     country: 'NG',
   });
+  acceptDocuments(w.db, partnerId, 'partner');
   const send = async (path: string, body: unknown) => {
     const reply = await w.post(path, body);
     return { status: reply.status, json: (await reply.json()) as Reply };
@@ -71,7 +73,7 @@ describe('partner sign-up', () => {
     });
     expect(await me.json()).toMatchObject({
       role: 'partner',
-      name: 'Kola Ade',
+      user: { name: 'Kola Ade' },
       companies: [],
       legalPending: [],
     });
@@ -101,6 +103,17 @@ describe('partner sign-up', () => {
     ).toBe('wrong_code');
     expect((await send('/v1/partners/signup/finish', { challengeId, code })).status).toBe(200);
   });
+
+  it('a known partner who has not accepted the current documents accepts them at sign-in', async () => {
+    const { w, send, start } = world();
+    addPartner(w.db, { name: 'Kola Ade', phone: '+2348070000071', code: 'KOL071', country: 'NG' });
+    const { challengeId, existing } = await start('+2348070000071');
+    expect(existing).toBe(true);
+    const bare = await send('/v1/partners/signup/finish', { challengeId, code });
+    expect(bare.json['error'].code).toBe('terms_required');
+    const agreed = await send('/v1/partners/signup/finish', { challengeId, code, accept });
+    expect(agreed.status).toBe(200);
+  });
 });
 
 describe('GET /v1/partners/code/{code}', () => {
@@ -120,5 +133,6 @@ describe('GET /v1/partners/code/{code}', () => {
 interface Reply {
   tokens: { accessToken: string; refreshToken: string };
   challengeId: string;
+  existing: boolean;
   error: { code: string };
 }

@@ -3,7 +3,12 @@ import { Hono } from 'hono';
 import type { Auth, AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
-import { accountByPhone, documentKeysFor, managerSession } from '../manager_accounts';
+import {
+  accountByPhone,
+  documentKeysFor,
+  managerSession,
+  pendingDocuments,
+} from '../manager_accounts';
 import { countryOf, firstNameOf, phoneOf } from '../phone_fields';
 import type { SmsCodes } from '../sms_codes';
 import { readBody, text } from '../validate';
@@ -54,7 +59,12 @@ export function partnerRoutes(db: Db, auth: Auth, codes: SmsCodes): Hono<AuthEnv
     }
     const partnerId = db.transaction(() => {
       codes.consume(challenge.id);
-      if (known) return known.id;
+      if (known) {
+        // A partner who has not accepted the current documents accepts them here.
+        const pending = account ? [] : pendingDocuments(db, known.id, 'partner');
+        if (pending.length > 0) recordAcceptance(c, db, known.id, body['accept'], pending);
+        return known.id;
+      }
       const id = addPartner(db, {
         name,
         phone: challenge.phone,
@@ -104,9 +114,8 @@ export function partnerRecord(db: Db, partnerId: string) {
   if (!partner) return undefined;
   return {
     id: partner.id,
-    name: partner.name,
     role: 'partner',
-    phone: partner.phone,
+    user: { name: partner.name, email: null, phone: partner.phone },
     code: partner.code,
     companies: [],
   };
@@ -125,7 +134,7 @@ export function addPartner(
 
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function freePartnerCode(db: Db): string {
+export function freePartnerCode(db: Db): string {
   const taken = db.prepare('SELECT 1 FROM partners WHERE code = ?');
   for (;;) {
     const code = Array.from({ length: 6 }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join(

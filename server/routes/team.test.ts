@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth';
 import { addReliefMember } from '../seed';
 import { testWorld, type TestWorld } from '../testing';
-import { addTeamRequest } from './team';
+import { addRequest } from '../staff_requests';
+import { recordZoneEvent } from './app_zone_events';
 
 /** A team lead over the world's site, two of its people on shift, one more at another site. */
 function team() {
@@ -26,15 +27,33 @@ function team() {
   const ada = member('Ada', world.siteId);
   const bola = member('Bola', world.siteId);
   const outsider = member('Outsider', otherSite);
-  const ask = (personId: string, kind: string, minutes?: number) =>
-    addTeamRequest(world.db, {
+  const ask = (personId: string, kind: 'leave' | 'swap' | 'overtime', minutes?: number) =>
+    addRequest(world.db, {
       companyId: world.companyId,
       personId,
       kind,
       summary: `${kind} · 2026-03-02`,
-      minutes,
+      reason: undefined,
+      detail: minutes === undefined ? {} : { minutes },
+      now: Date.now(),
     });
-  return { world, lead, ada, bola, outsider, ask };
+  /** Clocked in on today's shift, then out of the zone. */
+  const leftZone = (personId: string) => {
+    const shift = world.db
+      .prepare(
+        'SELECT id FROM shift_instances WHERE person_id = ? AND starts_at <= ? ORDER BY starts_at DESC',
+      )
+      .get(personId, new Date().toISOString()) as { id: string };
+    const at = new Date(Date.now() - 20 * 60_000).toISOString();
+    world.db
+      .prepare(
+        `INSERT INTO punches (id, person_id, company_id, site_id, shift_id, type, at, claimed_at,
+           received_at, source, lat, lng, accuracy_m) VALUES (?, ?, ?, ?, ?, 'in', ?, ?, ?, 'app', 0, 0, 9)`,
+      )
+      .run(`pu-${randomUUID()}`, personId, world.companyId, world.siteId, shift.id, at, at, at);
+    recordZoneEvent(world.db, personId, { type: 'exit', at: new Date().toISOString() });
+  };
+  return { world, lead, ada, bola, outsider, ask, leftZone };
 }
 
 async function postAs(world: TestWorld, personId: string, path: string, body: unknown = {}) {
@@ -44,16 +63,17 @@ async function postAs(world: TestWorld, personId: string, path: string, body: un
 
 function statusOf(world: TestWorld, id: string) {
   return world.db
-    .prepare('SELECT status, approved_minutes FROM team_requests WHERE id = ?')
+    .prepare(
+      "SELECT status, json_extract(detail, '$.approvedMinutes') AS approved_minutes FROM staff_requests WHERE id = ?",
+    )
     .get(id) as { status: string; approved_minutes: number | null };
 }
 
 describe('the team of a team lead', () => {
   it('is the people of his own site only, today, off site and waiting for him', async () => {
-    const { world, lead, ada, bola, outsider, ask } = team();
-    world.db
-      .prepare('INSERT INTO zone_exits (id, person_id, left_at) VALUES (?, ?, ?)')
-      .run('zx-1', bola, new Date().toISOString());
+    const { world, lead, ada, bola, outsider, ask, leftZone } = team();
+    leftZone(bola);
+    leftZone(outsider);
     ask(ada, 'leave');
     ask(outsider, 'leave');
     ask(bola, 'swap');
@@ -62,7 +82,7 @@ describe('the team of a team lead', () => {
     expect(today.status).toBe(200);
     const people = today.json['people'] as { name: string; membership_id: string }[];
     expect(people.map((p) => p.name).sort()).toEqual(['Ada', 'Bola']);
-    expect(today.json['counts']).toMatchObject({ scheduled: 2, present: 0 });
+    expect(today.json['counts']).toMatchObject({ scheduled: 2, present: 1 });
 
     const offsite = await world.getAs(lead, '/v1/offsite', 'app');
     expect(offsite.json['offsite']).toEqual([
@@ -77,6 +97,22 @@ describe('the team of a team lead', () => {
     ]);
     expect(items[1]?.decide).toMatch(/^\/v1\/swaps\/[^/]+\/approve$/);
     expect(approvals.json).toMatchObject({ total: 2, counts: { leave: 1, swap: 1 } });
+  });
+
+  it('is the whole company for an owner, overtime with the minutes asked', async () => {
+    const { world, outsider, ask } = team();
+    const owner = world.addPerson({ role: 'owner' });
+    const id = ask(outsider, 'overtime', 90);
+    const today = await world.getAs(owner, '/v1/today');
+    const people = today.json['people'] as { name: string }[];
+    expect(people.map((p) => p.name).sort()).toEqual(['Ada', 'Bola', 'Outsider']);
+    expect((await world.getAs(owner, '/v1/approvals')).json['items']).toEqual([
+      expect.objectContaining({
+        name: 'Outsider',
+        decide: `/v1/overtime/${id}/decide`,
+        minutes: 90,
+      }),
+    ]);
   });
 
   it('is not for staff', async () => {

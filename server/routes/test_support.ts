@@ -4,13 +4,15 @@ import { hashSecretAsync } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../errors';
 import { acceptStaffDocuments, addReliefMember, addTeamRequests, demo, demoSecrets } from '../seed';
+import { decideRequest } from '../staff_requests';
+import { recordZoneEvent } from './app_zone_events';
 import { readBody, text } from '../validate';
 
 /**
  * Mounted only when the stand-in runs in test mode: each browser journey makes its own employee
  * of the demo company, so journeys running side by side never share a phone binding or a day.
  */
-export function testSupportRoutes(db: Db): Hono {
+export function testSupportRoutes(db: Db, now: () => number): Hono {
   const routes = new Hono();
   let made = 0;
 
@@ -36,6 +38,11 @@ export function testSupportRoutes(db: Db): Hono {
     const pinHash = await hashSecretAsync(pin);
     const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member });
     acceptStaffDocuments(db, id);
+    // {"workMode": "hybrid"} (or "remote", "field"): one who may also work away from the site.
+    const workMode = text(body, 'workMode');
+    if (workMode === 'hybrid' || workMode === 'remote' || workMode === 'field') {
+      db.prepare('INSERT INTO work_modes (person_id, mode) VALUES (?, ?)').run(id, workMode);
+    }
     return c.json({ ...member, companyCode, pin });
   });
 
@@ -56,11 +63,11 @@ export function testSupportRoutes(db: Db): Hono {
     );
     const pin = demoSecrets().pin;
     const pinHash = await hashSecretAsync(pin);
-    const now = new Date();
+    const at = new Date(now());
     const add = (name: string, staffId: string, role: 'staff' | 'manager') => {
       const phone = `+23482${String(randomInt(10_000_000, 99_999_999))}`;
       const member = { name, phone, staffId, role };
-      const id = addReliefMember(db, { companyId: company.id, siteId, pinHash, now, member });
+      const id = addReliefMember(db, { companyId: company.id, siteId, pinHash, now: at, member });
       acceptStaffDocuments(db, id);
       return id;
     };
@@ -68,12 +75,13 @@ export function testSupportRoutes(db: Db): Hono {
     add(lead.name, lead.staffId, 'manager');
     const team = ['Ada', 'Bola', 'Chidi'].map((first) => `${first} ${tag}`);
     const ids = team.map((name, i) => add(name, `E2E-T${tag}-${String(i)}`, 'staff'));
-    db.prepare('INSERT INTO zone_exits (id, person_id, left_at) VALUES (?, ?, ?)').run(
-      `zx-${randomUUID()}`,
-      ids[1],
-      new Date(now.getTime() - 10 * 60_000).toISOString(),
-    );
-    addTeamRequests(db, company.id, ids, now);
+    const away = ids[1] ?? '';
+    clockedIn(db, away, new Date(at.getTime() - 20 * 60_000).toISOString());
+    recordZoneEvent(db, away, {
+      type: 'exit',
+      at: new Date(at.getTime() - 10 * 60_000).toISOString(),
+    });
+    addTeamRequests(db, company.id, ids, at);
     return c.json({
       ...lead,
       companyCode: demo.companyCode,
@@ -81,6 +89,47 @@ export function testSupportRoutes(db: Db): Hono {
       site: `Journey site ${tag}`,
       team,
     });
+  });
+
+  // A manager's decision on the newest request of an employee (of one kind when given): any
+  // status word, so that journeys can show how the app takes one it does not know.
+  routes.post('/requests/decision', async (c) => {
+    const body = await readBody(c);
+    const status = text(body, 'status');
+    const row = db
+      .prepare(
+        `SELECT r.id FROM staff_requests r JOIN people p ON p.id = r.person_id
+         WHERE p.staff_id = ? AND (? IS NULL OR r.kind = ?)
+         ORDER BY r.created_at DESC, r.rowid DESC LIMIT 1`,
+      )
+      .get(text(body, 'staffId') ?? '', text(body, 'kind') ?? null, text(body, 'kind') ?? null) as
+      { id: string } | undefined;
+    if (!row || status === undefined) throw new Refusal(404, 'not_found', 'No such request.');
+    decideRequest(db, row.id, { status, note: text(body, 'note'), now: now() });
+    return c.json({ id: row.id, status });
+  });
+
+  // {"phone", "title", "body", "data"}: a new unread notification for the person with that phone.
+  routes.post('/notifications', async (c) => {
+    const body = await readBody(c);
+    const person = db
+      .prepare('SELECT id FROM people WHERE phone = ?')
+      .get(text(body, 'phone') ?? '') as { id: string } | undefined;
+    if (!person) throw new Refusal(404, 'not_found', 'No one has this phone number.');
+    const id = `n-${randomUUID()}`;
+    const data = typeof body['data'] === 'object' && body['data'] !== null ? body['data'] : {};
+    db.prepare(
+      `INSERT INTO notifications (id, person_id, kind, title, body, data, created_at)
+       VALUES (?, ?, NULL, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      person.id,
+      text(body, 'title') ?? null,
+      text(body, 'body') ?? null,
+      JSON.stringify(data),
+      new Date().toISOString(),
+    );
+    return c.json({ id });
   });
 
   // A map style that needs nothing from outside: journeys draw the real map SDK on it offline.
@@ -94,4 +143,19 @@ export function testSupportRoutes(db: Db): Hono {
   );
 
   return routes;
+}
+
+/** A clock-in at `at` on the person's shift that began last, as the phone would have sent it. */
+function clockedIn(db: Db, personId: string, at: string): void {
+  const shift = db
+    .prepare(
+      `SELECT id, company_id, site_id FROM shift_instances WHERE person_id = ? AND starts_at <= ?
+       ORDER BY starts_at DESC LIMIT 1`,
+    )
+    .get(personId, at) as { id: string; company_id: string; site_id: string } | undefined;
+  if (!shift) return;
+  db.prepare(
+    `INSERT INTO punches (id, person_id, company_id, site_id, shift_id, type, at, claimed_at,
+       received_at, source, lat, lng, accuracy_m) VALUES (?, ?, ?, ?, ?, 'in', ?, ?, ?, 'app', 0, 0, 9)`,
+  ).run(`pu-${randomUUID()}`, personId, shift.company_id, shift.site_id, shift.id, at, at, at);
 }

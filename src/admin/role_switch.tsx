@@ -1,6 +1,6 @@
 import { createContext, Fragment, use, type ReactNode } from 'react';
 import { tx } from '../l10n/strings';
-import { PartnerSignUpScreen } from '../screens/placeholders';
+import { PartnerSignUpScreen } from '../screens/partner/partner_sign_up_screen';
 import { TextLink, type Action } from '../ui/common';
 import { useNav } from '../ui/nav';
 import { palette, ts } from '../ui/theme';

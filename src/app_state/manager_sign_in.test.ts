@@ -97,7 +97,11 @@ describe('manager sign-in', () => {
       role: 'owner',
       companies: [{ name: 'Test Co' }, { name: 'Second Co' }],
     });
-    expect(paths).toEqual(['POST /v1/auth/signin', 'GET /v1/me']);
+    // Without a native push token the notification poll starts as well.
+    expect(paths.filter((path) => path !== 'GET /v1/notifications')).toEqual([
+      'POST /v1/auth/signin',
+      'GET /v1/me',
+    ]);
     expect(seen).toHaveLastReturnedWith('manager');
     expect(services.push.forManager).toBe(true);
     expect(register).toHaveBeenCalledOnce();

@@ -184,6 +184,20 @@ export class ManagerSignIn {
     this.signedIn();
   }
 
+  /**
+   * A session in another company of the account, named after it: every request after the save is
+   * made for that company. Notifies also when the record then fails to load, so that every
+   * screen follows the new session.
+   */
+  async switchCompany(companyId: string): Promise<void> {
+    const { api, sessionStore } = this.state.services;
+    const { tokens } = readManagerSession(await api.post(paths.switchCompany, { companyId }));
+    const name = this.state.me?.companies.find((company) => company.id === companyId)?.name;
+    await sessionStore.save(new Session('manager', tokens.accessToken, tokens.refreshToken, name));
+    await this.state.loadMe();
+    this.state.notify();
+  }
+
   /** The partner who owns `code`, looked up while it is typed at company sign-up. */
   async lookUpPartner(code: string): Promise<PartnerLookup> {
     try {

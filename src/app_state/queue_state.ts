@@ -42,11 +42,14 @@ export class QueueState {
   }
 
   /**
-   * At the end of `owner`'s session: an ending they chose drops their waiting breaks and outbox
-   * items, a lost session keeps them; the next person sees nothing of the last send either way.
+   * At the end of `owner`'s session: an ending they chose drops their waiting breaks, outbox
+   * items and zone events, a lost session keeps them; the next person sees nothing of the last send either way.
    */
   async clear(ending: 'chosen' | 'lost', owner: Owner | undefined): Promise<void> {
-    if (ending === 'chosen') await this.offline.forget(owner).catch(report);
+    if (ending === 'chosen') {
+      await this.offline.forget(owner).catch(report);
+      await this.app.services.monitor.forget(owner).catch(report);
+    }
     this.lastFlush = [];
   }
 }

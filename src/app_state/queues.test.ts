@@ -384,8 +384,21 @@ describe('owners', () => {
   });
   const answerPath = '/v1/app/zone-events/e1/answer';
 
+  /** An exit the phone saw while offline, in the form it is stored. */
+  const waitingExit = {
+    clientEventId: 'z-ABCDEFGHJKLMNP',
+    type: 'exit',
+    at: '2026-03-02T10:00:00.000Z',
+    accuracyM: 8,
+    lat: 6.45,
+    lng: 3.47,
+    owner: { sub: 'u-ada', cid: 'c-1' },
+  };
+
   async function withWaitingWork() {
-    const harness = await setup();
+    const harness = await setup(
+      new MemoryPreferences({ [prefsKeys.zoneEvents]: JSON.stringify([waitingExit]) }),
+    );
     harness.net.online = false;
     await harness.state.queues.breakAction(true);
     await harness.state.queues.sendLater(answerPath, { reason: 'break' });
@@ -400,13 +413,16 @@ describe('owners', () => {
     await vi.waitFor(() => expect(state.signedIn).toBe(false));
     expect(prefs.values.has(prefsKeys.breakQueue)).toBe(true);
     expect(prefs.values.has(prefsKeys.outbox)).toBe(true);
+    expect(prefs.values.has(prefsKeys.zoneEvents)).toBe(true);
 
     await signIn(employee('u-ada', 'renewed'));
     sent.length = 0;
     await state.queues.syncNow();
-    expect(sent.map((s) => s.path)).toEqual(['/v1/app/break', answerPath]);
+    expect(sent.map((s) => s.path)).toEqual(['/v1/app/zone-events', '/v1/app/break', answerPath]);
+    expect(sent[0]?.key).toBe(waitingExit.clientEventId);
     expect(prefs.values.has(prefsKeys.breakQueue)).toBe(false);
     expect(prefs.values.has(prefsKeys.outbox)).toBe(false);
+    expect(prefs.values.has(prefsKeys.zoneEvents)).toBe(false);
   });
 
   it('someone else signed in on the phone neither sends them nor clears them at sign-out', async () => {
@@ -420,6 +436,7 @@ describe('owners', () => {
     await state.signOut();
     expect(prefs.values.has(prefsKeys.breakQueue)).toBe(true);
     expect(prefs.values.has(prefsKeys.outbox)).toBe(true);
+    expect(prefs.values.has(prefsKeys.zoneEvents)).toBe(true);
   });
 
   it('a sign-out the person chose clears their waiting work', async () => {
@@ -427,6 +444,7 @@ describe('owners', () => {
     await state.signOut();
     expect(prefs.values.has(prefsKeys.breakQueue)).toBe(false);
     expect(prefs.values.has(prefsKeys.outbox)).toBe(false);
+    expect(prefs.values.has(prefsKeys.zoneEvents)).toBe(false);
   });
 
   it('sign-out keeps the person’s clock-ins, never sent for another; deletion drops them', async () => {

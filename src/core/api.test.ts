@@ -514,7 +514,7 @@ describe('against the stand-in', () => {
     );
     now += 61_000;
     await expect(api.get('/v1/me')).resolves.toMatchObject({
-      name: 'Funmilayo Adeyemi',
+      user: { name: 'Funmilayo Adeyemi' },
       role: 'owner',
     });
     expect(store.session?.refreshToken).not.toBe(first.refreshToken);

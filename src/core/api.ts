@@ -37,6 +37,12 @@ export class Api {
     readonly baseUrl: string,
     private readonly fetchFn: FetchFn = (url, init) => fetch(url, init),
     private readonly locks: Locks = new MemoryLocks(),
+    /**
+     * False for a client that only borrows the session (the background notification poll): a 401
+     * reaches the caller as it is, with no renewal and nothing stored, since the app's own client
+     * may be spending the same rotating refresh token, or may have signed out meanwhile.
+     */
+    private readonly renews = true,
   ) {}
 
   get(path: string, options: { query?: Query } = {}): Promise<unknown> {
@@ -91,7 +97,13 @@ export class Api {
 
     const reply = await this.fetchHead(this.address(path, query), init);
 
-    if (reply.status === 401 && !retried && token !== undefined && !path.startsWith('/v1/auth/')) {
+    if (
+      this.renews &&
+      reply.status === 401 &&
+      !retried &&
+      token !== undefined &&
+      !path.startsWith('/v1/auth/')
+    ) {
       if (await this.refresh()) return this.send(method, path, { ...options, retried: true });
       // A session signed in meanwhile is not the one that was refused.
       const current = this.sessionStore.session;

@@ -29,10 +29,16 @@ export function textAt(json: unknown, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The finite number at `key`, fraction and all. */
+export function numberAt(json: unknown, key: string): number | undefined {
+  const value = valueAt(json, key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
 /** The finite number at `key`, a fraction cut off. */
 export function wholeAt(json: unknown, key: string): number | undefined {
-  const value = valueAt(json, key);
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+  const value = numberAt(json, key);
+  return value === undefined ? undefined : Math.trunc(value);
 }
 
 /** The instant of the ISO 8601 text at `key`; none for a text that is not a time. */
@@ -103,4 +109,19 @@ export function requireTextAt(json: unknown, key: string, what: string): string 
 
 function valueAt(json: unknown, key: string): unknown {
   return isObject(json) ? json[key] : undefined;
+}
+
+/**
+ * A map of texts: every key and value in its text form (objects and lists as JSON, null as
+ * "null"); anything that is no object gives an empty map.
+ */
+export function textMap(value: unknown): Record<string, string> {
+  if (!isObject(value)) return {};
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, textOf(item)]));
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
 }

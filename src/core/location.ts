@@ -4,6 +4,7 @@ import type { Locale } from '../l10n/strings';
 import type {
   LocationPlatform,
   OnShiftNotice,
+  PermissionState,
   PlatformPosition,
   PositionSettings,
 } from '../platform/location';
@@ -247,6 +248,11 @@ export class DeviceLocator {
       (position) => onFix(fixFromPosition(position)),
       onError,
     );
+  }
+
+  /** The location permission as the system holds it now; asks nothing. */
+  permission(): Promise<PermissionState> {
+    return this.platform.checkPermission();
   }
 
   openLocationSettings(): Promise<void> {

@@ -1,4 +1,4 @@
-import { isObject } from './json';
+import { idText, isObject } from './json';
 import type { SecureKeyStore } from './store';
 import { secureKeys } from './stored_keys';
 import { report } from './report';
@@ -64,6 +64,11 @@ export class Session {
   get role(): string | undefined {
     const role = this.claims['r'];
     return typeof role === 'string' ? role : undefined;
+  }
+
+  /** The company the tokens are for (the claim "cid"). */
+  get companyId(): string | undefined {
+    return idText(this.claims['cid']);
   }
 
   get isManager(): boolean {

@@ -12,11 +12,17 @@ export const prefsKeys = {
   punchQueue: 'tamru.punchQueue',
   breakQueue: 'tamru.breakQueue',
   outbox: 'tamru.outbox',
+  /** Zone exits and returns waiting to be sent. */
+  zoneEvents: 'tamru.zoneEvents',
   /** The phone number and e-mail of the last staff sign-in, offered at the next one. */
   lastPhone: 'tamru.lastPhone',
   lastEmail: 'tamru.lastEmail',
   permAsked: 'tamru.permAsked',
   introSeen: 'tamru.introSeen',
+  /** The version of the optional update the person declined last. */
+  updateSkipped: 'tamru.updateSkipped',
+  /** The `created_at` text of the newest notification the notification poll handled. */
+  notifyLastShown: 'tamru.notify.lastShown',
 } as const;
 
 /** The secure key store: secrets and the installation's identity. */

@@ -391,6 +391,7 @@ export const en = {
   'pass.whatFor': 'What for',
   'pass.approver': 'Your manager approves',
   'pass.today': 'today',
+  'pass.tomorrow': 'tomorrow',
   'pass.requested': 'Requested',
   'pass.requestedSub': '{time} · sent to your manager',
   'pass.waiting': 'Waiting for your manager',

@@ -400,6 +400,7 @@ export const fr = {
   'pass.whatFor': 'Pour quoi',
   'pass.approver': 'Votre responsable valide',
   'pass.today': 'aujourd’hui',
+  'pass.tomorrow': 'demain',
   'pass.requested': 'Demandé',
   'pass.requestedSub': '{time} · envoyé à votre responsable',
   'pass.waiting': 'En attente du responsable',

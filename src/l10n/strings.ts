@@ -56,6 +56,11 @@ export function tx(english: string, french: string): string {
   return LocaleScope.of() === 'fr' ? french : english;
 }
 
+/** The same choice outside rendering, for a language in hand (a page's, the app state's). */
+export function txIn(locale: Locale, english: string, french: string): string {
+  return locale === 'fr' ? french : english;
+}
+
 const LocaleContext = createContext<Locale>('en');
 
 // `use` rather than `useContext`: the language may then be read anywhere inside a component,

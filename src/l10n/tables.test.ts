@@ -24,7 +24,7 @@ const prefixCounts: [string, number][] = [
   ['req', 25],
   ['leave', 11],
   ['corr', 16],
-  ['pass', 25],
+  ['pass', 26],
   ['shifts', 11],
   ['detail', 11],
   ['swap', 26],
@@ -53,9 +53,9 @@ const frKeys = Object.keys(texts.fr);
 const allTexts = [...Object.entries(texts.en), ...Object.entries(texts.fr)];
 
 describe('text tables', () => {
-  it('hold the same 637 keys in both languages, in the same order', () => {
-    expect(enKeys).toHaveLength(637);
-    expect(new Set(enKeys).size).toBe(637);
+  it('hold the same 638 keys in both languages, in the same order', () => {
+    expect(enKeys).toHaveLength(638);
+    expect(new Set(enKeys).size).toBe(638);
     expect(frKeys).toEqual(enKeys);
   });
 

@@ -3,11 +3,12 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PunchBlocked } from '../core/punch';
 import { appHarness } from '../test/app_harness';
-import { CorrectionScreen } from './home/placeholders';
+import { SyncScreen } from './home/placeholders';
 import { renderInApp } from './home/testing';
 import { KioskPairScreen } from './kiosk/kiosk_pair_screen';
 import { SignInScreen } from './onboarding/sign_in_screen';
 import { BlockedScreen } from './punch_screens/refused_screen';
+import { CorrectionScreen } from './requests/correction_screen';
 
 const offline = () => Promise.reject(new TypeError('fetch failed'));
 
@@ -24,7 +25,8 @@ describe('a page opened from another page', () => {
       />,
       'You’re not at your site yet',
     ],
-    ['a page still to be built', <CorrectionScreen key="page" />, 'CorrectionScreen'],
+    ['a page still to be built', <SyncScreen key="page" />, 'SyncScreen'],
+    ['the day correction page', <CorrectionScreen key="page" />, 'Fix a day'],
   ])('%s has one level-1 heading, its title', async (_, page, title) => {
     const { state } = await appHarness(offline);
     const { controller } = renderInApp(state, <p>The first page</p>);

@@ -1,42 +1,12 @@
 import type { ReactNode } from 'react';
-import { Tr } from '../l10n/strings';
-import { BackBar, Body, Btn, BtnKind, Screen } from '../ui/common';
+import { BackBar, Body, Screen } from '../ui/common';
+import type { Navigator } from '../ui/nav';
+import { showTmSheet } from '../ui/sheet';
 import { ts } from '../ui/theme';
 
 // Stand-ins, under the names their own Parts give, for the screens the app root and the sign-in
 // screen open but that are built later. Each shows its name, so a journey can tell which one is up,
 // and offers only the way on that its callers rely on. Each is deleted when its real screen lands.
-
-export function IntroScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <PlaceholderPage
-      name="IntroScreen"
-      actions={<Btn label={Tr.t('common.next')} kind={BtnKind.brand} onTap={onDone} />}
-    />
-  );
-}
-
-export function PermissionScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <PlaceholderPage
-      name="PermissionScreen"
-      actions={<Btn label={Tr.t('common.next')} kind={BtnKind.brand} onTap={onDone} />}
-    />
-  );
-}
-
-/** Listens to the zone monitor while an employee is signed in; shows its child unchanged. */
-export function ExitPromptListener({ children }: { children: ReactNode }) {
-  return children;
-}
-
-export function PartnerScreen({ payoutId }: { payoutId?: string }) {
-  return <PlaceholderPage name="PartnerScreen" detail={payoutId} pushed />;
-}
-
-export function PartnerSignUpScreen() {
-  return <PlaceholderPage name="PartnerSignUpScreen" pushed />;
-}
 
 export function InviteLinkScreen() {
   return <PlaceholderPage name="InviteLinkScreen" pushed />;
@@ -61,6 +31,17 @@ export function PinCodeScreen({
       detail={[companyCode, staffCode].filter(Boolean).join(' · ') || undefined}
       pushed
     />
+  );
+}
+
+/** Shows one notification in a sheet; settles when it is closed. */
+export async function showNoticeSheet(nav: Navigator, notice: { title: string; body: string }) {
+  await showTmSheet(
+    nav,
+    <div style={{ padding: '16px 0' }}>
+      <h2 style={{ ...ts(20, { w: 600 }), margin: 0 }}>showNoticeSheet · {notice.title}</h2>
+      <p style={ts(15)}>{notice.body}</p>
+    </div>,
   );
 }
 

@@ -3,14 +3,17 @@ import { Api, type FetchFn } from '../core/api';
 import { DeviceIdentity } from '../core/device';
 import { DeviceLocator } from '../core/location';
 import { NativeMonotonicClock } from '../core/clock';
-import { PlaceholderPushService, PlaceholderZoneMonitor } from '../core/placeholders';
+import { ZoneMonitor } from '../core/monitor';
 import { PrefsKeyStore } from '../core/prefs';
 import { PunchService } from '../core/punch';
+import { PushService } from '../core/push';
 import { SessionStore } from '../core/session';
 import { SmsFallback } from '../core/sms';
 import { SecureKeyStore } from '../core/store';
 import { MemoryExternalLinks } from '../platform/external_links/memory';
-import { MemoryClockChannel } from '../platform/host_channels/memory';
+import { MemoryBackgroundTasks } from '../platform/background_tasks/memory';
+import { MemoryClockChannel, MemoryPushChannel } from '../platform/host_channels/memory';
+import { MemoryLocalNotifications } from '../platform/local_notifications/memory';
 import type { Locks } from '../platform/locks';
 import { MemoryLocks } from '../platform/locks/memory';
 import { MemoryLocation } from '../platform/location/memory';
@@ -27,6 +30,9 @@ export interface Harness {
   connectivity: MemoryConnectivity;
   links: MemoryExternalLinks;
   location: MemoryLocation;
+  pushChannel: MemoryPushChannel;
+  notices: MemoryLocalNotifications;
+  background: MemoryBackgroundTasks;
 }
 
 /** An `AppState` over in-memory platform fakes, talking to whatever `fetch` the test gives. */
@@ -39,6 +45,8 @@ export async function appHarness(
     links?: MemoryExternalLinks;
     clock?: MemoryClockChannel;
     location?: MemoryLocation;
+    pushChannel?: MemoryPushChannel;
+    notices?: MemoryLocalNotifications;
     /** Shared by two harnesses over one store, they act as two tabs. */
     locks?: Locks;
   } = {},
@@ -49,11 +57,15 @@ export async function appHarness(
   const links = options.links ?? new MemoryExternalLinks();
   const location = options.location ?? new MemoryLocation();
   const locks = options.locks ?? new MemoryLocks();
+  const pushChannel = options.pushChannel ?? new MemoryPushChannel();
+  const notices = options.notices ?? new MemoryLocalNotifications();
+  const background = new MemoryBackgroundTasks();
   const secureStore = new SecureKeyStore(secure);
   const sessionStore = new SessionStore(secureStore);
   const api = new Api(sessionStore, 'http://standin.test', fetchFn, locks);
   const device = new DeviceIdentity('dev-TESTTESTTESTTESTTESTTEST');
   const prefsStore = await PrefsKeyStore.open(prefs);
+  const locator = new DeviceLocator(location);
   const services = new Services(
     api,
     sessionStore,
@@ -66,10 +78,15 @@ export async function appHarness(
       locks,
     ),
     new SmsFallback(api, secureStore, device, links),
-    new PlaceholderZoneMonitor(),
-    new DeviceLocator(location),
+    new ZoneMonitor(api, locator, prefsStore, locks),
+    locator,
     prefsStore,
-    new PlaceholderPushService(),
+    new PushService(api, device, prefsStore, {
+      channel: pushChannel,
+      notices,
+      background,
+      backgroundPoll: () => Promise.resolve(),
+    }),
     links,
     locks,
   );
@@ -81,5 +98,8 @@ export async function appHarness(
     connectivity,
     links,
     location,
+    pushChannel,
+    notices,
+    background,
   };
 }

@@ -1,14 +1,16 @@
 import { createContext, use } from 'react';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { Camera } from '../platform/camera';
+import type { Clipboard } from '../platform/clipboard';
 import type { DeviceInfo } from '../platform/device_info';
 import type { Haptics } from '../platform/haptics';
 import type { FaceChannel } from '../platform/host_channels';
+import type { ShareSheet } from '../platform/share_sheet';
 import type { StatusBar } from '../platform/status_bar';
 
 /**
  * The platform facilities screens use directly: life cycle, haptics, the status bar, the
- * camera with the face probe for the selfie, and the app's version.
+ * camera with the face probe for the selfie, the share sheet, the clipboard and the app's version.
  */
 export interface ScreenPlatform {
   lifecycle?: AppLifecycle;
@@ -17,6 +19,8 @@ export interface ScreenPlatform {
   camera?: Camera;
   face?: FaceChannel;
   deviceInfo?: Pick<DeviceInfo, 'app'>;
+  share?: ShareSheet;
+  clipboard?: Clipboard;
 }
 
 export const PlatformScope = createContext<ScreenPlatform>({});

@@ -7,12 +7,9 @@ import {
   Body,
   Btn,
   BtnKind,
-  Choices,
   Field,
   Note,
   Screen,
-  TextLink,
-  useReducedMotion,
   useTextController,
   type InputFormatter,
   type TextController,
@@ -24,12 +21,8 @@ import { cssColor, palette, softCurve, ts } from '../../ui/theme';
 import { becomePartner, RoleSwitch, type RoleSwitchItem } from '../role_switch';
 import './auth.css';
 import { CodeBoxes } from './code_boxes';
-import {
-  CreateCompanyFlow,
-  lastStep,
-  type CreateCompanyFields,
-  type SignUpCountry,
-} from './create_company_flow';
+import { CodeLinks, nameField, phoneStepFields, StepFrame, StepHead } from './sign_up_steps';
+import { CreateCompanyFlow, lastStep, type CreateCompanyFields } from './create_company_flow';
 
 /** A business owner creates a company and becomes its owner, in five steps. */
 export function CreateCompanyScreen() {
@@ -64,7 +57,6 @@ export function CreateCompanyScreen() {
     flow.back();
     return false;
   });
-  const reduced = useReducedMotion();
   const { body, bottom } = stepView(flow, fields);
 
   return (
@@ -76,19 +68,9 @@ export function CreateCompanyScreen() {
             onBack={() => flow.back()}
           />
           <Progress step={flow.step} />
-          <div
-            key={flow.step}
-            data-step={flow.step}
-            style={{
-              flex: '1 1 0px',
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              animation: reduced ? undefined : `tm-step-in 260ms ${softCurve.css} both`,
-            }}
-          >
+          <StepFrame key={flow.step} step={flow.step}>
             <Body bottom={bottom}>{body}</Body>
-          </div>
+          </StepFrame>
         </>
       }
     />
@@ -108,7 +90,7 @@ function stepView(
     case 0:
       return {
         body: [
-          <Head
+          <StepHead
             key="head"
             title={tx('What’s your phone number?', 'Quel est votre numéro ?')}
             subtitle={tx(
@@ -116,22 +98,12 @@ function stepView(
               'Nous vous enverrons un code pour vérifier qu’il est à vous.',
             )}
           />,
-          <Choices<SignUpCountry>
-            key="country"
-            options={countries}
-            selected={flow.country}
-            onChanged={(country) => flow.setCountry(country)}
-            height={38}
-          />,
-          <Field
-            key="phone"
-            label={tx('Phone number', 'Numéro de téléphone')}
-            controller={fields.phone}
-            keyboard="phone"
-            hint={flow.country === 'NG' ? '0803 123 4567' : '6 71 23 45 67'}
-            autofocus
-            onSubmitted={() => void flow.sendCode()}
-          />,
+          ...phoneStepFields({
+            country: flow.country,
+            onCountry: (country) => flow.setCountry(country),
+            phone: fields.phone,
+            onSubmitted: () => void flow.sendCode(),
+          }),
         ],
         bottom: [
           <Btn
@@ -148,7 +120,7 @@ function stepView(
       const sentTo = flow.challenge?.sentTo ?? '';
       return {
         body: [
-          <Head
+          <StepHead
             key="head"
             title={tx('Enter the code', 'Saisissez le code')}
             subtitle={tx(
@@ -157,26 +129,12 @@ function stepView(
             )}
           />,
           <CodeBoxes key="code" controller={fields.code} onDone={() => void flow.verify()} />,
-          <div
+          <CodeLinks
             key="links"
-            style={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'space-between',
-              rowGap: 4,
-            }}
-          >
-            <TextLink
-              text={tx('Wrong number?', 'Mauvais numéro ?')}
-              onTap={() => flow.to(0)}
-              color={palette.muted}
-            />
-            <TextLink
-              text={tx('Send a new code', 'Renvoyer un code')}
-              onTap={flow.busy ? undefined : () => flow.sendCode()}
-              color={palette.muted}
-            />
-          </div>,
+            busy={flow.busy}
+            onWrongNumber={() => flow.to(0)}
+            onResend={() => flow.sendCode()}
+          />,
         ],
         bottom: (
           <Btn
@@ -191,7 +149,7 @@ function stepView(
     case 2:
       return {
         body: [
-          <Head
+          <StepHead
             key="head"
             title={tx('What’s your name?', 'Comment vous appelez-vous ?')}
             subtitle={tx(
@@ -199,16 +157,9 @@ function stepView(
               'Votre personnel et vos responsables le verront.',
             )}
           />,
-          <Field
-            key="name"
-            label={tx('Your full name', 'Votre nom complet')}
-            controller={fields.name}
-            capitalization="words"
-            autofocus
-            onSubmitted={() => {
-              if (flow.nameOk) flow.to(3);
-            }}
-          />,
+          nameField(fields.name, () => {
+            if (flow.nameOk) flow.to(3);
+          }),
         ],
         bottom: (
           <Btn
@@ -222,7 +173,7 @@ function stepView(
       return {
         body: [
           banner,
-          <Head
+          <StepHead
             key="head"
             title={tx('What’s your company called?', 'Comment s’appelle votre entreprise ?')}
             subtitle={tx(
@@ -261,7 +212,7 @@ function stepView(
       return {
         body: [
           banner,
-          <Head
+          <StepHead
             key="head"
             title={tx('Set a password', 'Choisissez un mot de passe')}
             subtitle={tx(
@@ -321,15 +272,6 @@ function stepView(
         ].filter(Boolean),
       };
   }
-}
-
-function Head({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <div style={{ padding: '6px 4px 4px 4px' }}>
-      <h2 style={{ ...ts(26, { w: 600, h: 1.2 }), margin: 0 }}>{title}</h2>
-      <p style={{ ...ts(15, { c: palette.muted, h: 1.4 }), margin: '6px 0 0 0' }}>{subtitle}</p>
-    </div>
-  );
 }
 
 /** Five segments; those up to the current step are orange. */
@@ -420,11 +362,6 @@ function InviteBanner({ firstName }: { firstName: string }) {
     </div>
   );
 }
-
-const countries: ReadonlyArray<readonly [SignUpCountry, string]> = [
-  ['NG', 'Nigeria'],
-  ['CM', 'Cameroun'],
-];
 
 const upperCase: readonly InputFormatter[] = [(next) => next.toUpperCase()];
 

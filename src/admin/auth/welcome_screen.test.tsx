@@ -22,7 +22,7 @@ describe('WelcomeScreen', () => {
     ['I’m a staff member', '4-digit PIN'],
     ['I own a business', 'Create your company'],
     ['I’m a manager, HR or admin', 'Text me a sign-in code instead'],
-    ['Earn as a partner', 'PartnerSignUpScreen'],
+    ['Earn as a partner', 'Send me a code'],
     ['Join with a link or code', 'InviteLinkScreen'],
   ])('“%s” opens the page with “%s”, as a new page', async (card, probe) => {
     const { nav } = await openEntryPage(<WelcomeScreen />, offline);

@@ -1,6 +1,6 @@
 import { ApiError } from '../api_errors';
 import { idText, isObject } from '../json';
-import { readTokenPair, type CompanyRef, type Tokens } from './common';
+import { readTokenPair, unexpectedReply, type CompanyRef, type Tokens } from './common';
 
 // Manager sign-in and company sign-up under /v1/auth: what each reply holds, read once here.
 
@@ -12,6 +12,8 @@ export const authManagerPaths = {
   signUpStart: '/v1/auth/signup/start',
   signUpVerify: '/v1/auth/signup/verify',
   signUpFinish: '/v1/auth/signup/finish',
+  /** POST {companyId}: a manager session in another company of the account. */
+  switchCompany: '/v1/auth/switch',
 } as const;
 
 /** Every reply that makes a manager session: a sign-in, its second step, a code, a sign-up. */
@@ -57,7 +59,7 @@ export function readSignIn(reply: unknown): SignInReply {
 }
 
 export function readManagerSession(reply: unknown): ManagerSessionReply {
-  if (!isObject(reply)) throw unexpected();
+  if (!isObject(reply)) throw unexpectedReply();
   const companies = Array.isArray(reply['companies']) ? (reply['companies'] as unknown[]) : [];
   const current = idText(reply['currentCompanyId']);
   return {
@@ -74,14 +76,14 @@ export function readManagerSession(reply: unknown): ManagerSessionReply {
 
 export function readChallenge(reply: unknown): CodeChallenge {
   const challengeId = isObject(reply) ? idText(reply['challengeId']) : undefined;
-  if (!isObject(reply) || challengeId === undefined) throw unexpected();
+  if (!isObject(reply) || challengeId === undefined) throw unexpectedReply();
   const sentTo = reply['sentTo'];
   return { challengeId, sentTo: typeof sentTo === 'string' ? sentTo : '' };
 }
 
 export function readSignUpVerify(reply: unknown): SignUpVerifyReply {
   const ticket = isObject(reply) ? reply['signupTicket'] : undefined;
-  if (typeof ticket !== 'string' || ticket === '') throw unexpected();
+  if (typeof ticket !== 'string' || ticket === '') throw unexpectedReply();
   return { signupTicket: ticket };
 }
 
@@ -101,8 +103,4 @@ export function readReferral(value: unknown): Referral | undefined {
 /** The phone check or the texted code ran out: the person has to start again. */
 export function isCodeExpired(failure: unknown): boolean {
   return failure instanceof ApiError && failure.code === 'code_expired';
-}
-
-function unexpected(): ApiError {
-  return new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
 }

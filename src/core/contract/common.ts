@@ -45,7 +45,7 @@ export function readTokenPair(value: unknown): Tokens {
   const accessToken = textAt(value, 'accessToken');
   const refreshToken = textAt(value, 'refreshToken');
   if (accessToken === undefined || refreshToken === undefined) {
-    throw new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
+    throw unexpectedReply();
   }
   return { accessToken, refreshToken };
 }
@@ -67,4 +67,9 @@ export function apiPathOf(value: unknown): string | undefined {
   }
   if (resolved.origin !== base || !resolved.pathname.startsWith('/v1/')) return undefined;
   return `${resolved.pathname}${resolved.search}`;
+}
+
+/** A reply of a shape the app cannot use: a failure like any refusal. */
+export function unexpectedReply(): ApiError {
+  return new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
 }

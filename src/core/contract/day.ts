@@ -1,5 +1,6 @@
 import type { ZoneJson } from '../geo';
 import {
+  idAt,
   instantAt,
   isObject,
   objectAt,
@@ -98,6 +99,8 @@ export interface DayBreakJson {
 }
 
 export interface HistoryDayJson {
+  /** The planned shift's instance, on a day that has one. */
+  id?: string;
   /** "yyyy-MM-dd". */
   date: string;
   state: 'scheduled' | 'unscheduled' | 'free';
@@ -138,4 +141,35 @@ export function readHistory(reply: unknown): HistoryDay[] {
     const punches = Array.isArray(day['punches']) ? day['punches'].length : 0;
     return [{ date, state: textAt(day, 'state') ?? '', punches, raw: day }];
   });
+}
+
+/** A day as a correction names it: its shift (when planned), its times and its clock events. */
+export interface DayShift {
+  /** The shift instance; none on a day without a planned shift. */
+  id: string | undefined;
+  /** "yyyy-MM-dd". */
+  date: string;
+  startsAt: Date | undefined;
+  endsAt: Date | undefined;
+  shift: string;
+  site: string;
+  /** In the server's order; one without a type or a time is left out. */
+  punches: { type: 'in' | 'out'; at: Date }[];
+}
+
+export function readDayShift(day: HistoryDay): DayShift {
+  const { raw } = day;
+  return {
+    id: idAt(raw, 'id'),
+    date: day.date,
+    startsAt: instantAt(raw, 'starts_at'),
+    endsAt: instantAt(raw, 'ends_at'),
+    shift: textAt(raw, 'shift') ?? '',
+    site: textAt(raw, 'site') ?? '',
+    punches: objectItems(raw['punches']).flatMap((punch) => {
+      const type = textAt(punch, 'type');
+      const at = instantAt(punch, 'at');
+      return (type === 'in' || type === 'out') && at !== undefined ? [{ type, at }] : [];
+    }),
+  };
 }

@@ -23,16 +23,10 @@ import { openDirections } from './directions';
 import { InfoStrip, LocationOff, OnlinePill, SmallBtn, Stat, ZoneStrip } from './home_bits';
 import { DRIFT_HINT_ABOVE_M, onShiftSince, outsideGauge, workedMinutes } from './home_content';
 import type { HomeTabState } from './home_tab_state';
-import {
-  BreakScreen,
-  CorrectionScreen,
-  ExitPassScreen,
-  fieldVisit,
-  HistoryRow,
-  HistoryTab,
-  openDay,
-  RemoteCard,
-} from './placeholders';
+import { BreakScreen } from './break_screen';
+import { CorrectionScreen } from '../requests/correction_screen';
+import { ExitPassScreen } from '../requests/exit_pass_screen';
+import { fieldVisit, HistoryRow, HistoryTab, openDay, RemoteCard } from './placeholders';
 import { minutesToStart, startsIn } from './shift_choice';
 
 /** What every content of the Home tab is drawn from, at the moment of the render. */

@@ -148,7 +148,7 @@ describe('the Home tab’s cards', () => {
     const fixDay = screen.getByRole('button', { name: 'Fix a day' });
     expect(note.compareDocumentPosition(fixDay) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     await userEvent.click(fixDay);
-    expect(await screen.findByRole('heading', { name: 'CorrectionScreen' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Fix a day' })).toBeInTheDocument();
   });
 
   it('outside at exactly 30 m accuracy, after the start: no drift hint and no start time', () => {

@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { AppScope } from '../../app_scope';
 import { Tr } from '../../l10n/strings';
-import { Screen, TabBar2 } from '../../ui/common';
+import { KeptTabs, Screen, TabBar2 } from '../../ui/common';
 import { HomeTab } from './home_tab';
 import { MeTab } from '../me/me_tab';
+import { RequestsTab } from '../requests/requests_tab';
 import { TeamTab } from '../team/team_tab';
-import { HistoryTab, RequestsTab } from './placeholders';
+import { HistoryTab } from './placeholders';
 
 /**
  * The signed-in employee's root screen: four tabs under the tab bar, all kept alive with only the
@@ -23,20 +24,7 @@ export function HomeShell() {
   ];
   return (
     <Screen
-      body={tabs.map((tab, i) => (
-        <div
-          key={i}
-          hidden={i !== index}
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            display: i === index ? 'flex' : 'none',
-            flexDirection: 'column',
-          }}
-        >
-          {tab}
-        </div>
-      ))}
+      body={<KeptTabs tabs={tabs} index={index} />}
       bottomBar={
         <TabBar2
           items={[

@@ -1,7 +1,6 @@
 import type { HistoryDay } from '../../core/contract/day';
 import type { SiteSetup } from '../../core/contract/site_setups';
 import type { Fix } from '../../core/location';
-import type { TodayShift } from '../../core/today_shift';
 import { LocaleScope } from '../../l10n/strings';
 import { LeadDate, Note, TmCard, TmRow } from '../../ui/common';
 import { dayLabel, dow } from '../../ui/common/dates';
@@ -12,15 +11,6 @@ import { PlaceholderPage } from '../placeholders';
 // that the shell and the Home tab open but that are built later. Each shows its name, so that a
 // journey can tell which one opened. Each is deleted when its real one lands.
 
-/** The day correction form; without a day it asks for one. */
-export function CorrectionScreen({ day }: { day?: string }) {
-  return <PlaceholderPage name="CorrectionScreen" detail={day} pushed />;
-}
-
-export function ExitPassScreen() {
-  return <PlaceholderPage name="ExitPassScreen" pushed />;
-}
-
 export function NotificationsScreen() {
   return <PlaceholderPage name="NotificationsScreen" pushed />;
 }
@@ -30,22 +20,19 @@ export function SyncScreen() {
   return <PlaceholderPage name="SyncScreen" pushed />;
 }
 
-export function BreakScreen({ shift }: { shift: TodayShift | undefined; fromExit: boolean }) {
-  return <PlaceholderPage name="BreakScreen" detail={shift?.name} pushed />;
-}
-
 /** The worked days; a page of its own when `standalone`, else the shell's second tab. */
 export function HistoryTab({ standalone }: { standalone: boolean }) {
   return <PlaceholderPage name="HistoryTab" pushed={standalone} />;
 }
 
-export function RequestsTab() {
-  return <PlaceholderPage name="RequestsTab" />;
-}
-
-/** The employee's shifts, a week at a time. */
+/** The employee's own roster, from which a shift is swapped or given away. */
 export function MyShiftsScreen() {
   return <PlaceholderPage name="MyShiftsScreen" pushed />;
+}
+
+/** Shifts nobody holds yet that the employee may pick up. */
+export function OpenShiftsScreen() {
+  return <PlaceholderPage name="OpenShiftsScreen" pushed />;
 }
 
 export function ChangePinScreen() {

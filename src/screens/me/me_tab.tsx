@@ -25,8 +25,8 @@ import { app, appRead } from '../../ui/common/app';
 import { usePage, type Navigator } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { palette, ts } from '../../ui/theme';
-import { PartnerScreen } from '../placeholders';
 import { LegalScreen } from '../legal/legal_screen';
+import { PartnerPage } from '../partner/partner_page';
 import {
   ChangePinScreen,
   MyShiftsScreen,
@@ -136,7 +136,7 @@ export function MeTab() {
               icon="MoneyTick"
               title={Tr.t('me.partner')}
               subtitle={Tr.t('me.partnerSub')}
-              onTap={() => open(<PartnerScreen />)}
+              onTap={() => open(<PartnerPage />)}
             />
           }
         />

@@ -1,7 +1,7 @@
 import { tx } from '../../l10n/strings';
 import { useNav } from '../../ui/nav';
-import { Ix } from '../../ui/icons';
-import { cssColor, palette, ts } from '../../ui/theme';
+import { Ix, type IconName } from '../../ui/icons';
+import { cssColor, palette, ts, type Color } from '../../ui/theme';
 
 export interface ErrorNoteProps {
   text: string;
@@ -14,19 +14,31 @@ export interface ErrorNoteProps {
  * read out through the `LiveMessage` it is shown in.
  */
 export function ErrorNote({ text, amber = false }: ErrorNoteProps) {
-  const look = amber ? amberLook : errorLook;
+  return <IconNote icon="InfoCircle" text={text} look={amber ? amberLook : errorLook} />;
+}
+
+export interface IconNoteProps {
+  icon: IconName;
+  text: string;
+  look: { box: Color; icon: Color; text: Color };
+  /** Around the icon and text; 12 × 14 px unless given. */
+  padding?: string;
+}
+
+/** A rounded box with an icon at the top left and a text that wraps beside it. */
+export function IconNote({ icon, text, look, padding = '12px 14px' }: IconNoteProps) {
   return (
     <div
       style={{
         display: 'flex',
         alignItems: 'flex-start',
-        padding: '12px 14px',
+        padding,
         borderRadius: 18,
         background: cssColor(look.box),
       }}
     >
       <span style={{ display: 'flex', flexShrink: 0, marginRight: 10 }}>
-        <Ix name="InfoCircle" size={20} color={look.icon} />
+        <Ix name={icon} size={20} color={look.icon} />
       </span>
       <span style={{ ...ts(13, { c: look.text }), flex: '1 1 0', minWidth: 0 }}>{text}</span>
     </div>

@@ -1,7 +1,137 @@
-import { PlaceholderPage } from '../placeholders';
+import { useState } from 'react';
+import { AppScope } from '../../app_scope';
+import { webHost } from '../../core/config';
+import type { Locale } from '../../l10n/strings';
+import { Tr, tx } from '../../l10n/strings';
+import {
+  Body,
+  EmptyBox,
+  KeptTabs,
+  PageTitle,
+  ProfileCard,
+  Screen,
+  SetGroup,
+  SetRow,
+  Stamp,
+  TabBar2,
+  TmRow,
+} from '../../ui/common';
+import { initials } from '../../ui/common/text';
+import { usePage } from '../../ui/nav';
+import { showTmSheet } from '../../ui/sheet';
+import { ts } from '../../ui/theme';
+import { LegalScreen } from '../legal/legal_screen';
+import { DeleteAccountScreen } from '../me/delete_account_screen';
+import { PartnerScreen } from './partner_screen';
+import { textOf } from './partner_values';
 
-// A stand-in under the name its own Part gives, in the module the partner area loads from, so that
-// the area is its own chunk already. It is replaced when the real partner shell lands.
+/** A partner session's root: the programme and the account, both kept alive. */
 export function PartnerShell() {
-  return <PlaceholderPage name="PartnerShell" />;
+  const [index, setIndex] = useState(0);
+  const tabs = [<PartnerScreen key="partner" />, <PartnerAccount key="account" />];
+  return (
+    <Screen
+      body={<KeptTabs tabs={tabs} index={index} />}
+      bottomBar={
+        <TabBar2
+          items={[
+            ['MoneyTick', tx('Partners', 'Partenaires')],
+            ['Profile', tx('Account', 'Compte')],
+          ]}
+          index={index}
+          onTap={setIndex}
+        />
+      }
+    />
+  );
+}
+
+function PartnerAccount() {
+  const state = AppScope.of();
+  const page = usePage();
+  const raw = state.me?.raw ?? {};
+  // The record names its person at the top; a `user` object, where the server sends one, wins.
+  const user =
+    typeof raw['user'] === 'object' && raw['user'] !== null
+      ? (raw['user'] as Record<string, unknown>)
+      : raw;
+  const name = textOf(user['name']);
+  const phone = textOf(user['phone']);
+  const language = async () => {
+    await showTmSheet(page, <LanguageSheet current={state.locale} />);
+  };
+  return (
+    <>
+      <PageTitle title={tx('Account', 'Compte')} />
+      <Body gap={32} padding={{ left: 16, right: 16 }} onRefresh={() => state.loadMe()}>
+        <ProfileCard
+          initials={initials(name)}
+          name={name}
+          subtitle={[phone, 'Tamru Partners'].filter((part) => part !== '').join(' · ')}
+        />
+        <SetGroup
+          rows={[
+            <SetRow
+              key="language"
+              icon="Global"
+              title={Tr.t('me.language')}
+              subtitle={state.locale === 'fr' ? 'Français' : 'English'}
+              onTap={language}
+            />,
+            <SetRow
+              key="help"
+              icon="Messages3"
+              title={Tr.t('me.help')}
+              subtitle={Tr.t('me.helpSub')}
+              onTap={() => state.services.links.openExternal(`${webHost()}/help`)}
+            />,
+            <SetRow
+              key="legal"
+              icon="DocumentText"
+              title={Tr.t('me.legal')}
+              subtitle={Tr.t('me.legalSub')}
+              onTap={() => page.push(<LegalScreen />)}
+            />,
+            <SetRow
+              key="delete"
+              icon="ProfileDelete"
+              title={Tr.t('del.row')}
+              onTap={() => page.push(<DeleteAccountScreen manager={false} />)}
+            />,
+          ]}
+        />
+        <SetGroup
+          rows={
+            <SetRow icon="Logout" title={Tr.t('me.signOut')} danger onTap={() => state.signOut()} />
+          }
+        />
+      </Body>
+    </>
+  );
+}
+
+function LanguageSheet({ current }: { current: Locale }) {
+  const state = AppScope.read();
+  const sheet = usePage();
+  const choose = (code: Locale) => {
+    void state.setLocale(code);
+    sheet.pop();
+  };
+  const options: Array<[Locale, string]> = [
+    ['en', 'English'],
+    ['fr', 'Français'],
+  ];
+  return (
+    <div style={{ padding: '4px 20px 20px 20px' }}>
+      <h2 style={{ ...ts(22, { w: 600 }), margin: '0 0 8px 0' }}>{Tr.t('me.language')}</h2>
+      {options.map(([code, label]) => (
+        <TmRow
+          key={code}
+          title={label}
+          onTap={() => choose(code)}
+          trailing={code === current ? <Stamp size={10} /> : <EmptyBox size={10} />}
+        />
+      ))}
+    </div>
+  );
 }

@@ -97,7 +97,7 @@ describe('BlockedScreen', () => {
     await userEvent.click(
       await screen.findByText(label, { selector: 'button *, [role=button] *' }),
     );
-    expect(await screen.findByRole('heading', { name: 'CorrectionScreen' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Fix a day' })).toBeVisible();
     // Going back from the form returns to the Home tab: no refused page is left behind.
     act(() => controller.pop());
     expect(controller.canPop()).toBe(false);

@@ -5,7 +5,7 @@ import { BackBar, Body, Btn, BtnKind, LeadIcon, Screen, Sec, Stack, TmRow } from
 import { Ix } from '../../ui/icons';
 import { useNav } from '../../ui/nav';
 import { palette, ts } from '../../ui/theme';
-import { CorrectionScreen } from '../home/placeholders';
+import { CorrectionScreen } from '../requests/correction_screen';
 import { blockedTitleKey, helpRows, type HelpAction } from './refused_help';
 
 /**

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it } from 'vitest';
-import type { ApprovalItem } from '../../core/contract/team';
+import type { ApprovalItem } from '../../core/contract/manager_day';
 import { Session } from '../../core/session';
 import { appHarness, type Harness } from '../../test/app_harness';
 import { renderInApp } from '../home/testing';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { ApprovalItem } from '../../core/contract/team';
-import { humanSummary } from '../../l10n/human_summary';
+import type { ApprovalItem } from '../../core/contract/manager_day';
+import { humanSummary } from '../../core/humanize';
 import { LocaleScope, Tr } from '../../l10n/strings';
 import { Avatar, BackBar, Body, Note, Screen, Sec, TmCard, TmRow, initials } from '../../ui/common';
 import { usePage } from '../../ui/nav';

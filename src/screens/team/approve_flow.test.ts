@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApprovalItem } from '../../core/contract/team';
+import type { ApprovalItem } from '../../core/contract/manager_day';
 import { Toaster } from '../../ui/toast';
 import { ApproveFlow, decisionOf, trimMinutes } from './approve_flow';
 

@@ -1,5 +1,6 @@
 import type { AppState } from '../../app_state';
-import { decisionPath, swapRejectPath, type ApprovalItem } from '../../core/contract/team';
+import { decisionPath, swapRejectPath } from '../../core/contract/approval_decisions';
+import type { ApprovalItem } from '../../core/contract/manager_day';
 import type { JsonObject } from '../../core/json';
 import { Notifier } from '../../core/notifier';
 import { tr } from '../../l10n/strings';

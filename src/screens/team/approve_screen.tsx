@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ApprovalItem } from '../../core/contract/team';
-import { humanSummary } from '../../l10n/human_summary';
+import type { ApprovalItem } from '../../core/contract/manager_day';
+import { humanSummary } from '../../core/humanize';
 import { LocaleScope, Tr } from '../../l10n/strings';
 import {
   BackBar,

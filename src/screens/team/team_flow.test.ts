@@ -1,21 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import type { TeamPerson } from '../../core/contract/team';
+import { readToday, type TodayPerson } from '../../core/contract/manager_day';
 import { rankPeople, type TeamData } from './team_flow';
 
-function person(name: string, membershipId: string, tone?: string): TeamPerson {
+function person(name: string, membershipId: string, tone?: string): TodayPerson {
   return {
     name,
-    membershipId,
+    site: '',
     shift: 'Morning',
+    lateMin: 0,
+    membershipId,
+    state: undefined,
     firstIn: undefined,
     status: tone === undefined ? undefined : { label: tone, tone },
   };
 }
 
-function data(people: TeamPerson[], offsite: { name: string; membershipId?: string }[]): TeamData {
+function data(people: TodayPerson[], offsite: { name: string; membershipId?: string }[]): TeamData {
   return {
-    today: { present: 0, late: 0, people },
-    offsite: offsite.map((entry) => ({ name: entry.name, membershipId: entry.membershipId })),
+    today: { counts: readToday({}).counts, people },
+    offsite: offsite.map((entry) => ({
+      name: entry.name,
+      site: '',
+      since: '',
+      state: undefined,
+      membershipId: entry.membershipId,
+    })),
     approvals: { total: 0, counts: [], items: [] },
   };
 }

@@ -1,21 +1,19 @@
 import type { AppState } from '../../app_state';
 import {
-  approvalsPath,
-  offsitePath,
+  managerDayPaths,
   readApprovals,
   readOffsite,
-  readTeamToday,
-  teamTodayPath,
+  readToday,
   type Approvals,
-  type OffsitePerson,
-  type TeamPerson,
-  type TeamToday,
-} from '../../core/contract/team';
+  type Offsite,
+  type Today,
+  type TodayPerson,
+} from '../../core/contract/manager_day';
 import type { Color } from '../../ui/theme';
 
 export interface TeamData {
-  today: TeamToday;
-  offsite: OffsitePerson[];
+  today: Today;
+  offsite: Offsite[];
   approvals: Approvals;
 }
 
@@ -23,19 +21,19 @@ export interface TeamData {
 export async function loadTeam(state: Pick<AppState, 'services'>): Promise<TeamData> {
   const { api } = state.services;
   const [today, offsite, approvals] = await Promise.all([
-    api.get(teamTodayPath),
-    api.get(offsitePath),
-    api.get(approvalsPath),
+    api.get(managerDayPaths.today),
+    api.get(managerDayPaths.offsite),
+    api.get(managerDayPaths.approvals),
   ]);
   return {
-    today: readTeamToday(today),
+    today: readToday(today),
     offsite: readOffsite(offsite),
     approvals: readApprovals(approvals),
   };
 }
 
 export interface RankedPerson {
-  person: TeamPerson;
+  person: TodayPerson;
   offsite: boolean;
 }
 

@@ -50,8 +50,8 @@ function TeamView({ data, reload }: { data: TeamData; reload: () => Promise<void
       />
       <Body>
         <div style={{ display: 'flex', gap: 8 }}>
-          <Tile label={Tr.t('team.in')} value={String(today.present)} color={palette.ink} />
-          <Tile label={Tr.t('team.late')} value={String(today.late)} color={0xff8a5a0b} />
+          <Tile label={Tr.t('team.in')} value={String(today.counts.present)} color={palette.ink} />
+          <Tile label={Tr.t('team.late')} value={String(today.counts.late)} color={0xff8a5a0b} />
           <Tile
             label={Tr.t('team.offsite')}
             value={String(data.offsite.length)}

@@ -1,4 +1,4 @@
-import { format, type Locale as DateLocale } from 'date-fns';
+import { format, isValid, parse, type Locale as DateLocale } from 'date-fns';
 import { enGB, fr } from 'date-fns/locale';
 import type { Locale } from '../../l10n/strings';
 
@@ -15,6 +15,12 @@ export function dayLabel(locale: Locale, date: Date): string {
 /** A day as "yyyy-MM-dd", the form days travel in. */
 export function ymd(date: Date): string {
   return format(date, 'yyyy-MM-dd');
+}
+
+/** The local midnight of a "yyyy-MM-dd" day; none for a text that names no such day. */
+export function fromYmd(text: string): Date | undefined {
+  const day = parse(text, 'yyyy-MM-dd', new Date(0));
+  return isValid(day) && ymd(day) === text ? day : undefined;
 }
 
 /** The weekday abbreviated, without the point French abbreviations end with. */

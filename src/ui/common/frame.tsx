@@ -274,6 +274,27 @@ export function HomeHeader({ name, greeting, initials, unread, onBell }: HomeHea
   );
 }
 
+/**
+ * A shell's tabs, all kept alive with only the one at `index` shown, so each keeps its state,
+ * data and scroll position while another is in front.
+ */
+export function KeptTabs({ tabs, index }: { tabs: readonly ReactNode[]; index: number }) {
+  return tabs.map((tab, i) => (
+    <div
+      key={i}
+      hidden={i !== index}
+      style={{
+        flex: '1 1 0px',
+        minHeight: 0,
+        display: i === index ? 'flex' : 'none',
+        flexDirection: 'column',
+      }}
+    >
+      {tab}
+    </div>
+  ));
+}
+
 export interface TabBar2Props {
   /** One (icon name, label) pair per tab, left to right. */
   items: ReadonlyArray<readonly [icon: IconName, label: string]>;

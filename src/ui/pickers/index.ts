@@ -4,4 +4,4 @@ export {
   type DateRangePickerOptions,
   type DayRange,
 } from './date_range_picker';
-export { showTimePicker, type TimeOfDay } from './time_picker';
+export { showTimePicker, timeText, type TimeOfDay } from './time_picker';

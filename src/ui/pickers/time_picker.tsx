@@ -11,6 +11,11 @@ export interface TimeOfDay {
   minute: number;
 }
 
+/** A time of day as the app writes one: 24-hour, two-digit hours and minutes ("07:05"). */
+export function timeText(time: TimeOfDay): string {
+  return `${two(time.hour)}:${two(time.minute)}`;
+}
+
 /**
  * Asks for a time of day on the 24-hour clock, in both languages and whatever the phone's habit;
  * answers it, or nothing.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiPathOf } from './common';
-import { readApprovals, swapRejectPath, type ApprovalItem } from './team';
+import { swapRejectPath } from './approval_decisions';
+import type { ApprovalItem } from './manager_day';
 
 function item(decide: string, kind = 'swap'): ApprovalItem {
   return { name: 'Ada', kind, summary: '', at: undefined, decide, minutes: undefined };
@@ -38,46 +39,5 @@ describe('the path that rejects a swap', () => {
     ['https://evil.example/v1/swaps/s1/approve', undefined],
   ])('for %j is %j', (decide, reject) => {
     expect(swapRejectPath(item(decide))).toBe(reject);
-  });
-});
-
-describe('readApprovals', () => {
-  it('keeps the counts in the order of the reply, skips what is no number, and reads the items', () => {
-    const approvals = readApprovals({
-      total: 3.0,
-      counts: { leave: 2, swap: 1, overtime: 'many' },
-      items: [
-        { name: 'Ada', kind: 'leave', summary: null, at: 'nope', decide: '/v1/a/1/decide' },
-        { name: 'Bola', kind: 'overtime', summary: 45, decide: '/v1/o/1/decide', minutes: 90 },
-        'not an item',
-      ],
-    });
-    expect(approvals.total).toBe(3);
-    expect(approvals.counts).toEqual([
-      ['leave', 2],
-      ['swap', 1],
-    ]);
-    expect(approvals.items).toEqual([
-      {
-        name: 'Ada',
-        kind: 'leave',
-        summary: '',
-        at: undefined,
-        decide: '/v1/a/1/decide',
-        minutes: undefined,
-      },
-      {
-        name: 'Bola',
-        kind: 'overtime',
-        summary: '45',
-        at: undefined,
-        decide: '/v1/o/1/decide',
-        minutes: 90,
-      },
-    ]);
-  });
-
-  it('gives no total and no items for a reply without them', () => {
-    expect(readApprovals({})).toEqual({ total: 0, counts: [], items: [] });
   });
 });

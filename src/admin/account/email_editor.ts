@@ -1,0 +1,53 @@
+import { Notifier } from '../../core/notifier';
+import type { GuardedPage } from '../../ui/guarded';
+import { Attempts } from '../admin_common';
+
+/** What a typed e-mail address must look like; an empty one clears the address. */
+export const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export function validEmail(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed === '' || emailForm.test(trimmed);
+}
+
+/**
+ * The e-mail editor's steps. "Save" follows the text as it was when the sheet was last drawn
+ * anew (on opening, and at the keyboard's action key), not each keystroke: it is enabled when that
+ * text is a valid address other than the one on record. Saving closes the sheet once it went
+ * through; a failure keeps the sheet open with its text.
+ */
+export class EmailEditor extends Notifier {
+  canSave: boolean;
+  private readonly attempts: Attempts;
+
+  constructor(
+    private readonly current: string,
+    private readonly page: GuardedPage & { pop(): void },
+    private readonly send: (email: string) => Promise<void>,
+  ) {
+    super();
+    this.canSave = this.saves(current);
+    this.attempts = new Attempts(page);
+    this.attempts.listen(() => this.notify());
+  }
+
+  /** A save is on its way: the button takes no taps. */
+  get saving(): boolean {
+    return this.attempts.running;
+  }
+
+  /** The keyboard's action key: the button follows the text typed so far. */
+  check(text: string): void {
+    this.canSave = this.saves(text);
+    this.notify();
+  }
+
+  async save(text: string): Promise<void> {
+    const ok = await this.attempts.run(() => this.send(text.trim()));
+    if (ok && this.page.active) this.page.pop();
+  }
+
+  private saves(text: string): boolean {
+    return validEmail(text) && text.trim() !== this.current;
+  }
+}

@@ -1,0 +1,237 @@
+import {
+  flagAt,
+  idAt,
+  instantAt,
+  isObject,
+  listAt,
+  objectAt,
+  objectItems,
+  textAt,
+  textForm,
+  wholeAt,
+} from '../json';
+import { unexpectedReply, type StatusJson } from './common';
+
+// The manager's view of today in the company: attendance, who is off site, what waits for a
+// decision and how far the set-up has come. Team leads read the first three too.
+
+export const managerDayPaths = {
+  today: '/v1/today',
+  offsite: '/v1/offsite',
+  approvals: '/v1/approvals',
+  setup: '/v1/setup',
+} as const;
+
+export interface TodayCountsJson {
+  scheduled: number;
+  present: number;
+  unscheduled: number;
+  absent: number;
+  onLeave: number;
+  late: number;
+}
+
+export interface TodayPersonJson {
+  name: string;
+  site: string | null;
+  shift: string | null;
+  first_in: string | null;
+  late_min: number;
+  membership_id: string;
+  result: { state: string };
+  status: StatusJson;
+}
+
+export interface TodayReply {
+  counts: TodayCountsJson;
+  people: TodayPersonJson[];
+}
+
+export interface OffsiteJson {
+  name: string;
+  site: string | null;
+  /** When the person left, as shown ("HH:mm" local). */
+  since: string;
+  minutes: number;
+  /** "unexplained" while no reason was given, else the reason ("break", "errand" …). */
+  state: string;
+  phone: string | null;
+  membership_id: string;
+}
+
+export interface OffsiteReply {
+  offsite: OffsiteJson[];
+}
+
+export interface ApprovalItemJson {
+  id: string;
+  kind: string;
+  name: string;
+  summary: string | null;
+  /** When it was asked. */
+  at: string;
+  membership_id: string;
+  /** Where the decision is posted; none for what is decided elsewhere. */
+  decide?: string;
+  /** Overtime: the minutes asked for. */
+  minutes?: number;
+}
+
+export interface ApprovalsReply {
+  items: ApprovalItemJson[];
+  total: number;
+  counts: Record<string, number>;
+}
+
+export interface SetupStepJson {
+  key: string;
+  done: boolean;
+}
+
+export interface SetupReply {
+  steps: SetupStepJson[];
+  done: number;
+  total: number;
+  skipped: boolean;
+}
+
+/** Today's figures; each count the reply lacks is 0. */
+export interface TodayCounts {
+  readonly scheduled: number;
+  readonly present: number;
+  readonly unscheduled: number;
+  readonly absent: number;
+  readonly onLeave: number;
+  readonly late: number;
+}
+
+export interface TodayPerson {
+  readonly name: string;
+  readonly site: string;
+  readonly shift: string;
+  readonly lateMin: number;
+  readonly membershipId: string | undefined;
+  /** The shift's result state: "absent", "working" … */
+  readonly state: string | undefined;
+  readonly firstIn: Date | undefined;
+  /** The server's words and tone for the day. */
+  readonly status: { label: string | undefined; tone: string | undefined } | undefined;
+}
+
+export interface Today {
+  readonly counts: TodayCounts;
+  readonly people: readonly TodayPerson[];
+}
+
+export interface Offsite {
+  readonly name: string;
+  readonly site: string;
+  readonly since: string;
+  readonly state: string | undefined;
+  readonly membershipId: string | undefined;
+}
+
+export interface ApprovalItem {
+  readonly name: string;
+  readonly kind: string;
+  /** "" for none. */
+  readonly summary: string;
+  readonly at: Date | undefined;
+  /** The server-given path, unchecked: see `decisionPath`; "" for none. */
+  readonly decide: string;
+  /** Overtime: the minutes asked for, when the server says. */
+  readonly minutes: number | undefined;
+}
+
+export interface Approvals {
+  readonly total: number;
+  /** By kind, in the order of the reply. */
+  readonly counts: readonly [kind: string, n: number][];
+  readonly items: readonly ApprovalItem[];
+}
+
+export interface Setup {
+  readonly done: number;
+  readonly total: number;
+  readonly skipped: boolean;
+}
+
+/** The reply must be an object; missing parts read as empty. */
+export function readToday(reply: unknown): Today {
+  if (!isObject(reply)) throw unexpectedReply();
+  const counts = objectAt(reply, 'counts');
+  const count = (key: keyof TodayCounts) => wholeAt(counts, key) ?? 0;
+  return {
+    counts: {
+      scheduled: count('scheduled'),
+      present: count('present'),
+      unscheduled: count('unscheduled'),
+      absent: count('absent'),
+      onLeave: count('onLeave'),
+      late: count('late'),
+    },
+    people: objectItems(listAt(reply, 'people')).map((person) => {
+      const status = objectAt(person, 'status');
+      return {
+        name: textAt(person, 'name') ?? '',
+        site: textAt(person, 'site') ?? '',
+        shift: textAt(person, 'shift') ?? '',
+        lateMin: wholeAt(person, 'late_min') ?? 0,
+        membershipId: idAt(person, 'membership_id'),
+        state: textAt(objectAt(person, 'result'), 'state'),
+        firstIn: instantAt(person, 'first_in'),
+        status: status && { label: textAt(status, 'label'), tone: textAt(status, 'tone') },
+      };
+    }),
+  };
+}
+
+export function readOffsite(reply: unknown): Offsite[] {
+  return objectItems(listAt(reply, 'offsite')).map((entry) => ({
+    name: textAt(entry, 'name') ?? '',
+    site: textAt(entry, 'site') ?? '',
+    since: textAt(entry, 'since') ?? '',
+    state: textAt(entry, 'state'),
+    membershipId: idAt(entry, 'membership_id'),
+  }));
+}
+
+export function readApprovalItems(reply: unknown): ApprovalItem[] {
+  return objectItems(listAt(reply, 'items')).map((item) => ({
+    name: textAt(item, 'name') ?? '',
+    kind: textAt(item, 'kind') ?? '',
+    summary: summaryText(item['summary']),
+    at: instantAt(item, 'at'),
+    decide: textAt(item, 'decide') ?? '',
+    minutes: wholeAt(item, 'minutes'),
+  }));
+}
+
+/** The total and the counts by kind as the server gives them, with the items. */
+export function readApprovals(reply: unknown): Approvals {
+  const counts = objectAt(reply, 'counts') ?? {};
+  return {
+    total: wholeAt(reply, 'total') ?? 0,
+    counts: Object.entries(counts).flatMap(([kind, n]) =>
+      typeof n === 'number' && Number.isFinite(n)
+        ? [[kind, Math.trunc(n)] as [string, number]]
+        : [],
+    ),
+    items: readApprovalItems(reply),
+  };
+}
+
+// Null shows as nothing; any other value through its text form.
+function summaryText(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** None for a reply that is no object. */
+export function readSetup(reply: unknown): Setup | undefined {
+  if (!isObject(reply)) return undefined;
+  return {
+    done: wholeAt(reply, 'done') ?? 0,
+    total: wholeAt(reply, 'total') ?? 0,
+    skipped: flagAt(reply, 'skipped'),
+  };
+}
