@@ -48,7 +48,8 @@ test('the Me tab: who I am, my settings, the e-mail checked before it is saved, 
     'Langue',
     'Se déconnecter',
   ]) {
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    // The kept Requests tab has its own "Mes services", out of sight.
+    await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
   }
   await expect(me.row('Langue')).toContainText('Français');
   await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toBeVisible();

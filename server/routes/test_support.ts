@@ -46,14 +46,19 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     return c.json({ ...member, companyCode, pin });
   });
 
-  // A team lead over a site of his own, with three people on shift there: the second of them
-  // off site since ten minutes, and a leave, a swap and an overtime request waiting.
+  // A team lead over a site of his own, in a company of his own so that what he decides is seen
+  // by no other journey, with three people on shift there: the second of them off site since ten
+  // minutes, and a leave, a swap and an overtime request waiting.
   routes.post('/team-leads', async (c) => {
-    const company = db.prepare('SELECT id FROM companies WHERE code = ?').get(demo.companyCode) as
-      { id: string } | undefined;
-    if (!company) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     made++;
     const tag = `${String(made).padStart(3, '0')}-${String(randomInt(1000, 9999))}`;
+    const company = { id: `c-${randomUUID()}`, code: `TL${tag.replace('-', '')}` };
+    db.prepare('INSERT INTO companies (id, name, code, created_at) VALUES (?, ?, ?, ?)').run(
+      company.id,
+      `Journey company ${tag}`,
+      company.code,
+      new Date(now()).toISOString(),
+    );
     const siteId = `s-${randomUUID()}`;
     db.prepare('INSERT INTO sites (id, company_id, name, zone_json) VALUES (?, ?, ?, ?)').run(
       siteId,
@@ -84,7 +89,7 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     addTeamRequests(db, company.id, ids, at);
     return c.json({
       ...lead,
-      companyCode: demo.companyCode,
+      companyCode: company.code,
       pin,
       site: `Journey site ${tag}`,
       team,

@@ -2,12 +2,11 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import type { AppState } from '../../app_state';
 import { webHost } from '../../core/config';
 import { report } from '../../core/report';
-import { Tr, type Locale } from '../../l10n/strings';
+import { Tr } from '../../l10n/strings';
 import {
   Body,
   Btn,
   BtnKind,
-  EmptyBox,
   Field,
   Gap,
   Note,
@@ -16,8 +15,6 @@ import {
   SetGroup,
   SetRow,
   Stack,
-  Stamp,
-  TmRow,
   initials,
   useTextController,
 } from '../../ui/common';
@@ -34,6 +31,7 @@ import {
   SyncScreen,
 } from '../home/placeholders';
 import { EmailSheetFlow } from './email_sheet_flow';
+import { showLanguageSheet } from './language_sheet';
 import { profileLine, shiftsSubtitle } from './me_content';
 import { PrivacyScreen } from './privacy_screen';
 import { useVersionText } from '../../ui/app_version';
@@ -98,7 +96,7 @@ export function MeTab() {
               icon="Global"
               title={Tr.t('me.language')}
               subtitle={state.locale === 'fr' ? 'Français' : 'English'}
-              onTap={() => void languageSheet(page, state)}
+              onTap={() => void showLanguageSheet(page, state)}
             />,
             <SetRow
               key="records"
@@ -203,37 +201,6 @@ function EmailSheet({ current }: { current: string }) {
         busy={flow.busy}
         onTap={() => flow.save(controller.text)}
       />
-    </Stack>
-  );
-}
-
-const languages: readonly [Locale, string][] = [
-  ['en', 'English'],
-  ['fr', 'Français'],
-];
-
-/** Two rows, the current language ticked; a tap switches to it and closes the sheet. */
-function languageSheet(nav: Navigator, state: AppState): Promise<unknown> {
-  return showTmSheet(nav, <LanguageSheet current={state.locale} />);
-}
-
-function LanguageSheet({ current }: { current: Locale }) {
-  const page = usePage();
-  const state = appRead();
-  return (
-    <Stack padding={{ top: 12 }}>
-      <h2 style={{ ...ts(20, { w: 600, h: 1.25 }), margin: '0 0 8px' }}>{Tr.t('me.language')}</h2>
-      {languages.map(([code, name]) => (
-        <TmRow
-          key={code}
-          title={name}
-          trailing={code === current ? <Stamp size={24} /> : <EmptyBox size={24} />}
-          onTap={() => {
-            void state.setLocale(code).catch(report);
-            page.pop();
-          }}
-        />
-      ))}
     </Stack>
   );
 }
