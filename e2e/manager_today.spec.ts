@@ -93,4 +93,15 @@ test('a manager changes the sign-in e-mail on the account page', async ({ page }
   await save.click();
   await expect(field).toBeHidden();
   await expect(shell.row('Email')).toContainText(changed);
+
+  // A manager's documents include the data processing agreement; the deletion page is his own.
+  await expect(shell.row('Data Processing Agreement')).toBeVisible();
+  await shell.row('Delete my account').click();
+  await expect(page.getByRole('heading', { name: 'Delete your account' })).toBeVisible();
+  await expect(
+    page.getByText(
+      'This can’t be undone. You’ll be signed out everywhere, on the app and the web console.',
+    ),
+  ).toBeVisible();
+  await snap(page, info, 'account-delete');
 });

@@ -39,6 +39,7 @@ test('the Me tab: who I am, my settings, the e-mail checked before it is saved, 
   await me.row('Language').click();
   await snap(page, info, 'me-language-sheet');
   await me.sheet.getByRole('button', { name: 'Français' }).click();
+  await expect(me.sheet).toHaveCount(0);
   // Every text of the tab and the shell switches at once.
   await expect(page.getByRole('heading', { name: 'Moi', exact: true })).toBeVisible();
   for (const text of [
@@ -49,7 +50,7 @@ test('the Me tab: who I am, my settings, the e-mail checked before it is saved, 
     'Se déconnecter',
   ]) {
     // The kept Requests tab has its own "Mes services", out of sight.
-    await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(me.row(text).filter({ visible: true })).toBeVisible();
   }
   await expect(me.row('Langue')).toContainText('Français');
   await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toBeVisible();

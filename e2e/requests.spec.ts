@@ -36,8 +36,11 @@ test('leave sent from the Requests tab and listed; its detail once a manager ans
 
   // A manager's word the app does not know shows as its key, with the grey dot.
   await requests.decide(employee, 'leave', 'frozen', 'Ask HR');
-  await requests.pullToRefresh();
-  await expect(requests.row(/^Leave · /)).toContainText('status.frozen');
+  // A pull while the reload after the send still runs is taken by that reload: pull again.
+  await expect(async () => {
+    await requests.pullToRefresh();
+    await expect(requests.row(/^Leave · /)).toContainText('status.frozen', { timeout: 2_000 });
+  }).toPass();
   const dot = requests
     .row(/^Leave · /)
     .getByText('status.frozen')
