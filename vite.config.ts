@@ -6,6 +6,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { faceModels } from './scripts/face_models';
+import { licences } from './scripts/licences';
 
 const standIn = process.env.TAMRU_STAND_IN ?? 'http://127.0.0.1:8787';
 
@@ -98,7 +99,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadIconFont(), precompress(), faceModels()],
+  plugins: [react(), preloadIconFont(), precompress(), faceModels(), licences()],
   build: {
     // One output per journey port, so runs on different ports never build into each other.
     outDir: mode === 'e2e' ? `dist-e2e-${process.env['E2E_PORT'] ?? '8790'}` : 'dist',

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { licences } from './scripts/licences';
 
 // Core logic runs in node; anything rendered (.test.tsx) runs in jsdom.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licences()],
   test: {
     // A loaded machine (CI runs everything at once) renders and types several times slower than
     // an idle one: the limit is there to stop a hung test, not a slow machine.

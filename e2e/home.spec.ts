@@ -82,7 +82,7 @@ test('offline inside the zone: the clock-in waits, then goes once the phone is b
   await expect(home.text(/^You’re in the zone/)).toBeVisible();
 
   await context.setOffline(true);
-  await expect(home.text('Offline')).toBeVisible();
+  await expect(home.text('Offline', { exact: true })).toBeVisible();
   await home.clockIn.click();
   await expect(result.waiting).toBeVisible();
   await snap(page, info, 'result-queued');
@@ -115,7 +115,7 @@ test('offline outside the zone: the refused screen, and nothing queued', async (
   await expect(home.clockIn).toBeDisabled();
 
   await context.setOffline(true);
-  await expect(home.text('Offline')).toBeVisible();
+  await expect(home.text('Offline', { exact: true })).toBeVisible();
   await home.button('Check again').click();
   await expect(refused.heading('You’re not at your site yet')).toBeVisible();
   await expect(

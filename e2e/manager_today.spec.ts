@@ -17,11 +17,14 @@ test('the owner signs in to Today with the day’s figures; the review button op
   await expect(page.getByText('Live', { exact: true })).toBeVisible();
   await expect(shell.row(adunni.offsite)).toContainText('Unexplained');
   await expect(shell.row(adunni.late)).toContainText(/Late \d+ min/);
-  await expect(page.getByText('1 leave · 1 correction · 1 exit pass')).toBeVisible();
+  // The relief crew's leave, swap and overtime wait for their team lead, and for the owner too.
+  await expect(
+    page.getByText('2 leave · 1 correction · 1 exit pass · 1 swap · 1 overtime'),
+  ).toBeVisible();
   await expect(shell.bell.locator('[data-unread]')).toBeVisible();
   await snap(page, info, 'today');
 
-  await shell.button('Review 3 requests').click();
+  await shell.button('Review 6 requests').click();
   await expect(shell.tab('Approvals')).toHaveAttribute('aria-selected', 'true');
   await shell.app.expectScreen('ApprovalsTab');
   await shell.tab('Today').click();
@@ -90,4 +93,15 @@ test('a manager changes the sign-in e-mail on the account page', async ({ page }
   await save.click();
   await expect(field).toBeHidden();
   await expect(shell.row('Email')).toContainText(changed);
+
+  // A manager's documents include the data processing agreement; the deletion page is his own.
+  await expect(shell.row('Data Processing Agreement')).toBeVisible();
+  await shell.row('Delete my account').click();
+  await expect(page.getByRole('heading', { name: 'Delete your account' })).toBeVisible();
+  await expect(
+    page.getByText(
+      'This can’t be undone. You’ll be signed out everywhere, on the app and the web console.',
+    ),
+  ).toBeVisible();
+  await snap(page, info, 'account-delete');
 });

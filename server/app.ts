@@ -26,6 +26,7 @@ import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
 import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocoding';
 import { kioskRoutes } from './routes/kiosk';
+import { teamRoutes } from './routes/team';
 import { legalRoutes } from './routes/legal';
 import { managerDayRoutes } from './routes/manager_day';
 import { meRoutes } from './routes/me';
@@ -149,6 +150,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/notifications', notificationRoutes(db, auth));
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
+  app.route('/v1', teamRoutes(db, auth));
   app.route('/v1', managerDayRoutes(db, auth));
   // Development and journeys point the app's places host here.
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));

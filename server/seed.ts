@@ -12,6 +12,7 @@ import { addPartner } from './routes/partners';
 import { seedManagerDay } from './seed_today';
 import { seedPartnerProgramme } from './seed_partner';
 import { seedRoster } from './seed_roster';
+import { addRequest } from './staff_requests';
 
 export interface DemoSecrets {
   pin: string;
@@ -185,8 +186,7 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
 function seedNotifications(db: Db, now: Date): void {
   const first = demo.staff[0];
   const person = db.prepare('SELECT id FROM people WHERE phone = ?').get(first?.phone) as
-    | { id: string }
-    | undefined;
+    { id: string } | undefined;
   if (!person) return;
   const add = db.prepare(
     `INSERT INTO notifications (id, person_id, kind, title, body, data, created_at)
@@ -399,7 +399,7 @@ function seedShifts(db: Db, now: Date): void {
 
 /**
  * The relief crew and the team lead, each on shift from an hour before `now` (see
- * `addReliefMember`).
+ * `addReliefMember`), and the crew's requests waiting for the team lead.
  */
 function seedReliefCrew(
   db: Db,
@@ -412,7 +412,40 @@ function seedReliefCrew(
     ...demo.relief.map((staff) => ({ ...staff, role: 'staff' as const })),
     { ...demo.teamLead, role: 'manager' as const },
   ];
-  for (const member of crew) addReliefMember(db, { companyId, siteId, pinHash, now, member });
+  const ids = crew.map((member) =>
+    addReliefMember(db, { companyId, siteId, pinHash, now, member }),
+  );
+  addTeamRequests(db, companyId, ids.slice(0, 3), now);
+}
+
+/**
+ * A leave, a swap and an overtime request for the team lead to decide, one by each of the first
+ * three people, with summaries as the server words them.
+ */
+export function addTeamRequests(db: Db, companyId: string, people: string[], now: Date): void {
+  const day = (days: number) => addDays(localDate(now, 'Africa/Lagos'), days);
+  const asks = [
+    {
+      kind: 'leave' as const,
+      summary: `annual · ${day(7)} → ${day(9)}`,
+      detail: { type: 'annual', from: day(7), to: day(9) },
+    },
+    {
+      kind: 'swap' as const,
+      summary: `Swap · ${day(2)} · accepted by colleague`,
+      detail: { date: day(2) },
+    },
+    {
+      kind: 'overtime' as const,
+      summary: `after_end · 90 min · ${day(-1)}`,
+      detail: { minutes: 90, date: day(-1) },
+    },
+  ];
+  asks.forEach((ask, i) => {
+    const personId = people[i];
+    if (personId === undefined) return;
+    addRequest(db, { companyId, personId, reason: undefined, now: now.getTime(), ...ask });
+  });
 }
 
 export interface ReliefMember {

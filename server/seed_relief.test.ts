@@ -118,8 +118,9 @@ describe('the demo’s Today', () => {
         offsite: [{ name: a.onTime, state: 'unexplained' }],
       });
       expect(await read(demo.companyCode, '/v1/approvals')).toMatchObject({
-        total: 3,
-        counts: { leave: 1, correction: 1, exit_pass: 1 },
+        // The relief crew's three wait for the team lead, and the owner sees them too.
+        total: 6,
+        counts: { leave: 2, correction: 1, exit_pass: 1, swap: 1, overtime: 1 },
       });
       expect(await read(demo.companyCode, '/v1/notifications?limit=60')).toMatchObject({
         unread: 3,

@@ -5,7 +5,7 @@ import type { Db } from './db';
 // The requests staff send their managers, one table for every kind. The employee's routes add
 // and list them; a manager's decision (or the test mode's) sets their status and note.
 
-export type RequestKind = 'leave' | 'correction' | 'exit_pass' | 'remote_day';
+export type RequestKind = 'leave' | 'correction' | 'exit_pass' | 'remote_day' | 'swap' | 'overtime';
 
 export interface NewRequest {
   companyId: string;

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { acceptStaffDocuments } from '../server/seed';
 import { testWorld } from '../server/testing';
 import {
   firstUpdateCheckMs,
@@ -141,7 +142,9 @@ describe('TamruApp', () => {
 
   it('a change of root screen closes the keyboard and every page over the old screen', async () => {
     const world = testWorld();
-    world.addPerson({ role: 'staff', pin: '2580', phone: '+2348031234567' });
+    const id = world.addPerson({ role: 'staff', pin: '2580', phone: '+2348031234567' });
+    // The Me tab loads the account's record, whose pending documents would take over the app.
+    acceptStaffDocuments(world.db, id);
     const prefs = new MemoryPreferences({ 'tamru.introSeen': '1', 'tamru.permAsked': '1' });
     const { state } = await appHarness(world.fetch, { prefs });
     vi.spyOn(state.day, 'refresh').mockResolvedValue();

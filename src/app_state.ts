@@ -44,7 +44,7 @@ export class AppState extends Notifier {
   connectivityReports = 0;
   /** The keys of the legal documents the signed-in person still has to accept. */
   legalPending: string[] = [];
-  /** The manager's or partner's own record. */
+  /** The signed-in account's own record. */
   me: Me | undefined;
   readonly day: DayState;
   readonly queues: QueueState;
@@ -202,7 +202,7 @@ export class AppState extends Notifier {
     this.notify();
   }
 
-  /** The manager's or partner's own record; a failure leaves what was there. */
+  /** The signed-in account's own record; a failure leaves what was there. */
   async loadMe(): Promise<void> {
     try {
       const me = readMe(await this.services.api.get(mePath));
@@ -226,9 +226,14 @@ export class AppState extends Notifier {
     else if (kind === 'app') void this.day.refresh().catch(report);
   }
 
-  /** A refusal (such as "sole_owner") leaves everything in place. */
+  /**
+   * A refusal (such as "sole_owner") leaves everything in place. Once the server has deleted the
+   * account, its clock-ins still waiting here can never be sent: they go, as the person was warned.
+   */
   async deleteAccount(): Promise<void> {
+    const owner = ownerOf(this.session);
     await this.services.api.post(deleteAccountPath, { confirm: 'DELETE' });
+    if (owner) await this.services.punch.discard(owner).catch(report);
     await this.clearLocal('chosen');
   }
 

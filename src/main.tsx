@@ -116,6 +116,7 @@ export async function run({
             statusBar: capacitorStatusBar(),
             camera: webCamera(),
             face: capacitorFaceChannel(),
+            deviceInfo,
             share: capacitorShareSheet(),
             clipboard: capacitorClipboard(),
             appLinks: capacitorAppLinks(),

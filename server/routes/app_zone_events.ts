@@ -142,6 +142,7 @@ export function appZoneEventRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
 
 /** Someone of the company away from the zone now, since the exit their last zone event is. */
 export interface AwayRow {
+  person_id: string;
   name: string;
   phone: string | null;
   site: string | null;
@@ -153,7 +154,7 @@ export interface AwayRow {
 export function awayNow(db: Db, companyId: string): AwayRow[] {
   return db
     .prepare(
-      `SELECT p.name, p.phone, s.name AS site, e.at AS left_at, e.answer FROM people p
+      `SELECT p.id AS person_id, p.name, p.phone, s.name AS site, e.at AS left_at, e.answer FROM people p
        JOIN punches pu ON pu.id = (SELECT id FROM punches WHERE person_id = p.id
          ORDER BY at DESC, rowid DESC LIMIT 1) AND pu.type = 'in'
        JOIN zone_events e ON e.id = (SELECT id FROM zone_events WHERE person_id = p.id

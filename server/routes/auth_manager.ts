@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
+import { isEmailAddress } from '../../src/core/email';
 import {
   checkSecret,
   checkSecrets,
@@ -37,8 +38,6 @@ import type {
 /** How long a checked phone may be used to create a company. */
 export const signupTicketMinutes = 30;
 export const minPasswordLength = 8;
-/** What a typed e-mail address must look like. */
-export const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /**
  * Manager sign-in (password, optional texted second step, or a texted code alone) and company
@@ -270,7 +269,7 @@ function signUpForm(c: Context, body: Body): SignUpForm {
       ),
     );
   }
-  if (email !== undefined && !emailForm.test(email)) {
+  if (email !== undefined && !isEmailAddress(email)) {
     throw new Refusal(
       422,
       'bad_email',

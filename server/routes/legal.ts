@@ -4,7 +4,11 @@ import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import type { DoneReply } from '../../src/core/contract/common';
-import type { LegalDocumentJson, LegalReply } from '../../src/core/contract/legal';
+import type {
+  AcceptancesReply,
+  LegalDocumentJson,
+  LegalReply,
+} from '../../src/core/contract/legal';
 import { readBody } from '../validate';
 
 /** The current legal documents: the versions everybody must have accepted. */
@@ -67,13 +71,33 @@ export function currentDocuments(host = legalWebHost()): LegalDocument[] {
 }
 
 /**
- * GET /v1/legal, the current documents, open to anybody; POST /v1/me/legal/accept, the signed-in
- * person's acceptance of the versions they were shown.
+ * GET /v1/legal, the current documents, open to anybody; GET /v1/me/legal, what the signed-in
+ * person accepted; POST /v1/me/legal/accept, their acceptance of the versions they were shown.
  */
 export function legalRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
 
   routes.get('/legal', (c) => c.json({ documents: currentDocuments() } satisfies LegalReply));
+
+  routes.get(
+    '/me/legal',
+    auth.require('staff', 'owner', 'admin', 'manager', 'site_manager', 'partner'),
+    (c) => {
+      const rows = db
+        .prepare(
+          `SELECT doc_key, version, accepted_at FROM legal_acceptances WHERE person_id = ?
+           ORDER BY accepted_at DESC, doc_key`,
+        )
+        .all(claimsOf(c).sub) as { doc_key: string; version: string; accepted_at: string }[];
+      return c.json({
+        acceptances: rows.map((row) => ({
+          key: row.doc_key,
+          version: row.version,
+          acceptedAt: row.accepted_at,
+        })),
+      } satisfies AcceptancesReply);
+    },
+  );
 
   routes.post(
     '/me/legal/accept',

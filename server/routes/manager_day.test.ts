@@ -140,8 +140,17 @@ describe('GET /v1/offsite, /v1/approvals and /v1/setup', () => {
         minutes: 25,
         state: 'unexplained',
         phone: null,
+        membership_id: ada,
       },
-      { name: 'Bola', site: 'Main shop', since: '09:50', minutes: 10, state: 'break', phone: null },
+      {
+        name: 'Bola',
+        site: 'Main shop',
+        since: '09:50',
+        minutes: 10,
+        state: 'break',
+        phone: null,
+        membership_id: bola,
+      },
     ]);
   });
 

@@ -25,25 +25,30 @@ import {
   shiftsBetween,
 } from './app_attendance';
 import { awayNow } from './app_zone_events';
+import { askedMinutes, decidePath, teamScope } from './team';
 
 /**
  * GET /v1/today, /v1/offsite, /v1/approvals and /v1/setup: the company of the caller's token as
- * it stands now, for its managers (and team leads); never another company's, never for staff.
+ * it stands now, for its managers (a team lead sees only his own site's people); never another
+ * company's, never for staff.
  */
 export function managerDayRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
   const managers = auth.require(...managerRoles);
   const now = auth.options.now;
 
-  routes.get('/today', managers, (c) =>
-    c.json(todayOf(c, db, claimsOf(c).cid, now()) satisfies TodayReply),
-  );
-  routes.get('/offsite', managers, (c) =>
-    c.json(offsiteOf(db, claimsOf(c).cid, now()) satisfies OffsiteReply),
-  );
-  routes.get('/approvals', managers, (c) =>
-    c.json(approvalsOf(db, claimsOf(c).cid) satisfies ApprovalsReply),
-  );
+  routes.get('/today', managers, (c) => {
+    const claims = claimsOf(c);
+    return c.json(todayOf(c, db, claims.cid, teamScope(db, claims), now()) satisfies TodayReply);
+  });
+  routes.get('/offsite', managers, (c) => {
+    const claims = claimsOf(c);
+    return c.json(offsiteOf(db, claims.cid, teamScope(db, claims), now()) satisfies OffsiteReply);
+  });
+  routes.get('/approvals', managers, (c) => {
+    const claims = claimsOf(c);
+    return c.json(approvalsOf(db, claims.cid, teamScope(db, claims)) satisfies ApprovalsReply);
+  });
   routes.get('/setup', managers, (c) => c.json(setupOf(db, claimsOf(c).cid) satisfies SetupReply));
 
   return routes;
@@ -62,7 +67,9 @@ interface MemberRow {
   name: string;
 }
 
-function todayOf(c: Context, db: Db, companyId: string, now: number): TodayReply {
+type Scope = (personId: string) => boolean;
+
+function todayOf(c: Context, db: Db, companyId: string, inScope: Scope, now: number): TodayReply {
   const zone = companyTimeZone(db, companyId);
   const date = localDate(new Date(now), zone);
   const { start, end } = dayBounds(date, zone);
@@ -82,7 +89,7 @@ function todayOf(c: Context, db: Db, companyId: string, now: number): TodayReply
     )
     .all(companyId) as MemberRow[];
   const siteName = db.prepare('SELECT name FROM sites WHERE id = ?');
-  for (const member of members) {
+  for (const member of members.filter((person) => inScope(person.id))) {
     const shift = shiftsBetween(db, member.id, start, end)[0];
     if (shift === undefined) {
       const firstIn = recordsBetween(db, member.id, start, end).punches.find(
@@ -147,7 +154,7 @@ function onLeave(db: Db, personId: string, date: string): boolean {
 }
 
 /** Who left their zone and is not back yet, longest out first. */
-function offsiteOf(db: Db, companyId: string, now: number): OffsiteReply {
+function offsiteOf(db: Db, companyId: string, inScope: Scope, now: number): OffsiteReply {
   const zone = companyTimeZone(db, companyId);
   const clock = new Intl.DateTimeFormat('en-GB', {
     timeZone: zone,
@@ -156,33 +163,68 @@ function offsiteOf(db: Db, companyId: string, now: number): OffsiteReply {
     hourCycle: 'h23',
   });
   return {
-    offsite: awayNow(db, companyId).map((away): OffsiteJson => ({
-      name: away.name,
-      site: away.site,
-      since: clock.format(new Date(away.left_at)),
-      minutes: Math.max(0, Math.trunc((now - Date.parse(away.left_at)) / 60_000)),
-      state: away.answer ?? 'unexplained',
-      phone: away.phone,
-    })),
+    offsite: awayNow(db, companyId)
+      .filter((away) => inScope(away.person_id))
+      .map((away): OffsiteJson => ({
+        name: away.name,
+        membership_id: away.person_id,
+        site: away.site,
+        since: clock.format(new Date(away.left_at)),
+        minutes: Math.max(0, Math.trunc((now - Date.parse(away.left_at)) / 60_000)),
+        state: away.answer ?? 'unexplained',
+        phone: away.phone,
+      })),
   };
 }
 
-/** What waits for a decision: staff requests and moves to a new phone, oldest first. */
-function approvalsOf(db: Db, companyId: string): ApprovalsReply {
-  const items = db
+/**
+ * What waits for a decision, oldest first: staff requests, each with the path its decision is
+ * posted to (overtime with the minutes asked), and moves to a new phone.
+ */
+function approvalsOf(db: Db, companyId: string, inScope: Scope): ApprovalsReply {
+  const rows = db
     .prepare(
-      `SELECT r.id, r.kind, p.name, r.summary, r.created_at AS at FROM staff_requests r
-       JOIN people p ON p.id = r.person_id WHERE r.company_id = ? AND r.status = 'pending'
+      `SELECT r.id, r.kind, p.id AS person_id, p.name, r.summary, r.detail, r.created_at AS at
+       FROM staff_requests r JOIN people p ON p.id = r.person_id
+       WHERE r.company_id = ? AND r.status = 'pending'
        UNION ALL
-       SELECT d.id, 'device' AS kind, p.name, d.model AS summary, d.created_at AS at
+       SELECT d.id, 'device' AS kind, p.id AS person_id, p.name, d.model AS summary, NULL, d.created_at
        FROM device_changes d JOIN people p ON p.id = d.person_id
        WHERE p.company_id = ? AND d.status = 'pending'
        ORDER BY at`,
     )
-    .all(companyId, companyId) as ApprovalItemJson[];
+    .all(companyId, companyId) as ApprovalRow[];
+  const items = rows
+    .filter((row) => inScope(row.person_id))
+    .map((row): ApprovalItemJson => {
+      const item = {
+        id: row.id,
+        kind: row.kind,
+        name: row.name,
+        summary: row.summary,
+        at: row.at,
+        membership_id: row.person_id,
+      };
+      if (row.detail === null) return item;
+      const decide = decidePath(row);
+      return row.kind === 'overtime'
+        ? { ...item, decide, minutes: askedMinutes({ detail: row.detail }) }
+        : { ...item, decide };
+    });
   const counts: Record<string, number> = {};
   for (const item of items) counts[item.kind] = (counts[item.kind] ?? 0) + 1;
   return { items, total: items.length, counts };
+}
+
+interface ApprovalRow {
+  id: string;
+  kind: string;
+  person_id: string;
+  name: string;
+  summary: string | null;
+  /** None for a move to a new phone. */
+  detail: string | null;
+  at: string;
 }
 
 /** The first steps, as the company's records show them. */

@@ -1,10 +1,12 @@
 import { Hono, type Context } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import type { DoneReply } from '../../src/core/contract/common';
 import type { EmailReply, LocaleReply, MeReply } from '../../src/core/contract/me';
+import { deleteAccount } from '../account_deletion';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { accountOfPerson, membershipsOfPerson, pendingDocuments } from '../manager_accounts';
-import { emailForm } from './auth_manager';
+import { isEmailAddress } from '../../src/core/email';
 import { partnerRecord } from './partners';
 import { readBody, text } from '../validate';
 
@@ -60,7 +62,7 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       throw invalidEmail(c);
     }
     const email = typed.trim().toLowerCase();
-    if (email !== '' && (email.length > 254 || !emailForm.test(email))) throw invalidEmail(c);
+    if (email !== '' && (email.length > 254 || !isEmailAddress(email))) throw invalidEmail(c);
     const person = personRow(c, db, claims.sub);
     const account = accountOfPerson(db, person.id);
     const value = email === '' ? null : email;
@@ -68,17 +70,7 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       const taken = db
         .prepare('SELECT 1 FROM manager_accounts WHERE email = ? AND id <> ?')
         .get(value, account.id);
-      if (value !== null && taken !== undefined) {
-        throw new Refusal(
-          409,
-          'email_taken',
-          say(
-            c,
-            'Another account already uses this e-mail.',
-            'Un autre compte utilise déjà cet e-mail.',
-          ),
-        );
-      }
+      if (value !== null && taken !== undefined) throw emailTaken(c);
       db.transaction(() => {
         db.prepare('UPDATE manager_accounts SET email = ? WHERE id = ?').run(value, account.id);
         db.prepare(
@@ -86,6 +78,13 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         ).run(value, account.id);
       })();
     } else {
+      // Sign-in by e-mail finds one person per company: another's address is not to be taken.
+      const taken = db
+        .prepare(
+          'SELECT 1 FROM people WHERE company_id = (SELECT company_id FROM people WHERE id = ?) AND id <> ? AND active = 1 AND LOWER(email) = ?',
+        )
+        .get(person.id, person.id, value);
+      if (value !== null && taken !== undefined) throw emailTaken(c);
       db.prepare('UPDATE people SET email = ? WHERE id = ?').run(value, person.id);
     }
     return c.json({ ok: true, email: value } satisfies EmailReply);
@@ -103,6 +102,20 @@ export function meRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     }
     db.prepare('UPDATE people SET locale = ? WHERE id = ?').run(locale, claims.sub);
     return c.json({ ok: true, locale } satisfies LocaleReply);
+  });
+
+  routes.post('/delete', async (c) => {
+    const claims = claimsOf(c);
+    if (claims.k === 'kiosk' || claims.k === 'partner') throw forbidden(c);
+    if ((await readBody(c))['confirm'] !== 'DELETE') {
+      throw new Refusal(
+        422,
+        'confirm_required',
+        say(c, 'Type DELETE to confirm.', 'Tapez DELETE pour confirmer.'),
+      );
+    }
+    deleteAccount(c, db, auth, claims.sub);
+    return c.json({ ok: true } satisfies DoneReply);
   });
 
   return routes;
@@ -123,5 +136,21 @@ function invalidEmail(c: Context): Refusal {
     422,
     'invalid_email',
     say(c, 'Enter a valid e-mail address.', 'Saisissez une adresse e-mail valide.'),
+  );
+}
+
+function forbidden(c: Context): Refusal {
+  return new Refusal(
+    403,
+    'forbidden',
+    say(c, 'You can’t do this.', 'Vous ne pouvez pas faire ceci.'),
+  );
+}
+
+function emailTaken(c: Context): Refusal {
+  return new Refusal(
+    409,
+    'email_taken',
+    say(c, 'Another account already uses this e-mail.', 'Un autre compte utilise déjà cet e-mail.'),
   );
 }

@@ -4,8 +4,9 @@ import { hashSecretAsync } from '../auth';
 import type { Db } from '../db';
 import { addHrCode } from '../hr_codes';
 import { Refusal } from '../errors';
-import { acceptStaffDocuments, addReliefMember, demo, demoSecrets } from '../seed';
+import { acceptStaffDocuments, addReliefMember, addTeamRequests, demo, demoSecrets } from '../seed';
 import { decideRequest } from '../staff_requests';
+import { recordZoneEvent } from './app_zone_events';
 import { num, readBody, text } from '../validate';
 
 /**
@@ -50,6 +51,56 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
       db.prepare('INSERT INTO work_modes (person_id, mode) VALUES (?, ?)').run(id, workMode);
     }
     return c.json({ ...member, companyCode, pin });
+  });
+
+  // A team lead over a site of his own, in a company of his own so that what he decides is seen
+  // by no other journey, with three people on shift there: the second of them off site since ten
+  // minutes, and a leave, a swap and an overtime request waiting.
+  routes.post('/team-leads', async (c) => {
+    made++;
+    const tag = `${String(made).padStart(3, '0')}-${String(randomInt(1000, 9999))}`;
+    const company = { id: `c-${randomUUID()}`, code: `TL${tag.replace('-', '')}` };
+    db.prepare('INSERT INTO companies (id, name, code, created_at) VALUES (?, ?, ?, ?)').run(
+      company.id,
+      `Journey company ${tag}`,
+      company.code,
+      new Date(now()).toISOString(),
+    );
+    const siteId = `s-${randomUUID()}`;
+    db.prepare('INSERT INTO sites (id, company_id, name, zone_json) VALUES (?, ?, ?, ?)').run(
+      siteId,
+      company.id,
+      `Journey site ${tag}`,
+      JSON.stringify(demo.siteZone),
+    );
+    const pin = demoSecrets().pin;
+    const pinHash = await hashSecretAsync(pin);
+    const at = new Date(now());
+    const add = (name: string, staffId: string, role: 'staff' | 'manager') => {
+      const phone = `+23482${String(randomInt(10_000_000, 99_999_999))}`;
+      const member = { name, phone, staffId, role };
+      const id = addReliefMember(db, { companyId: company.id, siteId, pinHash, now: at, member });
+      acceptStaffDocuments(db, id);
+      return id;
+    };
+    const lead = { name: `Lead ${tag}`, staffId: `E2E-L${tag}` };
+    add(lead.name, lead.staffId, 'manager');
+    const team = ['Ada', 'Bola', 'Chidi'].map((first) => `${first} ${tag}`);
+    const ids = team.map((name, i) => add(name, `E2E-T${tag}-${String(i)}`, 'staff'));
+    const away = ids[1] ?? '';
+    clockedIn(db, away, new Date(at.getTime() - 20 * 60_000).toISOString());
+    recordZoneEvent(db, away, {
+      type: 'exit',
+      at: new Date(at.getTime() - 10 * 60_000).toISOString(),
+    });
+    addTeamRequests(db, company.id, ids, at);
+    return c.json({
+      ...lead,
+      companyCode: company.code,
+      pin,
+      site: `Journey site ${tag}`,
+      team,
+    });
   });
 
   // A manager's decision on the newest request of an employee (of one kind when given): any
@@ -104,4 +155,19 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
   );
 
   return routes;
+}
+
+/** A clock-in at `at` on the person's shift that began last, as the phone would have sent it. */
+function clockedIn(db: Db, personId: string, at: string): void {
+  const shift = db
+    .prepare(
+      `SELECT id, company_id, site_id FROM shift_instances WHERE person_id = ? AND starts_at <= ?
+       ORDER BY starts_at DESC LIMIT 1`,
+    )
+    .get(personId, at) as { id: string; company_id: string; site_id: string } | undefined;
+  if (!shift) return;
+  db.prepare(
+    `INSERT INTO punches (id, person_id, company_id, site_id, shift_id, type, at, claimed_at,
+       received_at, source, lat, lng, accuracy_m) VALUES (?, ?, ?, ?, ?, 'in', ?, ?, ?, 'app', 0, 0, 9)`,
+  ).run(`pu-${randomUUID()}`, personId, shift.company_id, shift.site_id, shift.id, at, at, at);
 }

@@ -375,6 +375,13 @@ describe('syncNow', () => {
 });
 
 describe('owners', () => {
+  const punchFix = new Fix({
+    lat: 6.4474,
+    lng: 3.4723,
+    accuracyM: 9,
+    at: new Date(),
+    mocked: false,
+  });
   const answerPath = '/v1/app/zone-events/e1/answer';
 
   /** An exit the phone saw while offline, in the form it is stored. */
@@ -438,6 +445,28 @@ describe('owners', () => {
     expect(prefs.values.has(prefsKeys.breakQueue)).toBe(false);
     expect(prefs.values.has(prefsKeys.outbox)).toBe(false);
     expect(prefs.values.has(prefsKeys.zoneEvents)).toBe(false);
+  });
+
+  it('sign-out keeps the person’s clock-ins, never sent for another; deletion drops them', async () => {
+    const { state, services, net, sent, signIn } = await setup();
+    net.online = false;
+    await services.punch.submit(await services.punch.capture('in', punchFix));
+    await state.signOut();
+    await signIn(employee('u-bola'));
+    net.online = true;
+    sent.length = 0;
+    await state.queues.syncNow();
+    expect(sent.filter((s) => s.path === '/v1/app/punch')).toEqual([]);
+    net.online = false;
+    await services.punch.submit(await services.punch.capture('in', punchFix));
+
+    await signIn(employee('u-ada'));
+    expect(services.punch.queue).toHaveLength(1);
+    net.online = true;
+    sent.length = 0;
+    await state.deleteAccount();
+    expect(sent.map((s) => s.path)).toEqual(['/v1/me/delete']);
+    expect(services.punch.queue.map((punch) => punch.owner.sub)).toEqual(['u-bola']);
   });
 
   it('refuses to queue work outside an employee session', async () => {

@@ -64,7 +64,8 @@ export class AppUpdates {
         if ((await this.prefs.read(prefsKeys.updateSkipped)) === reply.latest) return;
         if (!prompts.live) return;
         if (await prompts.offer(reply.notes)) {
-          if (!(await this.links.openExternal(reply.url))) throw new Error('no app took the address');
+          if (!(await this.links.openExternal(reply.url)))
+            throw new Error('no app took the address');
         } else {
           await this.prefs.write(prefsKeys.updateSkipped, reply.latest);
         }
@@ -73,5 +74,4 @@ export class AppUpdates {
       this.lastCheck = undefined;
     }
   }
-
 }

@@ -10,6 +10,11 @@ export function webHost(): string {
   return setting('VITE_WEB_HOST') || 'https://tamru.app';
 }
 
+/** Where people write with questions about their data. */
+export function privacyContact(): string {
+  return setting('VITE_PRIVACY_EMAIL') || 'privacy@tamru.app';
+}
+
 /** Where directions to a site open. */
 export function directionsHost(): string {
   return setting('VITE_DIRECTIONS_HOST') || 'https://www.google.com';

@@ -40,6 +40,9 @@ const cases: [summary: string | null, en: string, fr: string][] = [
     'Au-delà des heures hebdo · give · cover · holiday',
   ],
   ['wrong_time', 'Wrong time', 'Mauvaise heure'],
+  ['unknown_code 45 min', 'unknown_code 45 min', 'unknown_code 45 min'],
+  ['  annual from 2026-02-30', '  Annual leave from 2026-02-30', '  Congé annuel from 2026-02-30'],
+  ['lun. 2 mars', 'lun. 2 mars', 'lun. 2 mars'],
   ['', '', ''],
   [null, '', ''],
 ];

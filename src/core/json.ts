@@ -14,6 +14,11 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** Texts as they are; numbers and anything else as their JSON. */
+export function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
 // Field readers: each reads `key` of whatever it is given and answers undefined for a value that
 // is missing or of another type (or for something that is no object), so that a decoder states
 // once what it needs and what it can do without.

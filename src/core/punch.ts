@@ -299,6 +299,11 @@ export class PunchService {
     return flushed.map(report);
   }
 
+  /** Drops what waits of one person, whose account is gone: nobody can ever send it. */
+  async discard(owner: Owner): Promise<void> {
+    await this.stored.removeWhere((punch) => sameOwner(punch.owner, owner));
+  }
+
   /** The clock-in stays queued and is later also sent online, under its "sms-" id. */
   async markSentBySms(punch: PendingPunch): Promise<void> {
     const queued = this.stored.items.find((entry) => entry.eventId === punch.eventId);

@@ -510,7 +510,8 @@ export const en = {
   'me.signOut': 'Sign out',
   'me.signOutTitle': 'Sign out?',
   'me.signOutBody': 'To sign in again you’ll need your phone number and PIN.',
-  'me.signOutWaiting': '{n} punch(es) haven’t been sent yet. Get online first, or they’ll be lost.',
+  'me.signOutWaiting':
+    '{n} punch(es) haven’t been sent yet. They stay on this phone and are sent when you sign in here again.',
   'me.version': 'Version {v}',
   'me.legal': 'Legal',
   'me.legalSub': 'Terms, privacy and licences',
@@ -649,6 +650,8 @@ export const en = {
   'approve.asked': 'Asked {time}',
   'approve.trim': 'Trim',
   'approve.trimTo': 'Trim to (minutes)',
+  'approve.trimBad': 'Enter whole minutes, from 0 to {max}.',
+  'approve.trimBadAny': 'Enter whole minutes.',
 
   'kind.correction': 'Fix a day',
   'kind.leave': 'Leave',

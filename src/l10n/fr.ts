@@ -521,7 +521,7 @@ export const fr = {
   'me.signOutTitle': 'Se déconnecter ?',
   'me.signOutBody': 'Pour vous reconnecter, il faudra votre numéro de téléphone et votre code PIN.',
   'me.signOutWaiting':
-    '{n} pointage(s) pas encore envoyé(s). Connectez-vous d’abord, sinon ils seront perdus.',
+    '{n} pointage(s) pas encore envoyé(s). Ils restent sur ce téléphone et partiront quand vous vous reconnecterez ici.',
   'me.version': 'Version {v}',
   'me.legal': 'Mentions légales',
   'me.legalSub': 'Conditions, confidentialité et licences',
@@ -666,6 +666,8 @@ export const fr = {
   'approve.asked': 'Demandé le {time}',
   'approve.trim': 'Réduire',
   'approve.trimTo': 'Réduire à (minutes)',
+  'approve.trimBad': 'Entrez des minutes entières, de 0 à {max}.',
+  'approve.trimBadAny': 'Entrez des minutes entières.',
 
   'kind.correction': 'Correction',
   'kind.leave': 'Congé',

@@ -40,7 +40,7 @@ const prefixCounts: [string, number][] = [
   ['legal', 17],
   ['del', 33],
   ['team', 17],
-  ['approve', 3],
+  ['approve', 5],
   ['kind', 8],
   ['kiosk', 22],
   ['word', 2],
@@ -53,9 +53,9 @@ const frKeys = Object.keys(texts.fr);
 const allTexts = [...Object.entries(texts.en), ...Object.entries(texts.fr)];
 
 describe('text tables', () => {
-  it('hold the same 636 keys in both languages, in the same order', () => {
-    expect(enKeys).toHaveLength(636);
-    expect(new Set(enKeys).size).toBe(636);
+  it('hold the same 638 keys in both languages, in the same order', () => {
+    expect(enKeys).toHaveLength(638);
+    expect(new Set(enKeys).size).toBe(638);
     expect(frKeys).toEqual(enKeys);
   });
 
@@ -91,8 +91,8 @@ describe('text tables', () => {
     expect(mismatched).toEqual([]);
   });
 
-  it('carry placeholders in 78 texts', () => {
-    expect(enKeys.filter((key) => placeholders(texts.en[key]).length > 0)).toHaveLength(78);
+  it('carry placeholders in 79 texts', () => {
+    expect(enKeys.filter((key) => placeholders(texts.en[key]).length > 0)).toHaveLength(79);
   });
 
   it('keep the product name whole and its grammar mended', () => {

@@ -3,15 +3,16 @@ import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { AppLinks } from '../platform/app_links';
 import type { Camera } from '../platform/camera';
 import type { Clipboard } from '../platform/clipboard';
+import type { DeviceInfo } from '../platform/device_info';
 import type { Haptics } from '../platform/haptics';
 import type { FaceChannel } from '../platform/host_channels';
 import type { ShareSheet } from '../platform/share_sheet';
 import type { StatusBar } from '../platform/status_bar';
 
 /**
- * The platform facilities screens use directly: life cycle, haptics, the status bar, and the
- * camera with the face probe for the selfie, the share sheet, the clipboard and the links that
- * open the app.
+ * The platform facilities screens use directly: life cycle, haptics, the status bar, the
+ * camera with the face probe for the selfie, the share sheet, the clipboard, the app's version
+ * and the links that open the app.
  */
 export interface ScreenPlatform {
   lifecycle?: AppLifecycle;
@@ -19,6 +20,7 @@ export interface ScreenPlatform {
   statusBar?: StatusBar;
   camera?: Camera;
   face?: FaceChannel;
+  deviceInfo?: Pick<DeviceInfo, 'app'>;
   share?: ShareSheet;
   clipboard?: Clipboard;
   /** The web addresses that open the app, for the root. */

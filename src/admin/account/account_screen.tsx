@@ -1,7 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { mePath } from '../../core/contract/me';
 import { tx, txIn } from '../../l10n/strings';
-import { DeleteAccountScreen, LegalSec } from '../../screens/placeholders';
+import { LegalSec } from '../../screens/legal/legal_sec';
+import { DeleteAccountScreen } from '../../screens/me/delete_account_screen';
 import {
   BackBar,
   Body,
@@ -64,7 +65,7 @@ export function AccountScreen() {
                 'Les avis concernant votre compte sont envoyés à cette adresse e-mail.',
               )}
             />
-            <LegalSec manager header={tx('Legal', 'Mentions légales')} />
+            <LegalSec manager title={tx('Legal', 'Mentions légales')} />
             <SetGroup
               rows={
                 <SetRow

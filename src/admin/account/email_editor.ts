@@ -1,13 +1,12 @@
+import { isEmailAddress } from '../../core/email';
 import { Notifier } from '../../core/notifier';
 import type { GuardedPage } from '../../ui/guarded';
 import { Attempts } from '../admin_common';
 
-/** What a typed e-mail address must look like; an empty one clears the address. */
-export const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
+/** A typed e-mail address as the editor takes it; an empty one clears the address. */
 export function validEmail(text: string): boolean {
   const trimmed = text.trim();
-  return trimmed === '' || emailForm.test(trimmed);
+  return trimmed === '' || isEmailAddress(trimmed);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { ManagerSignIn } from '../../app_state/manager_sign_in';
+import { isEmailAddress } from '../../core/email';
 import { isCodeExpired, type CodeChallenge } from '../../core/contract/auth_manager';
 import type { PartnerCodeReply } from '../../core/contract/partners';
 import { builtInLegalDocs, Legal, type LegalDoc, type LegalDocs } from '../../core/legal';
@@ -39,7 +40,6 @@ export const minPassword = 8;
 /** How long the partner code rests before it is looked up. */
 export const refDebounceMs = 400;
 const documentKeys = ['terms', 'privacy', 'dpa'];
-const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /**
  * Company sign-up in five steps: phone and country, the texted code, the owner's name, the
@@ -107,7 +107,7 @@ export class CreateCompanyFlow extends Notifier {
   get companyOk(): boolean {
     const email = this.deps.fields.email.text.trim();
     return (
-      this.deps.fields.company.text.trim().length >= 2 && (email === '' || emailForm.test(email))
+      this.deps.fields.company.text.trim().length >= 2 && (email === '' || isEmailAddress(email))
     );
   }
 

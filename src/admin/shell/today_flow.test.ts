@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api_errors';
 import type { Today } from '../../core/contract/manager_day';
-import { readToday } from '../../core/contract/manager_day';
+import { readApprovalItems, readToday } from '../../core/contract/manager_day';
 import { TodayFlow, todayReloadMs, type TodayFeeds } from './today_flow';
 
 beforeEach(() => vi.useFakeTimers());
@@ -14,9 +14,9 @@ function feeds(overrides: Partial<TodayFeeds> = {}) {
   const all = {
     today: vi.fn(async () => dayWith(1)),
     offsite: vi.fn(async () => [
-      { name: 'Ada', site: 'Lekki', since: '09:00', state: 'unexplained' },
+      { name: 'Ada', site: 'Lekki', since: '09:00', state: 'unexplained', membershipId: 'm1' },
     ]),
-    approvals: vi.fn(async () => [{ kind: 'leave' }]),
+    approvals: vi.fn(async () => readApprovalItems({ items: [{ kind: 'leave' }] })),
     setup: vi.fn(async () => ({ done: 3, total: 5, skipped: false })),
     unread: vi.fn(async () => 2),
     ...overrides,

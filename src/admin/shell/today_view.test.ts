@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readToday, type Offsite, type Today } from '../../core/contract/manager_day';
+import {
+  readApprovalItems,
+  readToday,
+  type Offsite,
+  type Today,
+} from '../../core/contract/manager_day';
 import {
   attendanceLine,
   kindCounts,
@@ -28,6 +33,7 @@ const out = (name: string, state = 'unexplained'): Offsite => ({
   name,
   site: 'Lekki',
   since: '09:10',
+  membershipId: undefined,
   state,
 });
 
@@ -85,7 +91,9 @@ describe('the set-up card', () => {
 
 describe('the waiting requests', () => {
   it('counts kinds in the order they first appear', () => {
-    const items = ['leave', 'swap', 'leave', 'device'].map((kind) => ({ kind }));
+    const items = readApprovalItems({
+      items: ['leave', 'swap', 'leave', 'device'].map((kind) => ({ kind })),
+    });
     expect(reviewLabel('en', items.length)).toBe('Review 4 requests');
     expect(
       kindCounts(items)

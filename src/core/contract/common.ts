@@ -50,6 +50,25 @@ export function readTokenPair(value: unknown): Tokens {
   return { accessToken, refreshToken };
 }
 
+/**
+ * A path the server handed over, as the app may call it: only a relative path under `/v1/` of
+ * our own API (dot segments resolved), never an address elsewhere; none otherwise.
+ */
+export function apiPathOf(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !value.startsWith('/v1/') || value.includes('\\')) {
+    return undefined;
+  }
+  const base = 'https://api.invalid';
+  let resolved: URL;
+  try {
+    resolved = new URL(value, base);
+  } catch {
+    return undefined;
+  }
+  if (resolved.origin !== base || !resolved.pathname.startsWith('/v1/')) return undefined;
+  return `${resolved.pathname}${resolved.search}`;
+}
+
 /** A reply of a shape the app cannot use: a failure like any refusal. */
 export function unexpectedReply(): ApiError {
   return new ApiError(200, 'bad_response', 'Unexpected reply from the server.');

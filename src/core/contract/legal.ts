@@ -1,7 +1,9 @@
-import { isObject, listAt, textAt } from '../json';
+import { isObject, listAt, objectItems, textAt, textForm, type JsonObject } from '../json';
 
 /** GET, open to anybody: the current documents. */
 export const legalPath = '/v1/legal';
+/** GET, signed in: what the person accepted. */
+export const acceptancesPath = '/v1/me/legal';
 
 export interface LegalDocumentJson {
   key: string;
@@ -14,6 +16,56 @@ export interface LegalDocumentJson {
 
 export interface LegalReply {
   documents: LegalDocumentJson[];
+}
+
+export interface AcceptanceJson {
+  key: string;
+  version: string;
+  acceptedAt: string;
+}
+
+export interface AcceptancesReply {
+  acceptances: AcceptanceJson[];
+}
+
+/** One document the person accepted, as the server recorded it. */
+export interface Acceptance {
+  /** "" when the server named none. */
+  key: string;
+  /** None when absent or unreadable. */
+  acceptedAt: Date | undefined;
+  /** "" when absent. */
+  version: string;
+  /** By language code; only for a document the app may not know. */
+  titles: Record<string, string> | undefined;
+}
+
+/**
+ * The acceptances of a reply, read tolerantly: the list itself or under one of the keys servers
+ * have used for it, and each field under any of its known names, the first present one counting.
+ */
+export function readAcceptances(reply: unknown): Acceptance[] {
+  const list = isObject(reply)
+    ? acceptanceListKeys.map((key) => reply[key]).find((value) => value !== undefined)
+    : reply;
+  return objectItems(list).map((item) => {
+    const at = firstPresent(item, ['acceptedAt', 'accepted_at', 'at']);
+    const time = typeof at === 'string' ? new Date(at) : undefined;
+    const version = item['version'];
+    const title = item['title'];
+    return {
+      key: textForm(firstPresent(item, ['key', 'document', 'doc']) ?? ''),
+      acceptedAt: time === undefined || Number.isNaN(time.getTime()) ? undefined : time,
+      version: version === undefined || version === null ? '' : textForm(version),
+      titles: isObject(title) ? textsOf(title) : undefined,
+    };
+  });
+}
+
+const acceptanceListKeys = ['acceptances', 'history', 'items', 'documents', 'legal'];
+
+function firstPresent(item: JsonObject, keys: readonly string[]): unknown {
+  return keys.map((key) => item[key]).find((value) => value !== undefined && value !== null);
 }
 
 /** What the server said of one document; what it left out comes from the built-in one. */
@@ -64,11 +116,6 @@ function textsOf(value: unknown): Record<string, string> | undefined {
     Object.entries(value).map(([language, text]) => [language, textForm(text)]),
   );
   return Object.keys(texts).length === 0 ? undefined : texts;
-}
-
-/** Texts as they are; numbers and anything else as their JSON. */
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 // The address is opened in a browser view: only a web page, never a script or another scheme.

@@ -1,4 +1,15 @@
-import { flagAt, idAt, isObject, listAt, objectAt, objectItems, textAt, wholeAt } from '../json';
+import {
+  flagAt,
+  idAt,
+  instantAt,
+  isObject,
+  listAt,
+  objectAt,
+  objectItems,
+  textAt,
+  textForm,
+  wholeAt,
+} from '../json';
 import { unexpectedReply, type StatusJson } from './common';
 
 // The manager's view of today in the company: attendance, who is off site, what waits for a
@@ -45,6 +56,7 @@ export interface OffsiteJson {
   /** "unexplained" while no reason was given, else the reason ("break", "errand" …). */
   state: string;
   phone: string | null;
+  membership_id: string;
 }
 
 export interface OffsiteReply {
@@ -58,6 +70,11 @@ export interface ApprovalItemJson {
   summary: string | null;
   /** When it was asked. */
   at: string;
+  membership_id: string;
+  /** Where the decision is posted; none for what is decided elsewhere. */
+  decide?: string;
+  /** Overtime: the minutes asked for. */
+  minutes?: number;
 }
 
 export interface ApprovalsReply {
@@ -96,6 +113,9 @@ export interface TodayPerson {
   readonly membershipId: string | undefined;
   /** The shift's result state: "absent", "working" … */
   readonly state: string | undefined;
+  readonly firstIn: Date | undefined;
+  /** The server's words and tone for the day. */
+  readonly status: { label: string | undefined; tone: string | undefined } | undefined;
 }
 
 export interface Today {
@@ -108,10 +128,26 @@ export interface Offsite {
   readonly site: string;
   readonly since: string;
   readonly state: string | undefined;
+  readonly membershipId: string | undefined;
 }
 
 export interface ApprovalItem {
+  readonly name: string;
   readonly kind: string;
+  /** "" for none. */
+  readonly summary: string;
+  readonly at: Date | undefined;
+  /** The server-given path, unchecked: see `decisionPath`; "" for none. */
+  readonly decide: string;
+  /** Overtime: the minutes asked for, when the server says. */
+  readonly minutes: number | undefined;
+}
+
+export interface Approvals {
+  readonly total: number;
+  /** By kind, in the order of the reply. */
+  readonly counts: readonly [kind: string, n: number][];
+  readonly items: readonly ApprovalItem[];
 }
 
 export interface Setup {
@@ -134,14 +170,19 @@ export function readToday(reply: unknown): Today {
       onLeave: count('onLeave'),
       late: count('late'),
     },
-    people: objectItems(listAt(reply, 'people')).map((person) => ({
-      name: textAt(person, 'name') ?? '',
-      site: textAt(person, 'site') ?? '',
-      shift: textAt(person, 'shift') ?? '',
-      lateMin: wholeAt(person, 'late_min') ?? 0,
-      membershipId: idAt(person, 'membership_id'),
-      state: textAt(objectAt(person, 'result'), 'state'),
-    })),
+    people: objectItems(listAt(reply, 'people')).map((person) => {
+      const status = objectAt(person, 'status');
+      return {
+        name: textAt(person, 'name') ?? '',
+        site: textAt(person, 'site') ?? '',
+        shift: textAt(person, 'shift') ?? '',
+        lateMin: wholeAt(person, 'late_min') ?? 0,
+        membershipId: idAt(person, 'membership_id'),
+        state: textAt(objectAt(person, 'result'), 'state'),
+        firstIn: instantAt(person, 'first_in'),
+        status: status && { label: textAt(status, 'label'), tone: textAt(status, 'tone') },
+      };
+    }),
   };
 }
 
@@ -151,11 +192,38 @@ export function readOffsite(reply: unknown): Offsite[] {
     site: textAt(entry, 'site') ?? '',
     since: textAt(entry, 'since') ?? '',
     state: textAt(entry, 'state'),
+    membershipId: idAt(entry, 'membership_id'),
   }));
 }
 
 export function readApprovalItems(reply: unknown): ApprovalItem[] {
-  return objectItems(listAt(reply, 'items')).map((item) => ({ kind: textAt(item, 'kind') ?? '' }));
+  return objectItems(listAt(reply, 'items')).map((item) => ({
+    name: textAt(item, 'name') ?? '',
+    kind: textAt(item, 'kind') ?? '',
+    summary: summaryText(item['summary']),
+    at: instantAt(item, 'at'),
+    decide: textAt(item, 'decide') ?? '',
+    minutes: wholeAt(item, 'minutes'),
+  }));
+}
+
+/** The total and the counts by kind as the server gives them, with the items. */
+export function readApprovals(reply: unknown): Approvals {
+  const counts = objectAt(reply, 'counts') ?? {};
+  return {
+    total: wholeAt(reply, 'total') ?? 0,
+    counts: Object.entries(counts).flatMap(([kind, n]) =>
+      typeof n === 'number' && Number.isFinite(n)
+        ? [[kind, Math.trunc(n)] as [string, number]]
+        : [],
+    ),
+    items: readApprovalItems(reply),
+  };
+}
+
+// Null shows as nothing; any other value through its text form.
+function summaryText(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
 }
 
 /** None for a reply that is no object. */

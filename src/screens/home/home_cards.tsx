@@ -28,10 +28,7 @@ import type { HomeTabState } from './home_tab_state';
 import { BreakScreen } from './break_screen';
 import { CorrectionScreen } from '../requests/correction_screen';
 import { ExitPassScreen } from '../requests/exit_pass_screen';
-import {
-  fieldVisit,
-  RemoteCard,
-} from './placeholders';
+import { fieldVisit, RemoteCard } from './placeholders';
 import { openDay } from '../history/day_screen';
 import { HistoryRow } from '../history/history_row';
 import { HistoryTab } from '../history/history_tab';

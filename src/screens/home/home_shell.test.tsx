@@ -78,7 +78,7 @@ describe('HomeShell', () => {
     phoneAt(20, 8);
     expect(screen.getByText(/You’re in the zone/)).toBeVisible();
     await userEvent.click(screen.getByRole('tab', { name: 'Me' }));
-    expect(screen.getByRole('heading', { name: 'MeTab' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Me', level: 1 })).toBeVisible();
     expect(harness.location.watches).toHaveLength(0);
     await userEvent.click(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByText(/You’re in the zone/)).toBeVisible();

@@ -3,9 +3,10 @@ import { AppScope } from '../../app_scope';
 import { Tr } from '../../l10n/strings';
 import { KeptTabs, Screen, TabBar2 } from '../../ui/common';
 import { HomeTab } from './home_tab';
+import { MeTab } from '../me/me_tab';
 import { RequestsTab } from '../requests/requests_tab';
+import { TeamTab } from '../team/team_tab';
 import { HistoryTab } from '../history/history_tab';
-import { MeTab, TeamTab } from './placeholders';
 
 /**
  * The signed-in employee's root screen: four tabs under the tab bar, all kept alive with only the

@@ -17,13 +17,8 @@ export function SyncScreen() {
   return <PlaceholderPage name="SyncScreen" pushed />;
 }
 
-/** The team lead's tab of the employee shell. */
-export function TeamTab() {
-  return <PlaceholderPage name="TeamTab" />;
-}
-
-export function MeTab() {
-  return <PlaceholderPage name="MeTab" />;
+export function ChangePinScreen() {
+  return <PlaceholderPage name="ChangePinScreen" pushed />;
 }
 
 /** The work-mode card of an employee who does not only work on site. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../../app_state';
-import { Legal, type LegalDoc } from '../../core/legal';
+import { Legal } from '../../core/legal';
 import { LocaleScope, Tr } from '../../l10n/strings';
 import {
   Body,
@@ -15,10 +15,10 @@ import {
   TmRow,
 } from '../../ui/common';
 import { app } from '../../ui/common/app';
-import type { IconName } from '../../ui/icons';
 import { usePage } from '../../ui/nav';
 import { palette } from '../../ui/theme';
 import { openLegal } from './agree_row';
+import { docIcon } from './doc_icon';
 import { LegalPendingFlow } from './legal_pending_flow';
 
 /** The pending legal documents, while a session that is not a kiosk has some to accept. */
@@ -65,7 +65,7 @@ export function LegalPendingScreen() {
             rows={flow.listed.map((doc) => (
               <TmRow
                 key={doc.key}
-                lead={<LeadIcon icon={iconOf(doc)} />}
+                lead={<LeadIcon icon={docIcon(doc.key)} />}
                 title={doc.titleIn(locale)}
                 subtitle={doc.summaries[locale] || doc.summaries['en'] || undefined}
                 onTap={() => openLegal(page, links, doc.url)}
@@ -77,17 +77,4 @@ export function LegalPendingScreen() {
       }
     />
   );
-}
-
-function iconOf(doc: LegalDoc): IconName {
-  switch (doc.key) {
-    case 'privacy':
-      return 'ShieldTick';
-    case 'dpa':
-      return 'Judge';
-    case 'location_notice':
-      return 'Location';
-    default:
-      return 'DocumentText';
-  }
 }

@@ -79,7 +79,9 @@ export class PermissionFlow extends Notifier {
   /** The phone's location settings when they are off, else this app's page in the settings. */
   async openSettings(): Promise<void> {
     const { locator } = this.steps;
-    await (this.problem === 'serviceOff' ? locator.openLocationSettings() : locator.openAppSettings());
+    await (this.problem === 'serviceOff'
+      ? locator.openLocationSettings()
+      : locator.openAppSettings());
   }
 
   later(): void {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { isEmailAddress } from '../../core/email';
 import type { AppState } from '../../app_state';
 import { becomePartner, RoleSwitch, type RoleSwitchItem } from '../../admin/role_switch';
 import { ApiError } from '../../core/api_errors';
@@ -36,7 +37,6 @@ import { PinCodeScreen } from '../pin_code/pin_code_screen';
 import { PinResetScreen } from '../pin_code/pin_reset_screen';
 import { InviteLinkScreen } from './invite_link_screen';
 import { CrossFade } from './cross_fade';
-import { emailForm } from './contact_form';
 import { ErrorNote } from './sign_in_pieces';
 import { report } from '../../core/report';
 
@@ -56,7 +56,7 @@ export function signInCheck(way: SignInWay, fields: SignInFields): string | unde
   const pinOk = fields.pin.length === 4;
   switch (way) {
     case 'email':
-      return emailForm.test(fields.email.trim()) && pinOk ? undefined : 'signin.fillEmail';
+      return isEmailAddress(fields.email.trim()) && pinOk ? undefined : 'signin.fillEmail';
     case 'phone':
       return fields.phone.trim().length >= 6 && pinOk ? undefined : 'signin.fillPhone';
     case 'code':

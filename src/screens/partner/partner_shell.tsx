@@ -1,26 +1,22 @@
 import { useState } from 'react';
 import { AppScope } from '../../app_scope';
 import { webHost } from '../../core/config';
-import type { Locale } from '../../l10n/strings';
 import { Tr, tx } from '../../l10n/strings';
 import {
   Body,
-  EmptyBox,
   KeptTabs,
   PageTitle,
   ProfileCard,
   Screen,
   SetGroup,
   SetRow,
-  Stamp,
   TabBar2,
-  TmRow,
 } from '../../ui/common';
 import { initials } from '../../ui/common/text';
 import { usePage } from '../../ui/nav';
-import { showTmSheet } from '../../ui/sheet';
-import { ts } from '../../ui/theme';
-import { DeleteAccountScreen, LegalScreen } from '../placeholders';
+import { LegalScreen } from '../legal/legal_screen';
+import { DeleteAccountScreen } from '../me/delete_account_screen';
+import { showLanguageSheet } from '../me/language_sheet';
 import { PartnerScreen } from './partner_screen';
 import { textOf } from './partner_values';
 
@@ -56,9 +52,6 @@ function PartnerAccount() {
       : raw;
   const name = textOf(user['name']);
   const phone = textOf(user['phone']);
-  const language = async () => {
-    await showTmSheet(page, <LanguageSheet current={state.locale} />);
-  };
   return (
     <>
       <PageTitle title={tx('Account', 'Compte')} />
@@ -75,7 +68,7 @@ function PartnerAccount() {
               icon="Global"
               title={Tr.t('me.language')}
               subtitle={state.locale === 'fr' ? 'Français' : 'English'}
-              onTap={language}
+              onTap={() => void showLanguageSheet(page, state)}
             />,
             <SetRow
               key="help"
@@ -106,31 +99,5 @@ function PartnerAccount() {
         />
       </Body>
     </>
-  );
-}
-
-function LanguageSheet({ current }: { current: Locale }) {
-  const state = AppScope.read();
-  const sheet = usePage();
-  const choose = (code: Locale) => {
-    void state.setLocale(code);
-    sheet.pop();
-  };
-  const options: Array<[Locale, string]> = [
-    ['en', 'English'],
-    ['fr', 'Français'],
-  ];
-  return (
-    <div style={{ padding: '4px 20px 20px 20px' }}>
-      <h2 style={{ ...ts(22, { w: 600 }), margin: '0 0 8px 0' }}>{Tr.t('me.language')}</h2>
-      {options.map(([code, label]) => (
-        <TmRow
-          key={code}
-          title={label}
-          onTap={() => choose(code)}
-          trailing={code === current ? <Stamp size={10} /> : <EmptyBox size={10} />}
-        />
-      ))}
-    </div>
   );
 }

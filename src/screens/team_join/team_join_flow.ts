@@ -6,7 +6,7 @@ import { builtInLegalDocs, Legal, staffDocumentKeys, type LegalDoc } from '../..
 import { tr } from '../../l10n/strings';
 import { errText } from '../../ui/common/errors';
 import { ScreenSteps } from '../../ui/common/screen_steps';
-import { emailForm } from '../onboarding/contact_form';
+import { isEmailAddress } from '../../core/email';
 
 export type TeamJoinSteps = Pick<AppState, 'services' | 'signIn' | 'locale'>;
 
@@ -195,7 +195,7 @@ export function teamJoinCheck(
   if (form.name.trim().split(/\s+/).filter(Boolean).length < 2) {
     return { en: 'Enter your first and last name.', fr: 'Saisissez votre prénom et votre nom.' };
   }
-  if (useEmail && !emailForm.test(form.email.trim())) {
+  if (useEmail && !isEmailAddress(form.email.trim())) {
     return { en: 'Enter a valid email.', fr: 'Saisissez un e-mail valide.' };
   }
   if (!useEmail && form.phone.trim().length < 6) {

@@ -18,7 +18,13 @@ export function UpdateRequiredScreen({ notes, onUpdate }: UpdateRequiredProps) {
       body={
         <Body
           padding={{ left: 24, right: 24, top: 56 }}
-          bottom={<Btn label={tx('Update now', 'Mettre à jour')} kind={BtnKind.primary} onTap={onUpdate} />}
+          bottom={
+            <Btn
+              label={tx('Update now', 'Mettre à jour')}
+              kind={BtnKind.primary}
+              onTap={onUpdate}
+            />
+          }
         >
           <Stack>
             <h1 style={{ ...ts(32, { w: 700, h: 1.15 }), margin: 0 }}>
@@ -58,9 +64,17 @@ function UpdateSheet({ notes }: { notes: string }) {
             'Mettez à jour pour les dernières corrections et nouveautés.',
           )}
       </p>
-      <Btn label={tx('Update now', 'Mettre à jour')} kind={BtnKind.primary} onTap={() => page.pop(true)} />
+      <Btn
+        label={tx('Update now', 'Mettre à jour')}
+        kind={BtnKind.primary}
+        onTap={() => page.pop(true)}
+      />
       <Gap size={10} />
-      <Btn label={tx('Later', 'Plus tard')} kind={BtnKind.secondary} onTap={() => page.pop(false)} />
+      <Btn
+        label={tx('Later', 'Plus tard')}
+        kind={BtnKind.secondary}
+        onTap={() => page.pop(false)}
+      />
     </Stack>
   );
 }
