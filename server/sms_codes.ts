@@ -12,12 +12,7 @@ export const codeValidMinutes = 10;
 
 /** What a texted code is for; a code of one purpose never passes for another. */
 export type CodePurpose =
-  | 'signup'
-  | 'signin'
-  | 'two_step'
-  | 'partner'
-  | 'payout_account'
-  | 'pin_reset';
+  'signup' | 'signin' | 'two_step' | 'partner' | 'payout_account' | 'pin_reset';
 
 export interface ChallengeRow {
   id: string;

@@ -33,7 +33,10 @@ export class HomePage {
    * running side by side never share a phone binding or a day. `start`: a harness page that runs
    * the app in place of the app's own page.
    */
-  async signIn({ start, ...fields }: NewEmployeeFields & { start?: string } = {}): Promise<Employee> {
+  async signIn({
+    start,
+    ...fields
+  }: NewEmployeeFields & { start?: string } = {}): Promise<Employee> {
     const employee = await signInNewEmployee(this.page, fields, start);
     this.madeAt = employee.madeAt;
     await new AppPage(this.page, start).toHomeShell();
