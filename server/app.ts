@@ -27,6 +27,7 @@ import { managerAuthRoutes } from './routes/auth_manager';
 import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocoding';
 import { kioskRoutes } from './routes/kiosk';
 import { legalRoutes } from './routes/legal';
+import { companySettingsRoutes } from './routes/company_settings';
 import { managerDayRoutes } from './routes/manager_day';
 import { meRoutes } from './routes/me';
 import { partnerProgrammeRoutes } from './routes/partner_programme';
@@ -150,6 +151,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
   app.route('/v1', managerDayRoutes(db, auth));
+  app.route('/v1', companySettingsRoutes(db, auth));
   // Development and journeys point the app's places host here.
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {

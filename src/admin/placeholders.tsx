@@ -112,11 +112,28 @@ export function DeveloperScreen() {
   return <PlaceholderPage name="DeveloperScreen" pushed />;
 }
 
-export function SettingsScreen() {
-  return <PlaceholderPage name="SettingsScreen" pushed />;
-}
-
 /** The data and privacy settings, where an owner closes the company. */
 export function PrivacySettingsScreen() {
   return <PlaceholderPage name="PrivacySettingsScreen" pushed />;
+}
+
+export function RemoteSettingsScreen() {
+  return <PlaceholderPage name="RemoteSettingsScreen" pushed />;
+}
+
+export function NotifySettingsScreen() {
+  return <PlaceholderPage name="NotifySettingsScreen" pushed />;
+}
+
+export function CloseEarlySettingsScreen() {
+  return <PlaceholderPage name="CloseEarlySettingsScreen" pushed />;
+}
+
+/** Admins, HR and site managers, and their invitations. */
+export function TeamRolesScreen() {
+  return <PlaceholderPage name="TeamRolesScreen" pushed />;
+}
+
+export function PoliciesScreen() {
+  return <PlaceholderPage name="PoliciesScreen" pushed />;
 }

@@ -1,0 +1,58 @@
+import { expect, test } from './fixtures';
+import { newManager } from './pages/entry_pages';
+import { ManagerShellModel } from './pages/manager_pages';
+import { snap } from './pages/snap';
+
+async function openSettings(shell: ManagerShellModel) {
+  const manager = await newManager(shell.page);
+  await shell.signIn(manager.email, manager.password);
+  await shell.tab('More').click();
+  await shell.page.getByRole('button', { name: /^Settings/ }).click();
+  await expect(shell.page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  return manager;
+}
+
+test('an owner sees every settings page and keeps a new leave allowance', async ({
+  page,
+}, info) => {
+  const shell = new ManagerShellModel(page);
+  const manager = await openSettings(shell);
+  await expect(page.getByText('Owner · Adunni Stores').last()).toBeVisible();
+  await expect(shell.row(manager.name).last()).toBeVisible();
+  for (const entry of ['Company', 'Sites and zones', 'Exits and breaks', 'Team and roles']) {
+    await expect(shell.row(entry)).toBeVisible();
+  }
+  await snap(page, info, 'settings-hub');
+
+  await shell.row('Leave').click();
+  await expect(page.getByRole('heading', { name: 'Leave' })).toBeVisible();
+  const row = shell.row('Annual leave per person');
+  await expect(row).toContainText(/\d+ days/);
+  await snap(page, info, 'settings-leave');
+  // Stepping round to 30 from wherever an earlier run left it.
+  for (let i = 0; i < 8 && !(await row.textContent())?.includes('30 days'); i++) await row.click();
+  await expect(row).toContainText('30 days');
+  await shell.button('Save changes').click();
+  await expect(page.getByText('Saved')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await shell.row('Leave').click();
+  await expect(shell.row('Annual leave per person')).toContainText('30 days');
+});
+
+test('the company page shows the profile and saves the size', async ({ page }, info) => {
+  const shell = new ManagerShellModel(page);
+  await openSettings(shell);
+  await page.getByRole('button', { name: /^Company Name/ }).click();
+  await expect(page.getByLabel('Company name')).toHaveValue('Adunni Stores');
+  await page.getByRole('button', { name: '11–50' }).click();
+  await snap(page, info, 'settings-company');
+  const patched = page.waitForRequest(
+    (r) => r.method() === 'PATCH' && new URL(r.url()).pathname === '/v1/company',
+  );
+  await shell.button('Save changes').click();
+  expect((await patched).postDataJSON()).toMatchObject({
+    name: 'Adunni Stores',
+    settings: { profile: { size: '11–50' } },
+  });
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});

@@ -1,0 +1,111 @@
+import { Hono, type Context } from 'hono';
+import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import type { Db } from '../db';
+import { Refusal, say } from '../errors';
+import { managerRoles } from '../subjects';
+import { readBody, type Body } from '../validate';
+import type { CompanyReply, CompanySettingsJson } from '../../src/core/contract/company';
+
+/** Who may change how the company is set up. */
+export const configureRoles = ['owner', 'admin'] as const;
+
+/**
+ * GET and PATCH /v1/company and PUT /v1/settings/leave: the caller's own company, read by its
+ * managers and changed by its owner and admins only.
+ */
+export function companySettingsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
+  const routes = new Hono<AuthEnv>();
+  const managers = auth.require(...managerRoles);
+  const configurers = auth.require(...configureRoles);
+
+  routes.get('/company', managers, (c) =>
+    c.json(companyOf(db, claimsOf(c).cid) satisfies CompanyReply),
+  );
+
+  routes.patch('/company', configurers, async (c) => {
+    const body = await readBody(c);
+    const companyId = claimsOf(c).cid;
+    const name = typeof body['name'] === 'string' ? body['name'].trim() : '';
+    if (name === '') throw unfit(c, 'Enter the company name.', 'Saisissez le nom de l’entreprise.');
+    const industry = typeof body['industry'] === 'string' ? body['industry'].trim() : '';
+    const size = textIn(objectIn(objectIn(body, 'settings'), 'profile'), 'size');
+    if (size !== undefined && !companySizes.includes(size)) {
+      throw unfit(c, 'Choose a company size.', 'Choisissez une taille.');
+    }
+    db.prepare('UPDATE companies SET name = ?, industry = ? WHERE id = ?').run(
+      name,
+      industry,
+      companyId,
+    );
+    if (size !== undefined) writeGroup(db, companyId, 'profile', { size });
+    return c.json(companyOf(db, companyId) satisfies CompanyReply);
+  });
+
+  routes.put('/settings/leave', configurers, async (c) => {
+    const days = (await readBody(c))['annualDays'];
+    if (typeof days !== 'number' || !Number.isInteger(days) || days < 0 || days > 366) {
+      throw unfit(c, 'Choose a number of days.', 'Choisissez un nombre de jours.');
+    }
+    writeGroup(db, claimsOf(c).cid, 'leave', { annualDays: days });
+    return c.json({ leave: { annualDays: days } });
+  });
+
+  return routes;
+}
+
+const companySizes: readonly string[] = ['', '1–10', '11–50', '51–200', '201–500', '500+'];
+
+interface CompanyRow {
+  id: string;
+  name: string;
+  industry: string;
+  code: string;
+  settings_json: string;
+}
+
+function companyOf(db: Db, companyId: string): CompanyReply {
+  const row = db
+    .prepare('SELECT id, name, industry, code, settings_json FROM companies WHERE id = ?')
+    .get(companyId) as CompanyRow;
+  return {
+    company: {
+      id: row.id,
+      name: row.name,
+      industry: row.industry,
+      code: row.code,
+      settings: companySettings(db, companyId),
+    },
+  };
+}
+
+/** The company's settings groups as stored. */
+export function companySettings(db: Db, companyId: string): CompanySettingsJson {
+  const row = db.prepare('SELECT settings_json FROM companies WHERE id = ?').get(companyId) as
+    { settings_json: string } | undefined;
+  return JSON.parse(row?.settings_json ?? '{}') as CompanySettingsJson;
+}
+
+/** Replaces one settings group of the company. */
+export function writeGroup(db: Db, companyId: string, group: string, value: object): void {
+  const settings = { ...companySettings(db, companyId), [group]: value };
+  db.prepare('UPDATE companies SET settings_json = ? WHERE id = ?').run(
+    JSON.stringify(settings),
+    companyId,
+  );
+}
+
+function objectIn(body: Body | undefined, key: string): Body | undefined {
+  const value = body?.[key];
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Body)
+    : undefined;
+}
+
+function textIn(body: Body | undefined, key: string): string | undefined {
+  const value = body?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function unfit(c: Context, en: string, fr: string): Refusal {
+  return new Refusal(422, 'invalid', say(c, en, fr));
+}
