@@ -56,3 +56,46 @@ test('the company page shows the profile and saves the size', async ({ page }, i
   });
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 });
+
+test('the policies stop at the first refused group and go through on the next try', async ({
+  page,
+}, info) => {
+  const shell = new ManagerShellModel(page);
+  await openSettings(shell);
+  await shell.row('Exits and breaks').click();
+  const reminder = shell.row('If nobody answers');
+  await expect(reminder).toBeVisible();
+  await snap(page, info, 'settings-policies');
+  await page.getByRole('switch', { name: 'Alert staff when they leave their zone' }).click();
+  await expect(reminder).toBeHidden();
+  await page.getByRole('switch', { name: 'Alert staff when they leave their zone' }).click();
+  await expect(page.getByRole('switch', { name: 'Strict (guard posts)' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT') sent.push(new URL(r.url()).pathname);
+  });
+  await page.route('**/v1/settings/breaks', (route) =>
+    route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 'invalid', message: 'Breaks could not be saved.' } }),
+    }),
+  );
+  await shell.button('Save changes').click();
+  await expect(page.getByText('Breaks could not be saved.')).toBeVisible();
+  expect(sent).toEqual(['/v1/settings/monitoring', '/v1/settings/breaks']);
+  await expect(reminder).toBeVisible();
+
+  await page.unroute('**/v1/settings/breaks');
+  await shell.button('Save changes').click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  expect(sent.slice(2)).toEqual([
+    '/v1/settings/monitoring',
+    '/v1/settings/breaks',
+    '/v1/settings/passes',
+  ]);
+});

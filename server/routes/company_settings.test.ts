@@ -82,3 +82,54 @@ describe('company settings', () => {
     expect(await as(owner).send('PUT', '/v1/settings/leave', { annualDays: days })).toBe(422);
   });
 });
+
+describe('shift policies', () => {
+  const monitoring = { mode: 'strict', bufferM: 100, reminderMin: 5, unexplainedMin: 10 };
+
+  it('are read with their defaults and changed by an owner group by group', async () => {
+    const { w, as } = world();
+    const owner = w.addPerson({ role: 'owner' });
+    expect((await w.getAs(owner, '/v1/settings/policies')).json).toMatchObject({
+      monitoring: { mode: 'standard', strictIntervalMin: 5 },
+      passes: { personalPerWeek: 2 },
+    });
+    expect(
+      await as(owner).send('PUT', '/v1/settings/monitoring', {
+        ...monitoring,
+        strictIntervalMin: 1,
+      }),
+    ).toBe(200);
+    expect(await as(owner).send('PUT', '/v1/settings/passes', { personalPerWeek: null })).toBe(200);
+    expect((await w.getAs(owner, '/v1/settings/policies')).json).toMatchObject({
+      monitoring: { ...monitoring, strictIntervalMin: 5 },
+      breaks: { allowanceMin: 60 },
+      passes: { personalPerWeek: null },
+    });
+  });
+
+  it.each([
+    ['a mode the app does not know', '/v1/settings/monitoring', { ...monitoring, mode: 'loose' }],
+    [
+      'a fraction of a minute',
+      '/v1/settings/breaks',
+      { allowanceMin: 1.5, perShift: 1, remindBeforeMin: 0, alertOverdueMin: 5 },
+    ],
+    [
+      'no breaks a shift',
+      '/v1/settings/breaks',
+      { allowanceMin: 30, perShift: 0, remindBeforeMin: 0, alertOverdueMin: 5 },
+    ],
+    ['a count in words', '/v1/settings/passes', { personalPerWeek: 'two' }],
+  ])('refuses %s', async (_, path, body) => {
+    const { w, as } = world();
+    expect(await as(w.addPerson({ role: 'admin' })).send('PUT', path, body)).toBe(422);
+  });
+
+  it('HR may read them but not change them', async () => {
+    const { w, as } = world();
+    const hr = w.addPerson({ role: 'hr' });
+    expect((await w.getAs(hr, '/v1/settings/policies')).status).toBe(200);
+    expect(await as(hr).send('PUT', '/v1/settings/monitoring', monitoring)).toBe(403);
+    expect(await as(hr).send('PUT', '/v1/settings/passes', { personalPerWeek: 1 })).toBe(403);
+  });
+});

@@ -4,14 +4,21 @@ import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { managerRoles } from '../subjects';
 import { readBody, type Body } from '../validate';
-import type { CompanyReply, CompanySettingsJson } from '../../src/core/contract/company';
+import type {
+  BreaksPolicyJson,
+  CompanyReply,
+  CompanySettingsJson,
+  MonitoringPolicyJson,
+  PassesPolicyJson,
+  PoliciesReply,
+} from '../../src/core/contract/company';
 
 /** Who may change how the company is set up. */
 export const configureRoles = ['owner', 'admin'] as const;
 
 /**
- * GET and PATCH /v1/company and PUT /v1/settings/leave: the caller's own company, read by its
- * managers and changed by its owner and admins only.
+ * GET and PATCH /v1/company, GET /v1/settings/policies and the PUTs of /v1/settings: the caller's
+ * own company, read by its managers and changed by its owner and admins only.
  */
 export function companySettingsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -50,7 +57,86 @@ export function companySettingsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     return c.json({ leave: { annualDays: days } });
   });
 
+  routes.get('/settings/policies', managers, (c) =>
+    c.json(policiesOf(db, claimsOf(c).cid) satisfies PoliciesReply),
+  );
+
+  routes.put('/settings/monitoring', configurers, async (c) => {
+    const body = await readBody(c);
+    const companyId = claimsOf(c).cid;
+    const mode = body['mode'];
+    if (mode !== 'off' && mode !== 'standard' && mode !== 'strict') {
+      throw unfit(c, 'Choose how exits are watched.', 'Choisissez le suivi des sorties.');
+    }
+    const monitoring: MonitoringPolicyJson = {
+      mode,
+      strictIntervalMin: policiesOf(db, companyId).monitoring.strictIntervalMin,
+      bufferM: minutes(c, body, 'bufferM', 1),
+      reminderMin: minutes(c, body, 'reminderMin', 1),
+      unexplainedMin: minutes(c, body, 'unexplainedMin', 1),
+    };
+    writeGroup(db, companyId, 'monitoring', monitoring);
+    return c.json({ monitoring });
+  });
+
+  routes.put('/settings/breaks', configurers, async (c) => {
+    const body = await readBody(c);
+    const breaks: BreaksPolicyJson = {
+      allowanceMin: minutes(c, body, 'allowanceMin', 0),
+      perShift: minutes(c, body, 'perShift', 1),
+      remindBeforeMin: minutes(c, body, 'remindBeforeMin', 0),
+      alertOverdueMin: minutes(c, body, 'alertOverdueMin', 1),
+    };
+    writeGroup(db, claimsOf(c).cid, 'breaks', breaks);
+    return c.json({ breaks });
+  });
+
+  routes.put('/settings/passes', configurers, async (c) => {
+    const body = await readBody(c);
+    const passes: PassesPolicyJson = {
+      personalPerWeek:
+        body['personalPerWeek'] === null ? null : minutes(c, body, 'personalPerWeek', 0),
+    };
+    writeGroup(db, claimsOf(c).cid, 'passes', passes);
+    return c.json({ passes });
+  });
+
   return routes;
+}
+
+/** What a company watches and allows until its owner says otherwise. */
+export const defaultPolicies: PoliciesReply = {
+  monitoring: {
+    mode: 'standard',
+    strictIntervalMin: 5,
+    bufferM: 50,
+    reminderMin: 10,
+    unexplainedMin: 15,
+  },
+  breaks: { allowanceMin: 60, perShift: 1, remindBeforeMin: 5, alertOverdueMin: 10 },
+  passes: { personalPerWeek: 2 },
+};
+
+/** The company's shift policies, each group as stored or by default. */
+export function policiesOf(db: Db, companyId: string): PoliciesReply {
+  const settings = companySettings(db, companyId);
+  return {
+    monitoring: {
+      ...defaultPolicies.monitoring,
+      ...(settings['monitoring'] as object | undefined),
+    },
+    breaks: { ...defaultPolicies.breaks, ...(settings['breaks'] as object | undefined) },
+    passes: { ...defaultPolicies.passes, ...(settings['passes'] as object | undefined) },
+  };
+}
+
+/** A whole number of at least `least`, and at most a day's minutes. */
+function minutes(c: Context, body: Body, key: string, least: number): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < least || value > 1440) {
+    throw unfit(c, `"${key}" must be a whole number.`, `« ${key} » doit être un nombre entier.`);
+  }
+  return value;
 }
 
 const companySizes: readonly string[] = ['', '1–10', '11–50', '51–200', '201–500', '500+'];

@@ -133,7 +133,3 @@ export function CloseEarlySettingsScreen() {
 export function TeamRolesScreen() {
   return <PlaceholderPage name="TeamRolesScreen" pushed />;
 }
-
-export function PoliciesScreen() {
-  return <PlaceholderPage name="PoliciesScreen" pushed />;
-}

@@ -9,7 +9,6 @@ import { AccountScreen } from '../account/account_screen';
 import {
   CloseEarlySettingsScreen,
   NotifySettingsScreen,
-  PoliciesScreen,
   PrivacySettingsScreen,
   RemoteSettingsScreen,
   SitesScreen,
@@ -17,6 +16,7 @@ import {
 } from '../placeholders';
 import { roleLabel } from '../shell/more_menu';
 import { CompanySettingsScreen, LeaveSettingsScreen } from './company_settings';
+import { PoliciesScreen } from './policies_screen';
 import { settingsEntries, type SettingsEntry } from './settings_hub';
 
 interface EntryView {
