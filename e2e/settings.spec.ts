@@ -99,3 +99,35 @@ test('the policies stop at the first refused group and go through on the next tr
     '/v1/settings/passes',
   ]);
 });
+
+test('remote work shows its rules once allowed; WhatsApp for a group is saved without SMS', async ({
+  page,
+}, info) => {
+  const shell = new ManagerShellModel(page);
+  await openSettings(shell);
+  await shell.row('Remote work').click();
+  const allow = page.getByRole('switch', { name: 'Allow remote and hybrid work' });
+  await expect(allow).toBeVisible();
+  if ((await allow.getAttribute('aria-checked')) === 'false') await allow.click();
+  await expect(shell.row('Time to respond')).toBeVisible();
+  await snap(page, info, 'settings-remote');
+  await shell.button('Save changes').click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+
+  await shell.row('Notifications').last().click();
+  await expect(page.getByText('Request waiting · Site manager')).toBeVisible();
+  await snap(page, info, 'settings-notifications');
+  const whatsapp = page.getByRole('switch', { name: 'WhatsApp' }).last();
+  if ((await whatsapp.getAttribute('aria-checked')) === 'true') await whatsapp.click();
+  await whatsapp.click();
+  const put = page.waitForRequest(
+    (r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/v1/settings/notifications',
+  );
+  await shell.button('Save changes').click();
+  const { defaults } = (await put).postDataJSON() as { defaults: Record<string, string[]> };
+  for (const event of ['exit_pass_requested', 'overtime_pending', 'home_requested']) {
+    expect(defaults[event]?.at(-1)).toBe('whatsapp');
+    expect(defaults[event]).not.toContain('sms');
+  }
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});

@@ -133,3 +133,35 @@ describe('shift policies', () => {
     expect(await as(hr).send('PUT', '/v1/settings/passes', { personalPerWeek: 1 })).toBe(403);
   });
 });
+
+describe('remote work and notification settings', () => {
+  const notify = {
+    defaults: { fraud: ['push', 'whatsapp'] },
+    summaryTime: '09:00',
+    dailySummary: false,
+  };
+
+  it('an admin changes them, HR reads but may not change them', async () => {
+    const { w, as } = world();
+    const admin = w.addPerson({ role: 'admin' });
+    const hr = w.addPerson({ role: 'hr' });
+    const remote = { enabled: true, approval: 'none', presencePerDay: 2, respondMin: 5 };
+    expect(await as(admin).send('PUT', '/v1/settings/remote', remote)).toBe(200);
+    expect(await as(admin).send('PUT', '/v1/settings/notifications', notify)).toBe(200);
+    expect((await w.getAs(hr, '/v1/settings/remote')).json).toEqual({ remote });
+    expect((await w.getAs(hr, '/v1/settings/notifications')).json).toEqual(notify);
+    expect(await as(hr).send('PUT', '/v1/settings/remote', remote)).toBe(403);
+    expect(await as(hr).send('PUT', '/v1/settings/notifications', notify)).toBe(403);
+  });
+
+  it.each([
+    ['a time past midnight', { ...notify, summaryTime: '24:00' }],
+    ['a channel the server does not send on', { ...notify, defaults: { fraud: ['pigeon'] } }],
+    ['no defaults', { ...notify, defaults: null }],
+  ])('refuses %s', async (_, body) => {
+    const { w, as } = world();
+    expect(
+      await as(w.addPerson({ role: 'owner' })).send('PUT', '/v1/settings/notifications', body),
+    ).toBe(422);
+  });
+});

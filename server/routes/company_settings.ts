@@ -10,7 +10,10 @@ import type {
   CompanySettingsJson,
   MonitoringPolicyJson,
   PassesPolicyJson,
+  NotifySettingsJson,
   PoliciesReply,
+  RemotePolicyJson,
+  RemoteReply,
 } from '../../src/core/contract/company';
 
 /** Who may change how the company is set up. */
@@ -101,7 +104,87 @@ export function companySettingsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     return c.json({ passes });
   });
 
+  routes.get('/settings/remote', managers, (c) =>
+    c.json({ remote: remoteOf(db, claimsOf(c).cid) } satisfies RemoteReply),
+  );
+
+  routes.put('/settings/remote', configurers, async (c) => {
+    const body = await readBody(c);
+    const approval = body['approval'];
+    if (typeof body['enabled'] !== 'boolean' || (approval !== 'manager' && approval !== 'none')) {
+      throw unfit(c, 'Choose how remote work is allowed.', 'Choisissez les règles du télétravail.');
+    }
+    const remote: RemotePolicyJson = {
+      enabled: body['enabled'],
+      approval,
+      presencePerDay: minutes(c, body, 'presencePerDay', 0),
+      respondMin: minutes(c, body, 'respondMin', 1),
+    };
+    writeGroup(db, claimsOf(c).cid, 'remote', remote);
+    return c.json({ remote } satisfies RemoteReply);
+  });
+
+  routes.get('/settings/notifications', managers, (c) =>
+    c.json(notifyOf(db, claimsOf(c).cid) satisfies NotifySettingsJson),
+  );
+
+  routes.put('/settings/notifications', configurers, async (c) => {
+    const body = await readBody(c);
+    const summaryTime = body['summaryTime'];
+    if (typeof summaryTime !== 'string' || !/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(summaryTime)) {
+      throw unfit(c, 'Choose a time.', 'Choisissez une heure.');
+    }
+    if (typeof body['dailySummary'] !== 'boolean') {
+      throw unfit(c, 'Choose whether the summary is sent.', 'Choisissez si le résumé est envoyé.');
+    }
+    const notifications: NotifySettingsJson = {
+      defaults: channelDefaults(c, body['defaults']),
+      summaryTime,
+      dailySummary: body['dailySummary'],
+    };
+    writeGroup(db, claimsOf(c).cid, 'notifications', notifications);
+    return c.json(notifications);
+  });
+
   return routes;
+}
+
+const defaultRemote: RemotePolicyJson = {
+  enabled: false,
+  approval: 'manager',
+  presencePerDay: 1,
+  respondMin: 10,
+};
+
+function remoteOf(db: Db, companyId: string): RemotePolicyJson {
+  return { ...defaultRemote, ...(companySettings(db, companyId)['remote'] as object | undefined) };
+}
+
+const defaultNotify: NotifySettingsJson = {
+  defaults: { zone_unexplained: ['push'], break_overdue: ['push'], fraud: ['whatsapp', 'push'] },
+  summaryTime: '08:00',
+  dailySummary: true,
+};
+
+function notifyOf(db: Db, companyId: string): NotifySettingsJson {
+  const stored = companySettings(db, companyId)['notifications'] as object | undefined;
+  return { ...defaultNotify, ...stored };
+}
+
+const knownChannels: readonly string[] = ['whatsapp', 'push', 'sms'];
+
+/** Event name → channels, each a known channel at most once. */
+function channelDefaults(c: Context, value: unknown): Record<string, string[]> {
+  const refused = () => unfit(c, 'Choose the channels again.', 'Choisissez à nouveau les canaux.');
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw refused();
+  const defaults: Record<string, string[]> = {};
+  for (const [event, list] of Object.entries(value)) {
+    if (!Array.isArray(list) || !list.every((ch) => knownChannels.includes(ch as string))) {
+      throw refused();
+    }
+    defaults[event] = [...new Set(list as string[])];
+  }
+  return defaults;
 }
 
 /** What a company watches and allows until its owner says otherwise. */

@@ -117,14 +117,6 @@ export function PrivacySettingsScreen() {
   return <PlaceholderPage name="PrivacySettingsScreen" pushed />;
 }
 
-export function RemoteSettingsScreen() {
-  return <PlaceholderPage name="RemoteSettingsScreen" pushed />;
-}
-
-export function NotifySettingsScreen() {
-  return <PlaceholderPage name="NotifySettingsScreen" pushed />;
-}
-
 export function CloseEarlySettingsScreen() {
   return <PlaceholderPage name="CloseEarlySettingsScreen" pushed />;
 }

@@ -8,15 +8,15 @@ import { usePage } from '../../ui/nav';
 import { AccountScreen } from '../account/account_screen';
 import {
   CloseEarlySettingsScreen,
-  NotifySettingsScreen,
   PrivacySettingsScreen,
-  RemoteSettingsScreen,
   SitesScreen,
   TeamRolesScreen,
 } from '../placeholders';
 import { roleLabel } from '../shell/more_menu';
 import { CompanySettingsScreen, LeaveSettingsScreen } from './company_settings';
+import { NotifySettingsScreen } from './notify_settings_screen';
 import { PoliciesScreen } from './policies_screen';
+import { RemoteSettingsScreen } from './remote_settings_screen';
 import { settingsEntries, type SettingsEntry } from './settings_hub';
 
 interface EntryView {

@@ -97,3 +97,51 @@ export function readPolicies(reply: unknown): Record<(typeof policyGroups)[numbe
   const [monitoring, breaks, passes] = groups.map((group) => ({ ...group }));
   return { monitoring: monitoring!, breaks: breaks!, passes: passes! };
 }
+
+export const remotePaths = {
+  remote: '/v1/settings/remote',
+  notifications: '/v1/settings/notifications',
+} as const;
+
+export interface RemotePolicyJson {
+  enabled: boolean;
+  approval: 'manager' | 'none';
+  presencePerDay: number;
+  respondMin: number;
+}
+
+export interface RemoteReply {
+  remote: RemotePolicyJson;
+}
+
+export interface NotifySettingsJson {
+  /** Event name → the channels it reaches by default ("whatsapp", "push", "sms"). */
+  defaults: Record<string, string[]>;
+  /** HH:MM, 24-hour. */
+  summaryTime: string;
+  dailySummary: boolean;
+}
+
+/** The remote-work policy as a working copy; keys the app does not know go back unchanged. */
+export function readRemote(reply: unknown): JsonObject {
+  const remote = objectAt(reply, 'remote');
+  if (remote === undefined) throw unexpectedReply();
+  return { ...remote };
+}
+
+/** The notification defaults as a working copy, each event's list its own. */
+export function readNotifySettings(reply: unknown): NotifySettingsJson {
+  const defaults = objectAt(reply, 'defaults') ?? {};
+  const summaryTime = textAt(reply, 'summaryTime');
+  if (summaryTime === undefined) throw unexpectedReply();
+  return {
+    defaults: Object.fromEntries(
+      Object.entries(defaults).map(([event, list]) => [
+        event,
+        Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string') : [],
+      ]),
+    ),
+    summaryTime,
+    dailySummary: isObject(reply) && reply['dailySummary'] === true,
+  };
+}
