@@ -131,3 +131,18 @@ test('remote work shows its rules once allowed; WhatsApp for a group is saved wi
   }
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 });
+
+test('data and privacy shows the face checks once selfies are on', async ({ page }, info) => {
+  const shell = new ManagerShellModel(page);
+  await openSettings(shell);
+  await shell.row('Data and privacy').click();
+  const selfies = page.getByRole('switch', { name: 'Clock-in selfies' });
+  await expect(selfies).toBeVisible();
+  if ((await selfies.getAttribute('aria-checked')) === 'false') await selfies.click();
+  const faceMatch = shell.row('Face match');
+  await expect(faceMatch).toBeVisible();
+  await expect(shell.row('A phone registered to someone else')).toBeVisible();
+  await snap(page, info, 'settings-privacy');
+  await selfies.click();
+  await expect(faceMatch).toBeHidden();
+});

@@ -165,3 +165,46 @@ describe('remote work and notification settings', () => {
     ).toBe(422);
   });
 });
+
+describe('privacy settings', () => {
+  const privacy = {
+    selfieDays: 30,
+    locationMonths: 3,
+    selfies: true,
+    liveness: false,
+    faceMatch: 'block',
+    faceThreshold: 0.6,
+    sharedPhones: 'allow',
+  };
+
+  it('an owner sets them and the clock-in asks for a selfie without the head turn', async () => {
+    const { w, as } = world();
+    const owner = w.addPerson({ role: 'owner' });
+    expect(await as(owner).send('PUT', '/v1/settings/privacy', privacy)).toBe(200);
+    expect((await w.getAs(owner, '/v1/company')).json['company']).toMatchObject({
+      settings: { privacy },
+    });
+    expect(
+      w.db
+        .prepare('SELECT selfie_required, liveness_required FROM companies WHERE id = ?')
+        .get(w.companyId),
+    ).toEqual({ selfie_required: 1, liveness_required: 0 });
+  });
+
+  it.each([
+    ['a threshold of 1', { ...privacy, faceThreshold: 1 }],
+    ['an unknown phone rule', { ...privacy, sharedPhones: 'maybe' }],
+  ])('refuses %s', async (_, body) => {
+    const { w, as } = world();
+    expect(await as(w.addPerson({ role: 'owner' })).send('PUT', '/v1/settings/privacy', body)).toBe(
+      422,
+    );
+  });
+
+  it('a site manager may not change them', async () => {
+    const { w, as } = world();
+    expect(
+      await as(w.addPerson({ role: 'manager' })).send('PUT', '/v1/settings/privacy', privacy),
+    ).toBe(403);
+  });
+});

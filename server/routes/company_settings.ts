@@ -12,6 +12,7 @@ import type {
   PassesPolicyJson,
   NotifySettingsJson,
   PoliciesReply,
+  PrivacyJson,
   RemotePolicyJson,
   RemoteReply,
 } from '../../src/core/contract/company';
@@ -146,6 +147,39 @@ export function companySettingsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     return c.json(notifications);
   });
 
+  routes.put('/settings/privacy', configurers, async (c) => {
+    const body = await readBody(c);
+    const { selfies, liveness, faceMatch, faceThreshold, sharedPhones } = body;
+    if (
+      typeof selfies !== 'boolean' ||
+      typeof liveness !== 'boolean' ||
+      !['off', 'flag', 'block'].includes(faceMatch as string) ||
+      !['block', 'flag', 'allow'].includes(sharedPhones as string) ||
+      typeof faceThreshold !== 'number' ||
+      !(faceThreshold > 0 && faceThreshold < 1)
+    ) {
+      throw unfit(c, 'Choose the privacy rules again.', 'Choisissez à nouveau les règles.');
+    }
+    const privacy: PrivacyJson = {
+      selfieDays: minutes(c, body, 'selfieDays', 1),
+      locationMonths: minutes(c, body, 'locationMonths', 1),
+      selfies,
+      liveness,
+      faceMatch: faceMatch as string,
+      faceThreshold,
+      sharedPhones: sharedPhones as string,
+    };
+    const companyId = claimsOf(c).cid;
+    writeGroup(db, companyId, 'privacy', privacy);
+    // The clock-in reads these two from the company itself.
+    db.prepare('UPDATE companies SET selfie_required = ?, liveness_required = ? WHERE id = ?').run(
+      selfies ? 1 : 0,
+      selfies && liveness ? 1 : 0,
+      companyId,
+    );
+    return c.json({ privacy });
+  });
+
   return routes;
 }
 
@@ -229,21 +263,25 @@ interface CompanyRow {
   name: string;
   industry: string;
   code: string;
-  settings_json: string;
+  selfie_required: number;
+  liveness_required: number;
 }
 
 function companyOf(db: Db, companyId: string): CompanyReply {
   const row = db
-    .prepare('SELECT id, name, industry, code, settings_json FROM companies WHERE id = ?')
+    .prepare(
+      `SELECT id, name, industry, code, selfie_required, liveness_required
+       FROM companies WHERE id = ?`,
+    )
     .get(companyId) as CompanyRow;
+  const settings = companySettings(db, companyId);
+  // A company set up before it had privacy settings still asks what its columns say.
+  settings['privacy'] ??= {
+    selfies: row.selfie_required === 1,
+    liveness: row.selfie_required === 0 || row.liveness_required === 1,
+  };
   return {
-    company: {
-      id: row.id,
-      name: row.name,
-      industry: row.industry,
-      code: row.code,
-      settings: companySettings(db, companyId),
-    },
+    company: { id: row.id, name: row.name, industry: row.industry, code: row.code, settings },
   };
 }
 

@@ -112,11 +112,6 @@ export function DeveloperScreen() {
   return <PlaceholderPage name="DeveloperScreen" pushed />;
 }
 
-/** The data and privacy settings, where an owner closes the company. */
-export function PrivacySettingsScreen() {
-  return <PlaceholderPage name="PrivacySettingsScreen" pushed />;
-}
-
 export function CloseEarlySettingsScreen() {
   return <PlaceholderPage name="CloseEarlySettingsScreen" pushed />;
 }

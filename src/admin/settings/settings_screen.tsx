@@ -6,16 +6,12 @@ import { initials } from '../../ui/common/text';
 import type { IconName } from '../../ui/icons';
 import { usePage } from '../../ui/nav';
 import { AccountScreen } from '../account/account_screen';
-import {
-  CloseEarlySettingsScreen,
-  PrivacySettingsScreen,
-  SitesScreen,
-  TeamRolesScreen,
-} from '../placeholders';
+import { CloseEarlySettingsScreen, SitesScreen, TeamRolesScreen } from '../placeholders';
 import { roleLabel } from '../shell/more_menu';
 import { CompanySettingsScreen, LeaveSettingsScreen } from './company_settings';
 import { NotifySettingsScreen } from './notify_settings_screen';
 import { PoliciesScreen } from './policies_screen';
+import { PrivacySettingsScreen } from './privacy_settings_screen';
 import { RemoteSettingsScreen } from './remote_settings_screen';
 import { settingsEntries, type SettingsEntry } from './settings_hub';
 

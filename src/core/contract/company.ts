@@ -145,3 +145,39 @@ export function readNotifySettings(reply: unknown): NotifySettingsJson {
     dailySummary: isObject(reply) && reply['dailySummary'] === true,
   };
 }
+
+export const privacyPath = '/v1/settings/privacy';
+
+export interface PrivacyJson {
+  selfieDays: number;
+  locationMonths: number;
+  selfies: boolean;
+  liveness: boolean;
+  /** "off", "flag" or "block". */
+  faceMatch: string;
+  faceThreshold: number;
+  /** "block", "flag" or "allow". */
+  sharedPhones: string;
+}
+
+/** The privacy page's working copy: the company's privacy settings with a default for each. */
+export interface PrivacyCopy extends PrivacyJson {
+  /** The company code, typed to close the company; never sent with the settings. */
+  code: string;
+}
+
+export function readPrivacy(reply: unknown): PrivacyCopy {
+  const company = objectAt(reply, 'company');
+  if (company === undefined) throw unexpectedReply();
+  const privacy = objectAt(objectAt(company, 'settings'), 'privacy') ?? {};
+  return {
+    selfieDays: wholeAt(privacy, 'selfieDays') ?? 90,
+    locationMonths: wholeAt(privacy, 'locationMonths') ?? 12,
+    selfies: privacy['selfies'] === true,
+    liveness: privacy['liveness'] !== false,
+    faceMatch: textAt(privacy, 'faceMatch') ?? 'flag',
+    faceThreshold: typeof privacy['faceThreshold'] === 'number' ? privacy['faceThreshold'] : 0.6,
+    sharedPhones: textAt(privacy, 'sharedPhones') ?? 'block',
+    code: textAt(company, 'code') ?? '',
+  };
+}
