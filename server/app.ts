@@ -28,6 +28,7 @@ import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocodi
 import { kioskRoutes } from './routes/kiosk';
 import { teamRoutes } from './routes/team';
 import { legalRoutes } from './routes/legal';
+import { companySettingsRoutes } from './routes/company_settings';
 import { managerDayRoutes } from './routes/manager_day';
 import { meRoutes } from './routes/me';
 import { partnerProgrammeRoutes } from './routes/partner_programme';
@@ -152,6 +153,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1', legalRoutes(db, auth));
   app.route('/v1', teamRoutes(db, auth));
   app.route('/v1', managerDayRoutes(db, auth));
+  app.route('/v1', companySettingsRoutes(db, auth));
   // Development and journeys point the app's places host here.
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {

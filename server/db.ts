@@ -27,6 +27,8 @@ function upgrade(db: Db): void {
   db.transaction(() => {
     add('companies', 'active', 'INTEGER NOT NULL DEFAULT 1');
     add('companies', 'exit_prompt', 'INTEGER NOT NULL DEFAULT 1');
+    add('companies', 'industry', "TEXT NOT NULL DEFAULT ''");
+    add('companies', 'settings_json', "TEXT NOT NULL DEFAULT '{}'");
     add('refresh_tokens', 'used_at', 'INTEGER');
     add('refresh_tokens', 'successor', 'TEXT');
     add('open_shifts', 'instance_id', 'TEXT');
@@ -65,7 +67,10 @@ CREATE TABLE IF NOT EXISTS companies (
   created_at TEXT NOT NULL,
   active INTEGER NOT NULL DEFAULT 1,
   -- Ask the employee why they left the zone during a shift.
-  exit_prompt INTEGER NOT NULL DEFAULT 1
+  exit_prompt INTEGER NOT NULL DEFAULT 1,
+  industry TEXT NOT NULL DEFAULT '',
+  -- The settings pages' groups ("profile", "leave", …), each a JSON object.
+  settings_json TEXT NOT NULL DEFAULT '{}'
 );
 CREATE TABLE IF NOT EXISTS sites (
   id TEXT PRIMARY KEY,

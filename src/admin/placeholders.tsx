@@ -112,11 +112,11 @@ export function DeveloperScreen() {
   return <PlaceholderPage name="DeveloperScreen" pushed />;
 }
 
-export function SettingsScreen() {
-  return <PlaceholderPage name="SettingsScreen" pushed />;
+export function CloseEarlySettingsScreen() {
+  return <PlaceholderPage name="CloseEarlySettingsScreen" pushed />;
 }
 
-/** The data and privacy settings, where an owner closes the company. */
-export function PrivacySettingsScreen() {
-  return <PlaceholderPage name="PrivacySettingsScreen" pushed />;
+/** Admins, HR and site managers, and their invitations. */
+export function TeamRolesScreen() {
+  return <PlaceholderPage name="TeamRolesScreen" pushed />;
 }

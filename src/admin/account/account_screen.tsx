@@ -21,7 +21,7 @@ import { initials } from '../../ui/common/text';
 import { usePage, type Navigator } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { ts } from '../../ui/theme';
-import { PrivacySettingsScreen } from '../placeholders';
+import { PrivacySettingsScreen } from '../settings/privacy_settings_screen';
 import { roleLabel } from '../shell/more_menu';
 import { EmailEditor } from './email_editor';
 

@@ -33,13 +33,13 @@ import {
   OvertimeScreen,
   PatternsScreen,
   RosterScreen,
-  SettingsScreen,
   SetupScreen,
   ShiftRulesScreen,
   ShiftsScreen,
   SitesScreen,
   SwapsScreen,
 } from '../placeholders';
+import { SettingsScreen } from '../settings/settings_screen';
 import { MoreFlow } from './more_flow';
 import { managed, moreMenu, roleLabel, type MoreRow } from './more_menu';
 
