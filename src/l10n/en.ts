@@ -528,6 +528,8 @@ export const en = {
   'sync.bySms': 'Sent by SMS',
   'sync.sentOne': 'Sent',
   'sync.notAccepted': 'Not accepted',
+  'sync.signedOut': 'Your session has ended. Sign in again to send them.',
+  'sync.notTaken': 'The server didn’t take them yet. They’ll go with the next send.',
   'sync.sendNow': 'Send now',
 
   'pin.current': 'Current PIN',

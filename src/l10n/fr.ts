@@ -540,6 +540,8 @@ export const fr = {
   'sync.bySms': 'Envoyé par SMS',
   'sync.sentOne': 'Envoyé',
   'sync.notAccepted': 'Refusé',
+  'sync.signedOut': 'Votre session a pris fin. Reconnectez-vous pour les envoyer.',
+  'sync.notTaken': 'Le serveur ne les a pas encore pris. Ils partiront au prochain envoi.',
   'sync.sendNow': 'Envoyer maintenant',
 
   'pin.current': 'Code actuel',

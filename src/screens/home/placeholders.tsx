@@ -8,11 +8,6 @@ import { PlaceholderPage } from '../placeholders';
 // that the shell and the Home tab open but that are built later. Each shows its name, so that a
 // journey can tell which one opened. Each is deleted when its real one lands.
 
-/** The clock-ins waiting on the phone. */
-export function SyncScreen() {
-  return <PlaceholderPage name="SyncScreen" pushed />;
-}
-
 /** The team lead's tab of the employee shell. */
 export function TeamTab() {
   return <PlaceholderPage name="TeamTab" />;

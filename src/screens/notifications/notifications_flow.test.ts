@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api_errors';
-import {
-  readNotices,
-  type Notice,
-  type NotificationJson,
-} from '../../core/contract/notifications';
+import { readNotices, type Notice, type NotificationJson } from '../../core/contract/notifications';
 import { isObject } from '../../core/json';
 import { NotificationsFlow, noticeIcon, noticeWhen } from './notifications_flow';
 

@@ -37,7 +37,9 @@ export class NotificationsFlow {
   /** The list as it came; the ones just marked read still show as new on this visit. */
   readonly load = async (): Promise<Notice[]> => {
     const { api, day } = this;
-    const notices = readNotices(await api.get(notificationsPath, { query: { limit: noticesLimit } }));
+    const notices = readNotices(
+      await api.get(notificationsPath, { query: { limit: noticesLimit } }),
+    );
     const ids = notices.filter((notice) => notice.unread).map((notice) => notice.id);
     if (ids.length > 0) {
       await api.post(notificationsReadPath, { ids });
