@@ -34,7 +34,7 @@ const prefixCounts: [string, number][] = [
   ['field', 6],
   ['me', 29],
   ['notif', 4],
-  ['sync', 9],
+  ['sync', 11],
   ['pin', 25],
   ['priv', 12],
   ['legal', 17],
@@ -53,9 +53,9 @@ const frKeys = Object.keys(texts.fr);
 const allTexts = [...Object.entries(texts.en), ...Object.entries(texts.fr)];
 
 describe('text tables', () => {
-  it('hold the same 636 keys in both languages, in the same order', () => {
-    expect(enKeys).toHaveLength(636);
-    expect(new Set(enKeys).size).toBe(636);
+  it('hold the same 638 keys in both languages, in the same order', () => {
+    expect(enKeys).toHaveLength(638);
+    expect(new Set(enKeys).size).toBe(638);
     expect(frKeys).toEqual(enKeys);
   });
 
