@@ -536,6 +536,7 @@ export const en = {
   'pin.new': 'New PIN',
   'pin.again': 'New PIN again',
   'pin.help': 'Don’t use 1234, repeated digits or your birth year.',
+  'pin.fourDigits': 'Your new PIN needs 4 digits.',
   'pin.changed': 'PIN changed.',
   'pin.newTitle': 'Choose a new PIN',
   'pin.newSub': '4 digits that aren’t easy to guess.',

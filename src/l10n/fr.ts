@@ -548,6 +548,7 @@ export const fr = {
   'pin.new': 'Nouveau code',
   'pin.again': 'Nouveau code à nouveau',
   'pin.help': 'Évitez 1234, les chiffres répétés ou votre année de naissance.',
+  'pin.fourDigits': 'Votre nouveau code doit avoir 4 chiffres.',
   'pin.changed': 'Code modifié.',
   'pin.newTitle': 'Choisissez un nouveau code PIN',
   'pin.newSub': '4 chiffres difficiles à deviner.',

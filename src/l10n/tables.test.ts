@@ -35,7 +35,7 @@ const prefixCounts: [string, number][] = [
   ['me', 29],
   ['notif', 4],
   ['sync', 11],
-  ['pin', 25],
+  ['pin', 26],
   ['priv', 12],
   ['legal', 17],
   ['del', 33],
@@ -53,9 +53,9 @@ const frKeys = Object.keys(texts.fr);
 const allTexts = [...Object.entries(texts.en), ...Object.entries(texts.fr)];
 
 describe('text tables', () => {
-  it('hold the same 638 keys in both languages, in the same order', () => {
-    expect(enKeys).toHaveLength(638);
-    expect(new Set(enKeys).size).toBe(638);
+  it('hold the same 639 keys in both languages, in the same order', () => {
+    expect(enKeys).toHaveLength(639);
+    expect(new Set(enKeys).size).toBe(639);
     expect(frKeys).toEqual(enKeys);
   });
 
