@@ -1,25 +1,13 @@
 import { expect, test } from './fixtures';
-import { HomePage, placePhone } from './pages/home_page';
-import { ResultPage } from './pages/result_page';
+import { clockInOffline } from './pages/home_page';
 import { snap } from './pages/snap';
 
 test('History: worked days of last week, a clock-in waiting on the phone, and a day to fix', async ({
   page,
   context,
 }, info) => {
-  await context.grantPermissions(['geolocation']);
-  await placePhone(context, 10, 6);
-  const home = new HomePage(page);
-  const result = new ResultPage(page);
-  await home.signIn();
-  await expect(home.text(/^You’re in the zone/)).toBeVisible();
-
   // Offline: the clock-in waits on the phone, and the History tab shows it under "On this phone".
-  await context.setOffline(true);
-  await expect(home.text('Offline')).toBeVisible();
-  await home.clockIn.click();
-  await expect(result.waiting).toBeVisible();
-  await result.close('Tamru, you’re in.');
+  const home = await clockInOffline(page, context);
   await home.tab('History').click();
   await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
   await expect(home.text('On this phone', { exact: true })).toBeVisible();

@@ -32,7 +32,7 @@ test('an employee’s tap opens the page it names, or else the notification list
   await expect(page.getByText(/^You only see shifts you’re allowed to take/)).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await tap(page, { screen: 'something-new' });
-  await app.expectScreen('NotificationsScreen');
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
 });
 
 test('a manager’s tap opens the alert router’s page, or else the alert list', async ({ page }) => {

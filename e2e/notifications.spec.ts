@@ -52,5 +52,5 @@ test('without native push, a new notification shows on the phone, and its tap op
     .toEqual(['Shift moved']);
 
   await page.evaluate(() => window.shownNotices[0]?.dispatchEvent(new Event('click')));
-  await app.expectScreen('NotificationsScreen');
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
 });

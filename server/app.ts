@@ -17,6 +17,7 @@ import { appProfileRoutes } from './routes/app_profile';
 import { appPunchRoutes } from './routes/app_punch';
 import { appRequestsRoutes } from './routes/app_requests';
 import { appJoinRoutes } from './routes/app_join';
+import { appPinRoutes } from './routes/app_pin';
 import { appPinResetRoutes } from './routes/app_pin_reset';
 import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
@@ -132,6 +133,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/app/signin', appSignInRoutes(db, auth));
   app.route('/v1/app', appJoinRoutes(db, auth));
   app.route('/v1/app', appPinResetRoutes(db, auth, codes));
+  app.route('/v1/app', appPinRoutes(db, auth));
   app.route('/v1/app/sms-key', smsKeyRoutes(db, auth));
   app.route('/v1/app/push-token', pushTokenRoutes(db, auth, 'staff'));
   app.route('/v1/app/version', appVersionRoutes(options.appVersions ?? { url: defaultStoreUrl }));

@@ -3,7 +3,7 @@ import type { AppState } from './app_state';
 import { isObject } from './core/json';
 import { report } from './core/report';
 import type { SessionKind } from './core/session';
-import { NotificationsScreen } from './screens/home/placeholders';
+import { NotificationsScreen } from './screens/notifications/notifications_screen';
 import { staffTarget, textOf } from './screens/home/staff_target';
 import { PartnerPage } from './screens/partner/partner_page';
 import { toast } from './ui/toast';

@@ -1,5 +1,6 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app_page';
+import { ResultPage } from './result_page';
 import { signInNewEmployee, type Employee, type NewEmployeeFields } from './people';
 import { accessToken } from './stored';
 
@@ -97,4 +98,23 @@ export class HomePage {
 function ymd(day: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/**
+ * A new employee signs in inside the zone, then the phone goes offline and they clock in: the
+ * clock-in waits on the phone, and Home is back in front.
+ */
+export async function clockInOffline(page: Page, context: BrowserContext): Promise<HomePage> {
+  await context.grantPermissions(['geolocation']);
+  await placePhone(context, 10, 6);
+  const home = new HomePage(page);
+  const result = new ResultPage(page);
+  await home.signIn();
+  await expect(home.text(/^You’re in the zone/)).toBeVisible();
+  await context.setOffline(true);
+  await expect(home.text('Offline')).toBeVisible();
+  await home.clockIn.click();
+  await expect(result.waiting).toBeVisible();
+  await result.close('Tamru, you’re in.');
+  return home;
 }

@@ -206,6 +206,12 @@ export class DayState {
     }
   }
 
+  /** Some of the unread notifications were marked read: the count drops by as many, at once. */
+  markedRead(count: number): void {
+    this.unreadCount = Math.max(0, this.unreadCount - count);
+    this.app.notify();
+  }
+
   /** The refreshes on their way apply nothing more: at sign-out, before the session goes. */
   cancelRefreshes(): void {
     this.refreshes++;

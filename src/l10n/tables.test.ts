@@ -34,8 +34,8 @@ const prefixCounts: [string, number][] = [
   ['field', 6],
   ['me', 29],
   ['notif', 4],
-  ['sync', 9],
-  ['pin', 25],
+  ['sync', 11],
+  ['pin', 26],
   ['priv', 12],
   ['legal', 17],
   ['del', 33],
@@ -53,9 +53,9 @@ const frKeys = Object.keys(texts.fr);
 const allTexts = [...Object.entries(texts.en), ...Object.entries(texts.fr)];
 
 describe('text tables', () => {
-  it('hold the same 638 keys in both languages, in the same order', () => {
-    expect(enKeys).toHaveLength(638);
-    expect(new Set(enKeys).size).toBe(638);
+  it('hold the same 641 keys in both languages, in the same order', () => {
+    expect(enKeys).toHaveLength(641);
+    expect(new Set(enKeys).size).toBe(641);
     expect(frKeys).toEqual(enKeys);
   });
 

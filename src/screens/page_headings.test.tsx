@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PunchBlocked } from '../core/punch';
 import { appHarness } from '../test/app_harness';
-import { SyncScreen } from './home/placeholders';
+import { SyncScreen } from './account/sync_screen';
 import { renderInApp } from './home/testing';
 import { KioskPairScreen } from './kiosk/kiosk_pair_screen';
 import { SignInScreen } from './onboarding/sign_in_screen';
@@ -25,7 +25,7 @@ describe('a page opened from another page', () => {
       />,
       'You’re not at your site yet',
     ],
-    ['a page still to be built', <SyncScreen key="page" />, 'SyncScreen'],
+    ['the offline clock-ins page', <SyncScreen key="page" />, 'Offline punches'],
     ['the day correction page', <CorrectionScreen key="page" />, 'Fix a day'],
   ])('%s has one level-1 heading, its title', async (_, page, title) => {
     const { state } = await appHarness(offline);

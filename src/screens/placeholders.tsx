@@ -1,23 +1,10 @@
 import type { ReactNode } from 'react';
 import { BackBar, Body, Screen } from '../ui/common';
-import type { Navigator } from '../ui/nav';
-import { showTmSheet } from '../ui/sheet';
 import { ts } from '../ui/theme';
 
 // Stand-ins, under the names their own Parts give, for the screens the app root and the sign-in
 // screen open but that are built later. Each shows its name, so a journey can tell which one is up,
 // and offers only the way on that its callers rely on. Each is deleted when its real screen lands.
-
-/** Shows one notification in a sheet; settles when it is closed. */
-export async function showNoticeSheet(nav: Navigator, notice: { title: string; body: string }) {
-  await showTmSheet(
-    nav,
-    <div style={{ padding: '16px 0' }}>
-      <h2 style={{ ...ts(20, { w: 600 }), margin: 0 }}>showNoticeSheet · {notice.title}</h2>
-      <p style={ts(15)}>{notice.body}</p>
-    </div>,
-  );
-}
 
 export interface PlaceholderPageProps {
   name: string;

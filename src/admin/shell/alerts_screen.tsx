@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { tx } from '../../l10n/strings';
-import { showNoticeSheet } from '../../screens/placeholders';
+import { showNoticeSheet } from '../../screens/notifications/notice_sheet';
 import {
   BackBar,
   Body,

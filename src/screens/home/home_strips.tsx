@@ -5,7 +5,8 @@ import { Tr } from '../../l10n/strings';
 import type { Navigator } from '../../ui/nav';
 import { takeSelfie } from '../selfie/selfie_screen';
 import { InfoStrip } from './home_bits';
-import { confirmPresence, SiteSetupStrip, SyncScreen } from './placeholders';
+import { SyncScreen } from '../account/sync_screen';
+import { confirmPresence, SiteSetupStrip } from './placeholders';
 import { report } from '../../core/report';
 
 /** Navigators with an enrolment selfie page open or opening. */

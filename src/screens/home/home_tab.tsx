@@ -21,7 +21,7 @@ import {
 import { homeContent, zoneVerdict } from './home_content';
 import { homeStrips } from './home_strips';
 import { HomeTabState } from './home_tab_state';
-import { NotificationsScreen } from './placeholders';
+import { NotificationsScreen } from '../notifications/notifications_screen';
 import type { PunchPages } from './punch_road';
 import { currentShift } from './shift_choice';
 import { report } from '../../core/report';

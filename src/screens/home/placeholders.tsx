@@ -8,19 +8,6 @@ import { PlaceholderPage } from '../placeholders';
 // that the shell and the Home tab open but that are built later. Each shows its name, so that a
 // journey can tell which one opened. Each is deleted when its real one lands.
 
-export function NotificationsScreen() {
-  return <PlaceholderPage name="NotificationsScreen" pushed />;
-}
-
-/** The clock-ins waiting on the phone. */
-export function SyncScreen() {
-  return <PlaceholderPage name="SyncScreen" pushed />;
-}
-
-export function ChangePinScreen() {
-  return <PlaceholderPage name="ChangePinScreen" pushed />;
-}
-
 /** The work-mode card of an employee who does not only work on site. */
 export function RemoteCard({ mode }: { mode: string }) {
   return (

@@ -1,6 +1,6 @@
 import { isObject, objectItems, type JsonObject } from '../../core/json';
 import { tr, type Locale } from '../../l10n/strings';
-import { dayLabel, hm } from '../../ui/common/dates';
+import { dayLabel, hm, sameDay } from '../../ui/common/dates';
 
 // Readers of the partner document's loosely typed values. None ever fails: a missing text reads
 // as "", a missing number as 0, a missing list as empty. The phone never computes money: amounts
@@ -80,12 +80,4 @@ export function joinPhrases(locale: Locale, parts: readonly string[]): string {
   if (parts.length <= 1) return parts[0] ?? '';
   const and = locale === 'fr' ? ' et ' : ' and ';
   return `${parts.slice(0, -1).join(', ')}${and}${parts.at(-1) ?? ''}`;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
 }

@@ -7,6 +7,15 @@ export function hm(instant: Date): string {
   return format(instant, 'HH:mm');
 }
 
+/** Both fall on one local calendar day. */
+export function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
 /** A day as "EEE d MMM" in the language, e.g. "Mon 5 Feb", "lun. 5 févr.". */
 export function dayLabel(locale: Locale, date: Date): string {
   return format(date, 'EEE d MMM', { locale: dateLocales[locale] });
