@@ -28,6 +28,7 @@ import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocodi
 import { kioskRoutes } from './routes/kiosk';
 import { legalRoutes } from './routes/legal';
 import { managerDayRoutes } from './routes/manager_day';
+import { siteRoutes } from './routes/sites';
 import { meRoutes } from './routes/me';
 import { partnerProgrammeRoutes } from './routes/partner_programme';
 import { partnerRoutes } from './routes/partners';
@@ -150,6 +151,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
   app.route('/v1', managerDayRoutes(db, auth));
+  app.route('/v1/sites', siteRoutes(db, auth));
   // Development and journeys point the app's places host here.
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {

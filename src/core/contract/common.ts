@@ -54,3 +54,8 @@ export function readTokenPair(value: unknown): Tokens {
 export function unexpectedReply(): ApiError {
   return new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
 }
+
+/** A resource path under `base`: each further segment, an id most often, is URI-encoded. */
+export function pathOf(base: `/v1/${string}`, ...segments: string[]): string {
+  return [base, ...segments.map((segment) => encodeURIComponent(segment))].join('/');
+}
