@@ -97,7 +97,11 @@ describe('zoneOf and zoneJson', () => {
   it('reads a polygon without a kind, and gives back what it wrote', () => {
     expect(zoneOf({ points: [{ lat: 1, lng: 2 }] })).toEqual(new PolygonZone([new LatLng(1, 2)]));
     const circle = new CircleZone(new LatLng(6.5, 3.4), 20.5);
-    expect(zoneJson(circle)).toEqual({ kind: 'circle', center: { lat: 6.5, lng: 3.4 }, radiusM: 21 });
+    expect(zoneJson(circle)).toEqual({
+      kind: 'circle',
+      center: { lat: 6.5, lng: 3.4 },
+      radiusM: 21,
+    });
     expect(zoneJson(new CircleZone(circle.center, 150.4))).toMatchObject({ radiusM: 150 });
     expect(zoneOf(zoneJson(circle))).toEqual(new CircleZone(circle.center, 21));
     const polygon = new PolygonZone(square(REF, 50));
