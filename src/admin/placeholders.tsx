@@ -120,3 +120,17 @@ export function SettingsScreen() {
 export function PrivacySettingsScreen() {
   return <PlaceholderPage name="PrivacySettingsScreen" pushed />;
 }
+
+/** The zone editor on the vendor map, for the site named. */
+export function ZoneMapEditor({ name }: { name: string }) {
+  return <PlaceholderPage name="ZoneMapEditor" detail={name} pushed />;
+}
+
+/** The still vendor map of a zone. */
+export function ZoneMapSketch({ height }: { height: number }) {
+  return (
+    <div style={{ height }}>
+      <PlaceholderPage name="ZoneMapSketch" />
+    </div>
+  );
+}
