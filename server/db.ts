@@ -32,6 +32,7 @@ function upgrade(db: Db): void {
     add('refresh_tokens', 'used_at', 'INTEGER');
     add('refresh_tokens', 'successor', 'TEXT');
     add('open_shifts', 'instance_id', 'TEXT');
+    add('sites', 'last_test_ok', 'INTEGER');
     // Counts of wrong tries are not worth keeping across an upgrade.
     const attempts = columns('pin_attempts');
     if (attempts.size > 0 && !attempts.has('updated_at')) db.exec('DROP TABLE pin_attempts');
@@ -79,7 +80,9 @@ CREATE TABLE IF NOT EXISTS sites (
   address TEXT,
   zone_json TEXT,
   max_accuracy_m INTEGER NOT NULL DEFAULT 50,
-  timezone TEXT NOT NULL DEFAULT 'Africa/Lagos'
+  timezone TEXT NOT NULL DEFAULT 'Africa/Lagos',
+  -- The newest zone test a manager ran there: 1 passed, 0 failed, null never tested.
+  last_test_ok INTEGER
 );
 CREATE TABLE IF NOT EXISTS people (
   id TEXT PRIMARY KEY,

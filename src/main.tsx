@@ -50,7 +50,7 @@ import { loadMapboxSdk } from './ui/tm_map/load_sdk';
  */
 export async function run({
   mapSdk = loadMapboxSdk,
-}: { mapSdk?: () => Promise<MapSdk> } = {}): Promise<AppState> {
+}: { mapSdk?: () => Promise<MapSdk> } = {}): Promise<{ state: AppState; nav: NavController }> {
   await Maps.init();
   const deviceInfo = capacitorDeviceInfo();
   const secure = new SecureKeyStore(capacitorSecureStore());
@@ -126,5 +126,5 @@ export async function run({
     </StrictMode>,
   );
   void state.boot();
-  return state;
+  return { state, nav };
 }

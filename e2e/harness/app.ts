@@ -1,14 +1,16 @@
 import type { AppState } from '../../src/app_state';
 import { run } from '../../src/main';
+import type { NavController } from '../../src/ui/nav';
 
-// The whole app as the app page starts it, with its state in reach of journeys that act for a
-// screen not built yet (partner sign-up drives the state's own operations).
+// The whole app as the app page starts it, with its state and navigation in reach of journeys
+// that act for a screen not built yet (partner sign-up drives the state's own operations; a
+// site's page is opened as its list would open it).
 declare global {
   interface Window {
-    appHarness?: { state: AppState };
+    appHarness?: { state: AppState; nav: NavController };
   }
 }
 
-void run().then((state) => {
-  window.appHarness = { state };
+void run().then((harness) => {
+  window.appHarness = harness;
 });

@@ -61,7 +61,7 @@ declare global {
   }
 }
 
-void run({ mapSdk: () => Promise.resolve(sdk) }).then((state) => {
+void run({ mapSdk: () => Promise.resolve(sdk) }).then(({ state }) => {
   Maps.apply({ token: `pk.${'h'.repeat(20)}.${'m'.repeat(22)}` });
   state.notify();
   window.homeMap = {

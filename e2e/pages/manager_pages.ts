@@ -6,8 +6,12 @@ import { demoOwner, demoPassword, ManagerSignInModel } from './entry_pages';
 export class ManagerShellModel {
   readonly app: AppPage;
 
-  constructor(readonly page: Page) {
-    this.app = new AppPage(page);
+  /** `start`: a harness page for journeys that open what is not reachable yet. */
+  constructor(
+    readonly page: Page,
+    start?: string,
+  ) {
+    this.app = new AppPage(page, start);
   }
 
   /** From the first start, signed in by e-mail and password (the demo owner's by default). */

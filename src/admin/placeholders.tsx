@@ -120,3 +120,17 @@ export function CloseEarlySettingsScreen() {
 export function TeamRolesScreen() {
   return <PlaceholderPage name="TeamRolesScreen" pushed />;
 }
+
+/** The zone editor on the vendor map, for the site named. */
+export function ZoneMapEditor({ name }: { name: string }) {
+  return <PlaceholderPage name="ZoneMapEditor" detail={name} pushed />;
+}
+
+/** The still vendor map of a zone. */
+export function ZoneMapSketch({ height }: { height: number }) {
+  return (
+    <div style={{ height }}>
+      <PlaceholderPage name="ZoneMapSketch" />
+    </div>
+  );
+}

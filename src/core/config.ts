@@ -34,3 +34,8 @@ function setting(name: string): string {
   const value = import.meta.env[name] as string | undefined;
   return (value ?? '').trim().replace(/\/+$/, '');
 }
+
+/** The raster tile service the map-less zone pictures draw on; tiles are "{z}/{x}/{y}.png" under it. */
+export function tileBase(): string {
+  return setting('VITE_TILE_BASE') || 'https://tile.openstreetmap.org';
+}

@@ -248,7 +248,7 @@ function tooCoarse(accuracyM: number, maxAccuracyM: number): TooCoarse | undefin
 }
 
 /** Whole number, halves away from zero (Math.round sends -0.5 up to 0). */
-function roundHalfAway(value: number): number {
+export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 

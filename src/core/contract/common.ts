@@ -73,3 +73,8 @@ export function apiPathOf(value: unknown): string | undefined {
 export function unexpectedReply(): ApiError {
   return new ApiError(200, 'bad_response', 'Unexpected reply from the server.');
 }
+
+/** A resource path under `base`: each further segment, an id most often, is URI-encoded. */
+export function pathOf(base: `/v1/${string}`, ...segments: string[]): string {
+  return [base, ...segments.map((segment) => encodeURIComponent(segment))].join('/');
+}
