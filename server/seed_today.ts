@@ -128,7 +128,7 @@ function personNamed(db: Db, companyId: string, name: string): string {
 /** Today's records of the floor crews, around `now`. */
 class Crew {
   readonly date: string;
-  /** The crews' shift: from an hour before the hour of `now` (midnight at the earliest). */
+  /** The crews' shift: from an hour before the hour of `now`, yesterday's night just after midnight. */
   private readonly start: number;
 
   constructor(
@@ -136,8 +136,7 @@ class Crew {
     private readonly now: Date,
   ) {
     this.date = localDate(now, 'Africa/Lagos');
-    const midnight = zonedTime(this.date, '00:00', 'Africa/Lagos').getTime();
-    this.start = Math.max(Math.floor(now.getTime() / hourMs) * hourMs - hourMs, midnight);
+    this.start = Math.floor(now.getTime() / hourMs) * hourMs - hourMs;
   }
 
   /**

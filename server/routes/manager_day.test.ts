@@ -9,14 +9,14 @@ import { addRequest, decideRequest, type RequestKind } from '../staff_requests';
 const now = Date.parse('2026-03-02T09:00:00Z');
 const minute = 60_000;
 
-function world() {
-  const w = testWorld({ now: () => now });
+function world(at = now) {
+  const w = testWorld({ now: () => at });
   const owner = w.addPerson({ role: 'owner', name: 'Ada Obi' });
-  return { w, owner, day: dayOf(w) };
+  return { w, owner, day: dayOf(w, at) };
 }
 
 /** Records of today in the world's company, relative to 10:00 Lagos. */
-function dayOf(w: TestWorld) {
+function dayOf(w: TestWorld, now: number) {
   const iso = (ms: number) => new Date(ms).toISOString();
   return {
     /** A shift from `fromMin` to `toMin` minutes after now (negative: before). */
@@ -120,6 +120,19 @@ describe('GET /v1/today', () => {
       first_in: '2026-03-02T08:20:00.000Z',
       status: { label: 'Late · 20 min', tone: 'warn' },
     });
+  });
+});
+
+describe('GET /v1/today after midnight', () => {
+  it('counts a night shift that began yesterday and runs now', async () => {
+    // 00:30 in Lagos: the shift began at 22:00 yesterday.
+    const { w, owner, day } = world(Date.parse('2026-03-02T23:30:00Z'));
+    const night = w.addPerson({ role: 'staff', name: 'Night Guard' });
+    day.shift(night, -150, 330);
+    day.clockIn(night, -140);
+    const { json } = await w.getAs(owner, '/v1/today');
+    expect(json['counts']).toMatchObject({ scheduled: 1, present: 1, late: 1 });
+    expect(json['people']).toMatchObject([{ name: 'Night Guard', late_min: 10 }]);
   });
 });
 

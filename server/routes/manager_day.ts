@@ -20,6 +20,7 @@ import {
   defaultTimeZone,
   localDate,
   recordsBetween,
+  shiftAt,
   shiftRecords,
   shiftResult,
   shiftsBetween,
@@ -90,7 +91,9 @@ function todayOf(c: Context, db: Db, companyId: string, inScope: Scope, now: num
     .all(companyId) as MemberRow[];
   const siteName = db.prepare('SELECT name FROM sites WHERE id = ?');
   for (const member of members.filter((person) => inScope(person.id))) {
-    const shift = shiftsBetween(db, member.id, start, end)[0];
+    // A shift still running now (a night shift from yesterday) is this person's day first.
+    const shift =
+      shiftAt(db, member.id, new Date(now)) ?? shiftsBetween(db, member.id, start, end)[0];
     if (shift === undefined) {
       const firstIn = recordsBetween(db, member.id, start, end).punches.find(
         (punch) => punch.type === 'in',
