@@ -48,7 +48,7 @@ test('the list marks what it shows read, and each tap goes where the notificatio
 
   // A partner notification goes to the partner programme whatever screen it names.
   await rows.filter({ hasText: 'Your commission' }).click();
-  await expect(page.getByText('Earn with Tamru')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Earn with Tamru' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Shown once, they are read: the next visit shows nothing new, and the bell has no mark.
