@@ -1,9 +1,8 @@
-import type { AppState } from '../../app_state';
 import { report } from '../../core/report';
 import { Tr, type Locale } from '../../l10n/strings';
-import { EmptyBox, Stack, Stamp, TmRow } from '../../ui/common';
-import { appRead } from '../../ui/common/app';
-import { usePage, type Navigator } from '../../ui/nav';
+import { EmptyBox, SetRow, Stack, Stamp, TmRow } from '../../ui/common';
+import { app, appRead } from '../../ui/common/app';
+import { usePage } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { ts } from '../../ui/theme';
 
@@ -12,14 +11,21 @@ const languages: readonly [Locale, string][] = [
   ['fr', 'Français'],
 ];
 
-/** Two rows, the current language ticked; a tap switches to it and closes the sheet. */
-export function showLanguageSheet(
-  nav: Navigator,
-  state: Pick<AppState, 'locale'>,
-): Promise<unknown> {
-  return showTmSheet(nav, <LanguageSheet current={state.locale} />);
+/** The settings row of the app's language; it opens the sheet of the two languages. */
+export function LanguageRow() {
+  const page = usePage();
+  const state = app();
+  return (
+    <SetRow
+      icon="Global"
+      title={Tr.t('me.language')}
+      subtitle={state.locale === 'fr' ? 'Français' : 'English'}
+      onTap={() => void showTmSheet(page, <LanguageSheet current={state.locale} />)}
+    />
+  );
 }
 
+/** Two rows, the current language ticked; a tap switches to it and closes the sheet. */
 function LanguageSheet({ current }: { current: Locale }) {
   const page = usePage();
   const state = appRead();

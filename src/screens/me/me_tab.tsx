@@ -29,7 +29,7 @@ import { SyncScreen } from '../account/sync_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { MyShiftsScreen } from '../shifts/my_shifts_screen';
 import { EmailSheetFlow } from './email_sheet_flow';
-import { showLanguageSheet } from './language_sheet';
+import { LanguageRow } from './language_sheet';
 import { profileLine, shiftsSubtitle } from './me_content';
 import { PrivacyScreen } from './privacy_screen';
 import { useVersionText } from '../../ui/app_version';
@@ -89,13 +89,7 @@ export function MeTab() {
               title={Tr.t('me.pin')}
               onTap={() => open(<ChangePinScreen />)}
             />,
-            <SetRow
-              key="language"
-              icon="Global"
-              title={Tr.t('me.language')}
-              subtitle={state.locale === 'fr' ? 'Français' : 'English'}
-              onTap={() => void showLanguageSheet(page, state)}
-            />,
+            <LanguageRow key="language" />,
             <SetRow
               key="records"
               icon="ShieldTick"

@@ -16,7 +16,7 @@ import { initials } from '../../ui/common/text';
 import { usePage } from '../../ui/nav';
 import { LegalScreen } from '../legal/legal_screen';
 import { DeleteAccountScreen } from '../me/delete_account_screen';
-import { showLanguageSheet } from '../me/language_sheet';
+import { LanguageRow } from '../me/language_sheet';
 import { PartnerScreen } from './partner_screen';
 import { textOf } from './partner_values';
 
@@ -63,13 +63,7 @@ function PartnerAccount() {
         />
         <SetGroup
           rows={[
-            <SetRow
-              key="language"
-              icon="Global"
-              title={Tr.t('me.language')}
-              subtitle={state.locale === 'fr' ? 'Français' : 'English'}
-              onTap={() => void showLanguageSheet(page, state)}
-            />,
+            <LanguageRow key="language" />,
             <SetRow
               key="help"
               icon="Messages3"
