@@ -18,6 +18,11 @@ export function StaffProfileScreen({ membershipId }: { membershipId: string }) {
   return <PlaceholderPage name="StaffProfileScreen" detail={membershipId} pushed />;
 }
 
+/** The manager's review of one worked day, opened with an approval item or just the day's id. */
+export function DayScreen({ instanceId }: { item?: unknown; instanceId: string }) {
+  return <PlaceholderPage name="DayScreen" detail={instanceId} pushed />;
+}
+
 export function OffsiteScreen() {
   return <PlaceholderPage name="OffsiteScreen" pushed />;
 }
