@@ -31,6 +31,7 @@ import { teamRoutes } from './routes/team';
 import { legalRoutes } from './routes/legal';
 import { companySettingsRoutes } from './routes/company_settings';
 import { managerDayRoutes } from './routes/manager_day';
+import { reportRoutes } from './routes/reports';
 import { siteRoutes } from './routes/sites';
 import { meRoutes } from './routes/me';
 import { partnerProgrammeRoutes } from './routes/partner_programme';
@@ -158,6 +159,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1', managerDayRoutes(db, auth));
   app.route('/v1', companySettingsRoutes(db, auth));
   app.route('/v1/sites', siteRoutes(db, auth));
+  app.route('/v1/reports', reportRoutes(db, auth));
   // Development and journeys point the app's places host here.
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {

@@ -226,6 +226,7 @@ CREATE TABLE IF NOT EXISTS shift_instances (
   breaks_paid INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS shift_instances_person ON shift_instances(person_id, starts_at);
+CREATE INDEX IF NOT EXISTS shift_instances_company ON shift_instances(company_id, starts_at);
 -- Clock-ins and clock-outs the server accepted from the employee's own phone.
 CREATE TABLE IF NOT EXISTS punches (
   id TEXT PRIMARY KEY,
@@ -247,6 +248,22 @@ CREATE TABLE IF NOT EXISTS punches (
   liveness TEXT
 );
 CREATE INDEX IF NOT EXISTS punches_person_at ON punches(person_id, at);
+CREATE INDEX IF NOT EXISTS punches_company_at ON punches(company_id, at);
+-- Clock-ins that were judged and refused (a fake location, another phone, outside the zone …),
+-- with where the phone said it was: the managers' fraud log. \`check_no\` numbers the check.
+CREATE TABLE IF NOT EXISTS blocked_clock_ins (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  site_id TEXT REFERENCES sites(id),
+  at TEXT NOT NULL,
+  check_no INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  lat REAL,
+  lng REAL,
+  accuracy_m REAL
+);
+CREATE INDEX IF NOT EXISTS blocked_clock_ins_company ON blocked_clock_ins(company_id, at);
 -- The answer given to each clock-in event, so that the same event sent again (also under its
 -- "sms-" id) gets the same answer and is never recorded twice.
 CREATE TABLE IF NOT EXISTS punch_events (

@@ -5,6 +5,7 @@ import { decideZone, formatDistance, LatLng, Outside, TooCoarse, zoneOf } from '
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
+import { recordBlocked, type FraudCheck } from '../fraud_log';
 import { earliestTime, instant, readBody, type Body } from '../validate';
 import {
   dayStatus,
@@ -77,11 +78,27 @@ function judge(
   // The session's guard lets only active people this far.
   const person = personOf(db, personId);
   if (person === undefined) throw new Error(`no person ${personId}`);
+  // A refused clock-in goes to the managers' fraud log, once: a repeat gets the first answer.
+  const refuse = (check: FraudCheck, code: string, message: string, siteId = person.site_id) => {
+    recordBlocked(db, {
+      personId,
+      companyId: person.company_id,
+      siteId,
+      at: new Date(now).toISOString(),
+      check,
+      code,
+      lat: punch.lat,
+      lng: punch.lng,
+      accuracyM: punch.accuracyM,
+    });
+    return blocked(code, message);
+  };
   const boundDevice = db
     .prepare('SELECT device_id FROM person_devices WHERE person_id = ?')
     .get(personId) as { device_id: string } | undefined;
   if (boundDevice !== undefined && boundDevice.device_id !== punch.deviceId) {
-    return blocked(
+    return refuse(
+      'unregistered_device',
       'unregistered_device',
       say(
         c,
@@ -91,7 +108,8 @@ function judge(
     );
   }
   if (punch.mockLocation || punch.compromised) {
-    return blocked(
+    return refuse(
+      punch.mockLocation ? 'location_not_genuine' : 'compromised',
       'location_not_genuine',
       say(c, 'Your phone reports a fake location.', 'Votre téléphone indique une fausse position.'),
     );
@@ -106,7 +124,8 @@ function judge(
     const point = new LatLng(punch.lat, punch.lng);
     const verdict = decideZone(point, zone, punch.accuracyM, site.max_accuracy_m);
     if (verdict instanceof TooCoarse) {
-      return blocked(
+      return refuse(
+        'weak_signal',
         'weak_signal',
         say(
           c,
@@ -117,9 +136,11 @@ function judge(
     }
     if (verdict instanceof Outside) {
       const away = formatDistance(verdict.beyondM);
-      return blocked(
+      return refuse(
+        'outside_zone',
         'outside_zone',
         say(c, `You’re ${away} outside ${site.name}.`, `Vous êtes à ${away} hors de ${site.name}.`),
+        site.id,
       );
     }
   }
