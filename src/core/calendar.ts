@@ -59,6 +59,12 @@ export function capSpan(span: DaySpan): DaySpan {
   return { from: subDays(to, maxSpanDays), to };
 }
 
+/** The span of as many days that ends the day before `span` starts. */
+export function previousSpan(span: DaySpan): DaySpan {
+  const days = differenceInCalendarDays(span.to, span.from) + 1;
+  return { from: subDays(span.from, days), to: subDays(span.from, 1) };
+}
+
 /** The days the history's calendar offers: from 1 January two years back to today. */
 export function pickableDays(now: Date): { first: Date; last: Date } {
   return { first: startOfYear(subYears(now, 2)), last: startOfDay(now) };

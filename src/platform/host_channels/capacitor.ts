@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
 import type { Unsubscribe } from '../../core/emitter';
+import { fromBase64, toBase64 } from '../base64';
 import {
   HostUnavailable,
   type CameraFrame,
@@ -125,17 +126,4 @@ function bridged(frame: CameraFrame): BridgeFrame | CameraFrame {
     height: frame.height,
     rotation: frame.rotation,
   };
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep the argument list of fromCharCode within the engine's limits.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
