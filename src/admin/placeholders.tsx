@@ -35,11 +35,6 @@ export function ImportStaffScreen() {
   return <PlaceholderPage name="ImportStaffScreen" pushed />;
 }
 
-/** The reports, opened on one report ("overview", "fraud" …). */
-export function FullReportsScreen({ kind }: { kind: string }) {
-  return <PlaceholderPage name="FullReportsScreen" detail={kind} pushed />;
-}
-
 export function RosterScreen() {
   return <PlaceholderPage name="RosterScreen" pushed />;
 }

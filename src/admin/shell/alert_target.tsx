@@ -4,7 +4,6 @@ import { PartnerPage } from '../../screens/partner/partner_page';
 import {
   AnnouncementScreen,
   CloseEarlyScreen,
-  FullReportsScreen,
   JoinRequestsScreen,
   OffsiteScreen,
   OvertimeScreen,
@@ -13,6 +12,7 @@ import {
   StaffProfileScreen,
   SwapsScreen,
 } from '../placeholders';
+import { FullReportsScreen } from '../reports/reports_screen';
 import { ApprovalsPage } from './approvals_page';
 
 /**

@@ -26,7 +26,6 @@ import {
   AnnouncementsScreen,
   CoverSettingsScreen,
   DeveloperScreen,
-  FullReportsScreen,
   HolidaysScreen,
   ImportStaffScreen,
   KiosksScreen,
@@ -39,6 +38,7 @@ import {
   SitesScreen,
   SwapsScreen,
 } from '../placeholders';
+import { FullReportsScreen } from '../reports/reports_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { MoreFlow } from './more_flow';
 import { managed, moreMenu, roleLabel, type MoreRow } from './more_menu';

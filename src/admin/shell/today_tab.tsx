@@ -33,7 +33,6 @@ import type { Today } from '../../core/contract/manager_day';
 import { EmptyNote } from '../admin_controls';
 import {
   CloseEarlyScreen,
-  FullReportsScreen,
   InviteScreen,
   LiveMapScreen,
   OffsiteScreen,
@@ -41,6 +40,7 @@ import {
   SetupScreen,
   StaffProfileScreen,
 } from '../placeholders';
+import { FullReportsScreen } from '../reports/reports_screen';
 import { AlertsScreen } from './alerts_screen';
 import { TodayFlow, todayFeeds } from './today_flow';
 import {

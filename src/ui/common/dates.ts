@@ -21,6 +21,11 @@ export function dayLabel(locale: Locale, date: Date): string {
   return format(date, 'EEE d MMM', { locale: dateLocales[locale] });
 }
 
+/** A day and month as "d MMM", e.g. "5 Feb", "5 févr.". */
+export function dayMonthLabel(locale: Locale, date: Date): string {
+  return format(date, 'd MMM', { locale: dateLocales[locale] });
+}
+
 /** A day in full as "EEEE d MMMM", e.g. "Monday 5 February", "lundi 5 février". */
 export function fullDayLabel(locale: Locale, date: Date): string {
   return format(date, 'EEEE d MMMM', { locale: dateLocales[locale] });
