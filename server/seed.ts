@@ -9,6 +9,7 @@ import { addKiosk } from './routes/kiosk';
 import { currentDocuments } from './routes/legal';
 import { addManagerAccount, documentKeysFor } from './manager_accounts';
 import { addPartner } from './routes/partners';
+import { seedReportHistory } from './seed_reports';
 import { seedManagerDay } from './seed_today';
 import { seedPartnerProgramme } from './seed_partner';
 import { seedRoster } from './seed_roster';
@@ -176,6 +177,7 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
     seedReliefCrew(db, companyId, siteId, pinHash, new Date());
     seedSelfieCompany(db, pinHash);
     seedManagerDay(db, new Date(), demo);
+    seedReportHistory(db, demo.companyCode, new Date());
     seedJoinLinks(db);
     seedAcceptances(db);
     seedNotifications(db, new Date());
