@@ -1,5 +1,5 @@
 import { isReportKind, reportDefinitions } from '../../core/contract/reports';
-import { LocaleScope, tx, txIn } from '../../l10n/strings';
+import { LocaleScope, Tr, tx, txIn } from '../../l10n/strings';
 import { showDateRangePicker } from '../../ui/pickers';
 import {
   BackBar,
@@ -87,15 +87,13 @@ function ReportsBody({ flow, data }: { flow: ReportsFlow; data: ReportData }) {
       />
       <FilterChips<ReportPeriod>
         options={[
-          ['this_week', tx('This week', 'Cette semaine')],
-          ['last_week', tx('Last week', 'Semaine dernière')],
-          ['this_month', tx('This month', 'Ce mois')],
-          ['last_month', tx('Last month', 'Mois dernier')],
+          ['this_week', Tr.t('history.thisWeek')],
+          ['last_week', Tr.t('history.lastWeek')],
+          ['this_month', Tr.t('history.thisMonth')],
+          ['last_month', Tr.t('history.lastMonth')],
           [
             'custom',
-            flow.range === undefined
-              ? tx('Pick dates…', 'Choisir les dates…')
-              : tx('Custom', 'Personnalisé'),
+            flow.range === undefined ? Tr.t('history.pickDates') : tx('Custom', 'Personnalisé'),
           ],
         ]}
         selected={flow.period}
