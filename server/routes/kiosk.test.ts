@@ -177,6 +177,9 @@ describe('POST /v1/kiosk/punch', () => {
     const json = (await reply.json()) as { ok: boolean; code: string; message: string };
     expect(json).toMatchObject({ ok: false, code });
     expect(json.message.length).toBeGreaterThan(0);
+    // Kept for the managers' fraud log, at the kiosk's site.
+    const logged = world.db.prepare('SELECT code, site_id FROM blocked_clock_ins').all();
+    expect(logged).toEqual([{ code, site_id: world.siteId }]);
   });
 
   it('clocks in a team lead by his staff ID too', async () => {

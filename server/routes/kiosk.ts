@@ -11,6 +11,7 @@ import {
   type AuthEnv,
 } from '../auth';
 import type { Db } from '../db';
+import { recordBlocked, type FraudCheck } from '../fraud_log';
 import { Refusal, say } from '../errors';
 import { attemptKeys, PinAttempts, staffIdentity, type Subject } from '../pin_attempts';
 import { identityText, num, readBody, type Body } from '../validate';
@@ -264,8 +265,23 @@ function judge(
   mocked: boolean,
   now: number,
 ): Answer<KioskPunchReply> {
+  // A refused clock-in goes to the managers' fraud log, under the person who tried it.
+  const refuse = (check: FraudCheck, message: string) => {
+    recordBlocked(db, {
+      personId,
+      companyId: kiosk.company_id,
+      siteId: kiosk.site_id,
+      at: new Date(now).toISOString(),
+      check,
+      code: check,
+      lat: fix.point.lat,
+      lng: fix.point.lng,
+      accuracyM: fix.accuracyM,
+    });
+    return blocked(check, message);
+  };
   if (mocked) {
-    return blocked(
+    return refuse(
       'location_not_genuine',
       say(
         c,
@@ -276,7 +292,7 @@ function judge(
   }
   const site = siteOf(db, kiosk.site_id);
   const refused = site && zoneRefusal(c, site, fix);
-  if (refused) return blocked(refused.code, refused.message);
+  if (refused) return refuse(refused.code, refused.message);
 
   const open = openClockIn(db, personId) !== undefined;
   if (type === 'in' && open) {
@@ -330,7 +346,7 @@ function zoneRefusal(
   c: Context,
   site: SiteRow,
   fix: KioskFix,
-): { code: string; message: string } | undefined {
+): { code: 'weak_signal' | 'outside_zone'; message: string } | undefined {
   const zone = site.zone_json === null ? undefined : zoneOf(JSON.parse(site.zone_json));
   if (zone === undefined) return undefined;
   const verdict = decideZone(fix.point, zone, fix.accuracyM, site.max_accuracy_m);
