@@ -79,7 +79,9 @@ function judge(
   const person = personOf(db, personId);
   if (person === undefined) throw new Error(`no person ${personId}`);
   // A refused clock-in goes to the managers' fraud log, once: a repeat gets the first answer.
-  const refuse = (check: FraudCheck, code: string, message: string, siteId = person.site_id) => {
+  const refuse = (check: FraudCheck, message: string, siteId = person.site_id) => {
+    // A tampered phone is told what a mocked location is told.
+    const code = check === 'compromised' ? 'location_not_genuine' : check;
     recordBlocked(db, {
       personId,
       companyId: person.company_id,
@@ -99,7 +101,6 @@ function judge(
   if (boundDevice !== undefined && boundDevice.device_id !== punch.deviceId) {
     return refuse(
       'unregistered_device',
-      'unregistered_device',
       say(
         c,
         'This phone is not the one on your account.',
@@ -110,7 +111,6 @@ function judge(
   if (punch.mockLocation || punch.compromised) {
     return refuse(
       punch.mockLocation ? 'location_not_genuine' : 'compromised',
-      'location_not_genuine',
       say(c, 'Your phone reports a fake location.', 'Votre téléphone indique une fausse position.'),
     );
   }
@@ -126,7 +126,6 @@ function judge(
     if (verdict instanceof TooCoarse) {
       return refuse(
         'weak_signal',
-        'weak_signal',
         say(
           c,
           `Your location is only accurate to ${Math.round(punch.accuracyM)} m. ${site.name} needs ${site.max_accuracy_m} m.`,
@@ -137,7 +136,6 @@ function judge(
     if (verdict instanceof Outside) {
       const away = formatDistance(verdict.beyondM);
       return refuse(
-        'outside_zone',
         'outside_zone',
         say(c, `You’re ${away} outside ${site.name}.`, `Vous êtes à ${away} hors de ${site.name}.`),
         site.id,
