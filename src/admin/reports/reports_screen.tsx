@@ -13,6 +13,7 @@ import {
   useFlow,
 } from '../../ui/common';
 import { app } from '../../ui/common/app';
+import { periodChips } from '../../ui/common/period_chips';
 import { Loader } from '../../ui/loader';
 import { usePage } from '../../ui/nav';
 import { usePlatform } from '../../ui/platform_scope';
@@ -86,16 +87,9 @@ function ReportsBody({ flow, data }: { flow: ReportsFlow; data: ReportData }) {
         onChanged={(kind) => flow.chooseKind(kind)}
       />
       <FilterChips<ReportPeriod>
-        options={[
-          ['this_week', Tr.t('history.thisWeek')],
-          ['last_week', Tr.t('history.lastWeek')],
-          ['this_month', Tr.t('history.thisMonth')],
-          ['last_month', Tr.t('history.lastMonth')],
-          [
-            'custom',
-            flow.range === undefined ? Tr.t('history.pickDates') : tx('Custom', 'Personnalisé'),
-          ],
-        ]}
+        options={periodChips(
+          flow.range === undefined ? Tr.t('history.pickDates') : tx('Custom', 'Personnalisé'),
+        )}
         selected={flow.period}
         onChanged={(period) => void flow.choosePeriod(period)}
       />

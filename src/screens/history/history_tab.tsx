@@ -19,6 +19,7 @@ import {
   useFlow,
 } from '../../ui/common';
 import { dayLabel, dow, hm } from '../../ui/common/dates';
+import { periodChips } from '../../ui/common/period_chips';
 import { Loader } from '../../ui/loader';
 import { usePage, type Navigator } from '../../ui/nav';
 import { showDateRangePicker } from '../../ui/pickers';
@@ -43,18 +44,11 @@ export function HistoryTab({ standalone }: { standalone: boolean }) {
       <PageTitle title={Tr.t('history.title')} />
       <div style={{ padding: '0 16px 12px 16px' }}>
         <FilterChips<HistoryRange>
-          options={[
-            ['this_week', Tr.t('history.thisWeek')],
-            ['last_week', Tr.t('history.lastWeek')],
-            ['this_month', Tr.t('history.thisMonth')],
-            ['last_month', Tr.t('history.lastMonth')],
-            [
-              'custom',
-              flow.range === 'custom'
-                ? `${dayLabel(locale, from)} – ${dayLabel(locale, to)}`
-                : Tr.t('history.pickDates'),
-            ],
-          ]}
+          options={periodChips(
+            flow.range === 'custom'
+              ? `${dayLabel(locale, from)} – ${dayLabel(locale, to)}`
+              : Tr.t('history.pickDates'),
+          )}
           selected={flow.range}
           onChanged={(range) => void flow.choose(range)}
         />
