@@ -39,8 +39,8 @@ import {
   OffsiteScreen,
   RosterScreen,
   SetupScreen,
-  StaffProfileScreen,
 } from '../placeholders';
+import { StaffProfileScreen } from '../team/staff_profile_screen';
 import { AlertsScreen } from './alerts_screen';
 import { TodayFlow, todayFeeds } from './today_flow';
 import {

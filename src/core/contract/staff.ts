@@ -19,6 +19,8 @@ import { pathOf, unexpectedReply } from './common';
 export const staffPath = '/v1/staff';
 export const sharedPhonesPath = '/v1/devices/shared';
 export const jobRolesPath = '/v1/job-roles';
+/** GET: the team join link; the team tab reads only how many wait for approval. */
+export const teamLinkPath = '/v1/team-link';
 /** GET ?key=: a display address for a stored photo. */
 export const mediaUrlPath = '/v1/media/url';
 
@@ -328,4 +330,9 @@ export function readMediaUrl(reply: unknown): string {
 
 export function readJobRoles(reply: unknown): string[] {
   return objectItems(listAt(reply, 'jobRoles')).flatMap((role) => textAt(role, 'name') ?? []);
+}
+
+/** How many people wait for approval through the team link; 0 when the reply says none. */
+export function readPendingJoins(reply: unknown): number {
+  return Math.max(0, wholeAt(reply, 'pending') ?? 0);
 }
