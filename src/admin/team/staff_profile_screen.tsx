@@ -46,9 +46,10 @@ const recentDaysShown = 7;
 
 /** The manager's page of one staff member. */
 export function StaffProfileScreen({ membershipId }: { membershipId: string }) {
+  const { api } = appRead().services;
   const load = useCallback(
-    async () => readStaffProfile(await appRead().services.api.get(staffMemberPath(membershipId))),
-    [membershipId],
+    async () => readStaffProfile(await api.get(staffMemberPath(membershipId))),
+    [api, membershipId],
   );
   return (
     <Screen

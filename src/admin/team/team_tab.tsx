@@ -53,8 +53,9 @@ export function TeamTab() {
   const page = usePage();
   const canStaff = state.can('staff');
   const search = useTextController();
+  const read = appRead();
   const flow = useFlow(
-    () => new TeamTabFlow(page, teamFeeds(appRead().services.api), () => appRead().can('staff')),
+    () => new TeamTabFlow(page, teamFeeds(read.services.api), () => read.can('staff')),
   );
   /** Pushes a page; the tab reloads when it closes. */
   const open = (screen: ReactNode) => async () => {
