@@ -53,7 +53,8 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     // {"noPhone": true}: one with no phone number, whom nothing can be texted to.
     if (body['noPhone'] === true) db.prepare('UPDATE people SET phone = NULL WHERE id = ?').run(id);
     // {"invited": true}: one who has not joined yet: no PIN chosen.
-    if (body['invited'] === true) db.prepare('UPDATE people SET pin_hash = NULL WHERE id = ?').run(id);
+    if (body['invited'] === true)
+      db.prepare('UPDATE people SET pin_hash = NULL WHERE id = ?').run(id);
     return c.json({ ...member, companyCode, pin });
   });
 

@@ -12,13 +12,13 @@ import { attempt } from '../admin_common';
 // them, the server's verdicts on both, and the manager's approval or request for another.
 
 export interface FaceReviewDeps {
-  get(path: string): Promise<unknown>;
-  post(path: string, body: unknown): Promise<unknown>;
+  get: (path: string) => Promise<unknown>;
+  post: (path: string, body: unknown) => Promise<unknown>;
   /** A display address for a stored photo. */
-  mediaUrl(key: string): Promise<string>;
-  pickImage(): Promise<Uint8Array | undefined>;
+  mediaUrl: (key: string) => Promise<string>;
+  pickImage: () => Promise<Uint8Array | undefined>;
   /** Puts JPEG bytes to an upload address and answers the status. */
-  putJpeg(url: string, jpeg: Uint8Array): Promise<number>;
+  putJpeg: (url: string, jpeg: Uint8Array) => Promise<number>;
 }
 
 export interface FacePill {

@@ -17,10 +17,10 @@ import { attempt } from '../admin_common';
 export const workModeValues = ['on_site', 'hybrid', 'remote', 'field'] as const;
 
 export interface StaffEditDeps {
-  sites(): Promise<Site[]>;
-  jobRoles(): Promise<string[]>;
-  patch(path: string, body: StaffDetailsBody): Promise<unknown>;
-  put(path: string, body: StaffWorkModeBody): Promise<unknown>;
+  sites: () => Promise<Site[]>;
+  jobRoles: () => Promise<string[]>;
+  patch: (path: string, body: StaffDetailsBody) => Promise<unknown>;
+  put: (path: string, body: StaffWorkModeBody) => Promise<unknown>;
 }
 
 export interface StaffEditPage extends GuardedPage {

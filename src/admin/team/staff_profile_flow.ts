@@ -18,12 +18,12 @@ import type { Confirm } from './team_tab_flow';
 // membership, each asked first where it cannot be undone by accident.
 
 export interface StaffProfileDeps {
-  patch(path: string, body: unknown): Promise<unknown>;
-  post(path: string, body: unknown): Promise<unknown>;
+  patch: (path: string, body: unknown) => Promise<unknown>;
+  post: (path: string, body: unknown) => Promise<unknown>;
   confirm: Confirm;
   /** The sheet with a code to hand over; settles when it closes. */
-  showCode(outcome: Extract<PinCodeOutcome, { kind: 'shown' }>, name: string): Promise<void>;
-  share(text: string): Promise<void>;
+  showCode: (outcome: Extract<PinCodeOutcome, { kind: 'shown' }>, name: string) => Promise<void>;
+  share: (text: string) => Promise<void>;
 }
 
 export interface StaffProfilePage extends GuardedPage {

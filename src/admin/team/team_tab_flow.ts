@@ -3,6 +3,7 @@ import type { SharedPhone, StaffList, StaffRow } from '../../core/contract/staff
 import { Notifier } from '../../core/notifier';
 import { txIn, type Locale } from '../../l10n/strings';
 import type { ScreenFlow } from '../../ui/common';
+import { ScreenSteps } from '../../ui/common/screen_steps';
 import type { GuardedPage } from '../../ui/guarded';
 import { palette, type Color } from '../../ui/theme';
 import { errText } from '../../ui/common/errors';
@@ -20,10 +21,10 @@ export const staffLimit = 300;
 export const shownRows = 120;
 
 export interface TeamFeeds {
-  staff(search: string | undefined): Promise<StaffList>;
-  today(): Promise<readonly TodayPerson[]>;
+  staff: (search: string | undefined) => Promise<StaffList>;
+  today: () => Promise<readonly TodayPerson[]>;
   /** People waiting to join through the team link. */
-  pending(): Promise<number>;
+  pending: () => Promise<number>;
 }
 
 export class TeamTabFlow extends Notifier implements ScreenFlow {
@@ -171,16 +172,15 @@ export type Confirm = (request: {
 }) => Promise<boolean>;
 
 export interface SharedPhonesFeeds {
-  phones(): Promise<SharedPhone[]>;
-  release(personId: string): Promise<unknown>;
+  phones: () => Promise<SharedPhone[]>;
+  release: (personId: string) => Promise<unknown>;
 }
 
 /** The phones several people are signed in on; none until the first load answers. */
-export class SharedPhonesFlow extends Notifier implements ScreenFlow {
+export class SharedPhonesFlow extends ScreenSteps {
   phones: SharedPhone[] | undefined;
   /** A release is being asked or sent: the other links take no taps meanwhile. */
   releasing = false;
-  private mounted = false;
 
   constructor(
     private readonly page: GuardedPage,
@@ -190,23 +190,15 @@ export class SharedPhonesFlow extends Notifier implements ScreenFlow {
     super();
   }
 
-  mount(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+  protected override started(): void {
     void this.load();
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 
   /** A failure leaves what was shown, silently. */
   async load(): Promise<void> {
     try {
       const phones = await this.feeds.phones();
-      if (!this.mounted) return;
-      this.phones = phones;
-      this.notify();
+      this.change(() => (this.phones = phones));
     } catch {
       // Nothing to tell: the banner stays as it was.
     }
@@ -221,7 +213,7 @@ export class SharedPhonesFlow extends Notifier implements ScreenFlow {
       await this.confirmAndRelease(person, locale);
     } finally {
       this.releasing = false;
-      if (this.mounted) this.notify();
+      if (this.shown) this.notify();
     }
   }
 
@@ -242,7 +234,7 @@ export class SharedPhonesFlow extends Notifier implements ScreenFlow {
       ),
       action: txIn(locale, 'Release phone', 'Libérer le téléphone'),
     });
-    if (!confirmed || !this.mounted) return;
+    if (!confirmed || !this.shown) return;
     await attempt(this.page, () => this.feeds.release(person.id), {
       done: txIn(locale, 'Phone released', 'Téléphone libéré'),
     });
