@@ -188,12 +188,15 @@ test('the face check refuses a PNG, puts a JPEG to its address, and tells a refu
   const put = page.waitForRequest(
     (r) => r.method() === 'PUT' && r.url().includes('/v1/media/upload/'),
   );
-  await pick('photo.jpg', jpeg);
+  const chooser = page.waitForEvent('filechooser');
+  await face.getByRole('button', { name: /your photo/ }).click();
+  await (await chooser).setFiles('src/assets/intro/team.jpg');
   expect((await put).headers()['content-type']).toBe('image/jpeg');
   expect((await stored).postDataJSON()).toEqual({
     key: expect.stringMatching(/^company-/) as unknown,
   });
   await expect(page.getByText('Your photo is saved.')).toBeVisible();
   await expect(face.getByRole('button', { name: 'Replace your photo' })).toBeVisible();
+  await expect(face.getByRole('img', { name: 'Your photo of them' })).toBeVisible();
   await snap(page, info, 'face-check-photo');
 });

@@ -24,7 +24,7 @@ import type {
   WorkMode,
 } from '../../src/core/contract/staff';
 import type { UploadAddress } from '../../src/core/contract/media';
-import { readBody, text, type Body } from '../validate';
+import { identityText, maxIdentityLength, readBody, text, type Body } from '../validate';
 import {
   dayStatus,
   localDate,
@@ -432,10 +432,13 @@ function setStatus(
 }
 
 function saveDetails(c: Context, db: Db, member: MemberRow, body: Body): void {
-  const name = text(body, 'name');
-  const staffCode = text(body, 'staffCode');
-  const email = text(body, 'email')?.toLowerCase();
+  const name = identityText(c, body, 'name');
+  const staffCode = identityText(c, body, 'staffCode');
+  const email = identityText(c, body, 'email')?.toLowerCase();
   const jobRole = typeof body['jobRole'] === 'string' ? body['jobRole'].trim() : undefined;
+  if (jobRole !== undefined && jobRole.length > maxIdentityLength) {
+    throw badRequest(c, 'That job title is too long.', 'Ce poste est trop long.');
+  }
   const siteIds = body['siteIds'];
   if (name === undefined) throw badRequest(c, 'Enter their name.', 'Saisissez le nom.');
   if (email !== undefined && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
