@@ -106,6 +106,10 @@ test('a profile: suspended after a confirmation, a hybrid person’s days edited
   await openProfile(page, person);
   await expect(page.getByText('Hybrid', { exact: true })).toBeVisible();
   await snap(page, info, 'profile');
+  // A recent day opens the manager's review of that day.
+  await page.getByRole('button').filter({ hasText: '→' }).first().click();
+  await new ManagerShellModel(page).app.expectScreen('DayScreen');
+  await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button').filter({ hasText: 'Signs them out and stops clock-ins' }).click();
   await expect(page.getByRole('heading', { name: `Suspend ${person.name}?` })).toBeVisible();
