@@ -28,6 +28,7 @@ import { app, appRead } from '../../ui/common/app';
 import { dow, hm } from '../../ui/common/dates';
 import { initials } from '../../ui/common/text';
 import { Loader } from '../../ui/loader';
+import type { IconName } from '../../ui/icons';
 import { usePage, type PageContext } from '../../ui/nav';
 import { usePlatform } from '../../ui/platform_scope';
 import { showTmSheet } from '../../ui/sheet';
@@ -183,86 +184,24 @@ function ProfileContent({
         {canStaff && <Label text={tx('Manage', 'Gérer')} />}
         {canStaff && (
           <Sec
-            rows={[
+            rows={manageRows(status).map((row) => (
               <TmRow
-                key="edit"
-                lead={<LeadIcon icon="Edit2" />}
-                title={tx('Edit details', 'Modifier')}
-                subtitle={tx(
-                  'Name, staff ID, job, sites, work mode',
-                  'Nom, matricule, poste, sites, mode de travail',
+                key={row.key}
+                lead={<LeadIcon icon={row.icon} />}
+                title={row.title}
+                subtitle={row.subtitle}
+                {...tap(
+                  {
+                    edit,
+                    invite: () => flow.inviteAgain(person),
+                    pin: () => flow.pinCode(person),
+                    suspend: () => flow.suspend(person, reload),
+                    reactivate: () => flow.reactivate(person, reload),
+                    remove: () => flow.remove(person),
+                  }[row.key],
                 )}
-                {...tap(edit)}
-              />,
-              status === 'invited' && (
-                <TmRow
-                  key="invite"
-                  lead={<LeadIcon icon="Send2" />}
-                  title={tx('Send the invite again', 'Renvoyer l’invitation')}
-                  subtitle={tx(
-                    'A new link to install Tamru and choose a PIN',
-                    'Un nouveau lien pour installer Tamru et choisir un code PIN',
-                  )}
-                  {...tap(() => flow.inviteAgain(person))}
-                />
-              ),
-              (status === 'active' || status === 'invited') && (
-                <TmRow
-                  key="pin"
-                  lead={<LeadIcon icon="Key" />}
-                  title={
-                    status === 'active'
-                      ? tx('Reset PIN', 'Réinitialiser le code PIN')
-                      : tx('Kiosk PIN code', 'Code PIN pour la borne')
-                  }
-                  subtitle={
-                    status === 'active'
-                      ? tx(
-                          'Text them a one-time code to choose a new PIN',
-                          'Leur envoyer un code à usage unique pour choisir un nouveau code PIN',
-                        )
-                      : tx(
-                          'No smartphone? A code to set their PIN at the kiosk',
-                          'Pas de smartphone ? Un code pour choisir son code PIN sur la borne',
-                        )
-                  }
-                  {...tap(() => flow.pinCode(person))}
-                />
-              ),
-              status === 'active' && (
-                <TmRow
-                  key="suspend"
-                  lead={<LeadIcon icon="PauseCircle" />}
-                  title={tx('Suspend', 'Suspendre')}
-                  subtitle={tx(
-                    'Signs them out and stops clock-ins until reactivated',
-                    'Les déconnecte et bloque le pointage jusqu’à réactivation',
-                  )}
-                  {...tap(() => flow.suspend(person, reload))}
-                />
-              ),
-              (status === 'suspended' || status === 'left') && (
-                <TmRow
-                  key="reactivate"
-                  lead={<LeadIcon icon="PlayCircle" />}
-                  title={tx('Reactivate', 'Réactiver')}
-                  subtitle={tx(
-                    'They can sign in and clock in again',
-                    'Ils peuvent à nouveau se connecter et pointer',
-                  )}
-                  {...tap(() => flow.reactivate(person, reload))}
-                />
-              ),
-              status !== 'left' && (
-                <TmRow
-                  key="remove"
-                  lead={<LeadIcon icon="UserRemove" />}
-                  title={tx('Remove from the company', 'Retirer de l’entreprise')}
-                  subtitle={tx('For someone who has left', 'Pour une personne qui est partie')}
-                  {...tap(() => flow.remove(person))}
-                />
-              ),
-            ]}
+              />
+            ))}
           />
         )}
         <Label text={tx('Recent days', 'Derniers jours')} />
@@ -359,4 +298,75 @@ function PinCodeSheet({
       <Btn label={tx('Done', 'Terminé')} kind={BtnKind.primary} onTap={() => page.pop()} />
     </Stack>
   );
+}
+
+type ManageKey = 'edit' | 'invite' | 'pin' | 'suspend' | 'reactivate' | 'remove';
+
+/** The Manage rows a membership status offers, in their order. */
+function manageRows(
+  status: string,
+): { key: ManageKey; icon: IconName; title: string; subtitle: string }[] {
+  const active = status === 'active';
+  const invited = status === 'invited';
+  const rows: ({ key: ManageKey; icon: IconName; title: string; subtitle: string } | false)[] = [
+    {
+      key: 'edit',
+      icon: 'Edit2',
+      title: tx('Edit details', 'Modifier'),
+      subtitle: tx(
+        'Name, staff ID, job, sites, work mode',
+        'Nom, matricule, poste, sites, mode de travail',
+      ),
+    },
+    invited && {
+      key: 'invite',
+      icon: 'Send2',
+      title: tx('Send the invite again', 'Renvoyer l’invitation'),
+      subtitle: tx(
+        'A new link to install Tamru and choose a PIN',
+        'Un nouveau lien pour installer Tamru et choisir un code PIN',
+      ),
+    },
+    (active || invited) && {
+      key: 'pin',
+      icon: 'Key',
+      title: active
+        ? tx('Reset PIN', 'Réinitialiser le code PIN')
+        : tx('Kiosk PIN code', 'Code PIN pour la borne'),
+      subtitle: active
+        ? tx(
+            'Text them a one-time code to choose a new PIN',
+            'Leur envoyer un code à usage unique pour choisir un nouveau code PIN',
+          )
+        : tx(
+            'No smartphone? A code to set their PIN at the kiosk',
+            'Pas de smartphone ? Un code pour choisir son code PIN sur la borne',
+          ),
+    },
+    active && {
+      key: 'suspend',
+      icon: 'PauseCircle',
+      title: tx('Suspend', 'Suspendre'),
+      subtitle: tx(
+        'Signs them out and stops clock-ins until reactivated',
+        'Les déconnecte et bloque le pointage jusqu’à réactivation',
+      ),
+    },
+    (status === 'suspended' || status === 'left') && {
+      key: 'reactivate',
+      icon: 'PlayCircle',
+      title: tx('Reactivate', 'Réactiver'),
+      subtitle: tx(
+        'They can sign in and clock in again',
+        'Ils peuvent à nouveau se connecter et pointer',
+      ),
+    },
+    status !== 'left' && {
+      key: 'remove',
+      icon: 'UserRemove',
+      title: tx('Remove from the company', 'Retirer de l’entreprise'),
+      subtitle: tx('For someone who has left', 'Pour une personne qui est partie'),
+    },
+  ];
+  return rows.filter((row) => row !== false);
 }
