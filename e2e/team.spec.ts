@@ -98,7 +98,7 @@ test('the team is searched 350 ms after the last letter, filtered with counts, a
   await expect(releaseAda).toHaveCount(0);
 });
 
-test('a profile: suspended after a confirmation, a hybrid person’s days edited, removed', async ({
+test('a profile: suspended after a confirmation, then a hybrid person’s days edited', async ({
   page,
 }, info) => {
   const person = await newEmployee(page, { name: `Dayo ${family()}`, workMode: 'hybrid' });
@@ -135,11 +135,20 @@ test('a profile: suspended after a confirmation, a hybrid person’s days edited
   expect((await put).postDataJSON()).toEqual({ mode: 'hybrid', remoteWeekdays: [0, 4] });
   await expect(page.getByText('Saved', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: person.name })).toBeVisible();
+});
 
+test('removing a person closes the profile and leaves the team tab', async ({ page }) => {
+  const person = await newEmployee(page, { name: `Gbenga ${family()}` });
+  await openTeam(page);
+  await openProfile(page, person);
   await page.getByRole('button').filter({ hasText: 'For someone who has left' }).click();
+  await expect(page.getByRole('heading', { name: `Remove ${person.name}?` })).toBeVisible();
+  const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/staff');
   await page.getByRole('button', { name: `Remove ${person.name}` }).click();
   await expect(page.getByText(`${person.name} was removed`)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Team' })).toBeVisible();
+  // The tab under the profile loads its list again.
+  await reloaded;
 });
 
 test('a PIN code that could not be texted is shown three and three', async ({ page }, info) => {
