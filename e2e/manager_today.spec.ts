@@ -43,7 +43,7 @@ test('an alert tap marks it read and opens the person it is about', async ({ pag
   const marked = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/notifications/read');
   await alert.click();
   expect((await marked).postDataJSON()).toEqual({ ids: [expect.any(String)] });
-  await shell.app.expectScreen('StaffProfileScreen');
+  await expect(page.getByRole('heading', { name: adunni.late })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Alerts' })).toBeVisible();
   await page.getByRole('button', { name: 'Unread', exact: false }).click();

@@ -60,5 +60,7 @@ const personTables = [
   'hr_pin_codes',
   'notifications',
   'selfie_references',
+  'company_photos',
+  'person_sites',
   'media',
 ] as const;

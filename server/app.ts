@@ -27,6 +27,7 @@ import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
 import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocoding';
 import { kioskRoutes } from './routes/kiosk';
+import { staffRoutes } from './routes/staff';
 import { teamRoutes } from './routes/team';
 import { legalRoutes } from './routes/legal';
 import { companySettingsRoutes } from './routes/company_settings';
@@ -156,6 +157,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
   app.route('/v1', teamRoutes(db, auth));
+  app.route('/v1', staffRoutes(db, auth, { smsCode: options.smsCode ?? demoSmsCode() }));
   app.route('/v1', managerDayRoutes(db, auth));
   app.route('/v1', companySettingsRoutes(db, auth));
   app.route('/v1/sites', siteRoutes(db, auth));

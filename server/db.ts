@@ -33,6 +33,9 @@ function upgrade(db: Db): void {
     add('refresh_tokens', 'successor', 'TEXT');
     add('open_shifts', 'instance_id', 'TEXT');
     add('sites', 'last_test_ok', 'INTEGER');
+    add('people', 'job_role', 'TEXT');
+    add('people', 'left_at', 'TEXT');
+    add('selfie_references', 'status', "TEXT NOT NULL DEFAULT 'pending'");
     // Counts of wrong tries are not worth keeping across an upgrade.
     const attempts = columns('pin_attempts');
     if (attempts.size > 0 && !attempts.has('updated_at')) db.exec('DROP TABLE pin_attempts');
@@ -97,7 +100,17 @@ CREATE TABLE IF NOT EXISTS people (
   password_hash TEXT,
   locale TEXT NOT NULL DEFAULT 'en',
   active INTEGER NOT NULL DEFAULT 1,
+  job_role TEXT,
+  -- Set when a manager removed the person; an inactive person without it is suspended.
+  left_at TEXT,
   UNIQUE (company_id, staff_id)
+);
+-- Every site a person works at, when a manager chose them; \`people.site_id\` is the first.
+CREATE TABLE IF NOT EXISTS person_sites (
+  person_id TEXT NOT NULL REFERENCES people(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (person_id, site_id)
 );
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -410,7 +423,15 @@ CREATE TABLE IF NOT EXISTS selfie_references (
   person_id TEXT PRIMARY KEY REFERENCES people(id),
   media_key TEXT NOT NULL REFERENCES media(key),
   liveness TEXT,
-  enrolled_at TEXT NOT NULL
+  enrolled_at TEXT NOT NULL,
+  -- A manager's verdict on it: pending, approved, or rejected (a new one is asked for).
+  status TEXT NOT NULL DEFAULT 'pending'
+);
+-- The company's own photo of a person, from its HR files, to compare their selfie with.
+CREATE TABLE IF NOT EXISTS company_photos (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  media_key TEXT NOT NULL REFERENCES media(key),
+  added_at TEXT NOT NULL
 );
 -- A manager's own sign-in: one phone, e-mail and password for every company they run.
 CREATE TABLE IF NOT EXISTS manager_accounts (

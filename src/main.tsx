@@ -26,6 +26,7 @@ import { capacitorDeviceInfo } from './platform/device_info/capacitor';
 import { capacitorLocation } from './platform/location/capacitor';
 import { capacitorExternalLinks } from './platform/external_links/capacitor';
 import { capacitorShareSheet } from './platform/share_sheet/capacitor';
+import { webImagePicker } from './platform/image_picker/web';
 import { webCamera } from './platform/camera/web';
 import {
   capacitorClockChannel,
@@ -119,6 +120,7 @@ export async function run({
             deviceInfo,
             share: capacitorShareSheet(),
             clipboard: capacitorClipboard(),
+            imagePicker: webImagePicker(),
             appLinks: capacitorAppLinks(),
           }}
         />

@@ -20,6 +20,10 @@ export interface NewEmployeeFields {
   pendingDocuments?: boolean;
   /** The rota starts this many hours later: a colleague free while the other is on shift. */
   delayHours?: number;
+  /** No phone number on the record. */
+  noPhone?: boolean;
+  /** Not joined yet: no PIN chosen. */
+  invited?: boolean;
 }
 
 /**

@@ -27,15 +27,7 @@ export function appMediaRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     if (purpose !== 'punch' && purpose !== 'enroll') {
       throw new Refusal(400, 'bad_request', say(c, 'Unknown purpose.', 'Usage inconnu.'));
     }
-    const key = `${purpose}-${randomUUID()}.jpg`;
-    const token = randomBytes(24).toString('base64url');
-    db.prepare(
-      'INSERT INTO media (key, person_id, purpose, token_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(key, sub, purpose, hashOf(token), now() + uploadAddressMinutes * 60_000);
-    // The address this request came to: the stand-in on this machine, however it was reached.
-    const origin = new URL(c.req.url).origin;
-    const uploadUrl = `${origin}${mediaUploadPrefix}${encodeURIComponent(key)}?token=${token}`;
-    return c.json({ uploadUrl, key });
+    return c.json(newUploadAddress(c, db, sub, purpose, now()));
   });
 
   routes.put(
@@ -130,12 +122,35 @@ export function appMediaRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     db.prepare(
       `INSERT INTO selfie_references (person_id, media_key, liveness, enrolled_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (person_id) DO UPDATE SET media_key = excluded.media_key,
-         liveness = excluded.liveness, enrolled_at = excluded.enrolled_at`,
+         liveness = excluded.liveness, enrolled_at = excluded.enrolled_at, status = 'pending'`,
     ).run(sub, key, liveness ?? null, new Date(now()).toISOString());
     return c.body(null, 204);
   });
 
   return routes;
+}
+
+/**
+ * A one-time address for one photo of `personId`, kept for `purpose`, and the key it will have.
+ * The address is the one this request came to: the stand-in on this machine, however reached.
+ */
+export function newUploadAddress(
+  c: Context,
+  db: Db,
+  personId: string,
+  purpose: string,
+  now: number,
+): { uploadUrl: string; key: string } {
+  const key = `${purpose}-${randomUUID()}.jpg`;
+  const token = randomBytes(24).toString('base64url');
+  db.prepare(
+    'INSERT INTO media (key, person_id, purpose, token_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(key, personId, purpose, hashOf(token), now + uploadAddressMinutes * 60_000);
+  const origin = new URL(c.req.url).origin;
+  return {
+    uploadUrl: `${origin}${mediaUploadPrefix}${encodeURIComponent(key)}?token=${token}`,
+    key,
+  };
 }
 
 /** Whether the person has a reference photo. */

@@ -50,7 +50,29 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     if (workMode === 'hybrid' || workMode === 'remote' || workMode === 'field') {
       db.prepare('INSERT INTO work_modes (person_id, mode) VALUES (?, ?)').run(id, workMode);
     }
+    // {"noPhone": true}: one with no phone number, whom nothing can be texted to.
+    if (body['noPhone'] === true) db.prepare('UPDATE people SET phone = NULL WHERE id = ?').run(id);
+    // {"invited": true}: one who has not joined yet: no PIN chosen.
+    if (body['invited'] === true)
+      db.prepare('UPDATE people SET pin_hash = NULL WHERE id = ?').run(id);
     return c.json({ ...member, companyCode, pin });
+  });
+
+  // {"staffIds": […]}: these people of the demo company are signed in on one phone together.
+  routes.post('/shared-phone', async (c) => {
+    const staffIds = (await readBody(c))['staffIds'];
+    if (!Array.isArray(staffIds)) throw new Refusal(400, 'bad_request', 'Name the staff IDs.');
+    const device = `dev-shared-${randomUUID()}`;
+    const bind = db.prepare(
+      `INSERT INTO person_devices (person_id, device_id, model, bound_at)
+       SELECT p.id, ?, 'Tecno Spark 10', ? FROM people p JOIN companies c ON c.id = p.company_id
+       WHERE c.code = ? AND p.staff_id = ?
+       ON CONFLICT (person_id) DO UPDATE SET device_id = excluded.device_id, model = excluded.model`,
+    );
+    for (const staffId of staffIds) {
+      bind.run(device, new Date(now()).toISOString(), demo.companyCode, String(staffId));
+    }
+    return c.json({ ok: true });
   });
 
   // A team lead over a site of his own, in a company of his own so that what he decides is seen

@@ -59,10 +59,15 @@ export interface StatusView {
 /** The server's own wording and tone of a record's `status`; grey and empty for anything else. */
 export function statusOf(record: unknown): StatusView {
   const status = objectAt(record, 'status');
+  return toneStatus(status && { label: textAt(status, 'label'), tone: textAt(status, 'tone') });
+}
+
+/** The same, of a status a contract module has already read. */
+export function toneStatus(status: { label?: string; tone?: string } | undefined): StatusView {
   if (status === undefined) return { label: '', color: palette.inactive };
   return {
-    label: textAt(status, 'label') ?? '',
-    color: toneColors.get(textAt(status, 'tone') ?? '') ?? palette.inactive,
+    label: status.label ?? '',
+    color: toneColors.get(status.tone ?? '') ?? palette.inactive,
   };
 }
 

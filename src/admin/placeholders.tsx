@@ -4,18 +4,9 @@ import { PlaceholderPage } from '../screens/placeholders';
 // the alerts and the More menu open but that are built later. Each shows its name (and what it was
 // opened with), so a journey can tell which one opened. Each is deleted when its real one lands.
 
-/** The manager shell's team tab. */
-export function TeamTab() {
-  return <PlaceholderPage name="TeamTab" />;
-}
-
 /** The approvals inbox; a tab, or the body of a pushed page. */
 export function ApprovalsTab() {
   return <PlaceholderPage name="ApprovalsTab" />;
-}
-
-export function StaffProfileScreen({ membershipId }: { membershipId: string }) {
-  return <PlaceholderPage name="StaffProfileScreen" detail={membershipId} pushed />;
 }
 
 /** The manager's review of one worked day, opened with an approval item or just the day's id. */
@@ -45,6 +36,11 @@ export function SwapsScreen() {
 
 export function OvertimeScreen() {
   return <PlaceholderPage name="OvertimeScreen" pushed />;
+}
+
+/** The team join link: made, shared, renewed or turned off. */
+export function TeamLinkScreen() {
+  return <PlaceholderPage name="TeamLinkScreen" pushed />;
 }
 
 export function JoinRequestsScreen() {

@@ -5,14 +5,15 @@ import type { Camera } from '../platform/camera';
 import type { Clipboard } from '../platform/clipboard';
 import type { DeviceInfo } from '../platform/device_info';
 import type { Haptics } from '../platform/haptics';
+import type { ImagePicker } from '../platform/image_picker';
 import type { FaceChannel } from '../platform/host_channels';
 import type { ShareSheet } from '../platform/share_sheet';
 import type { StatusBar } from '../platform/status_bar';
 
 /**
  * The platform facilities screens use directly: life cycle, haptics, the status bar, the
- * camera with the face probe for the selfie, the share sheet, the clipboard, the app's version
- * and the links that open the app.
+ * camera with the face probe for the selfie, the share sheet, the clipboard, the photo picker,
+ * the app's version and the links that open the app.
  */
 export interface ScreenPlatform {
   lifecycle?: AppLifecycle;
@@ -23,6 +24,8 @@ export interface ScreenPlatform {
   deviceInfo?: Pick<DeviceInfo, 'app'>;
   share?: ShareSheet;
   clipboard?: Clipboard;
+  /** One photo from the phone's files, for the company's photo of a person. */
+  imagePicker?: ImagePicker;
   /** The web addresses that open the app, for the root. */
   appLinks?: AppLinks;
 }

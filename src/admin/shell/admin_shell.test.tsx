@@ -117,13 +117,14 @@ const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 describe('AdminShell', () => {
   it('keeps Today reloading every 60 s behind another tab; a tab switch reloads nothing', async () => {
     await openShell();
-    expect(stand.count('/v1/today')).toBe(1);
+    // Today's own load and the team tab's, which reads today's figures once when built.
+    expect(stand.count('/v1/today')).toBe(2);
     await user.click(tab('More'));
     expect(screen.getByRole('heading', { name: 'More' })).toBeVisible();
     await pass(todayReloadMs);
-    expect(stand.count('/v1/today')).toBe(2);
+    expect(stand.count('/v1/today')).toBe(3);
     await user.click(tab('Today'));
-    expect(stand.count('/v1/today')).toBe(2);
+    expect(stand.count('/v1/today')).toBe(3);
   });
 
   it('the review button selects Approvals without loading anything', async () => {

@@ -9,10 +9,10 @@ import {
   OvertimeScreen,
   RemoteSetupsScreen,
   RosterScreen,
-  StaffProfileScreen,
   SwapsScreen,
 } from '../placeholders';
 import { FullReportsScreen } from '../reports/reports_screen';
+import { StaffProfileScreen } from '../team/staff_profile_screen';
 import { alertTarget } from './alert_target';
 import { ApprovalsPage } from './approvals_page';
 

@@ -38,9 +38,9 @@ import {
   OffsiteScreen,
   RosterScreen,
   SetupScreen,
-  StaffProfileScreen,
 } from '../placeholders';
 import { FullReportsScreen } from '../reports/reports_screen';
+import { StaffProfileScreen } from '../team/staff_profile_screen';
 import { AlertsScreen } from './alerts_screen';
 import { TodayFlow, todayFeeds } from './today_flow';
 import {

@@ -10,7 +10,7 @@ import { usePage } from '../../ui/nav';
 import { BlockedScreen } from '../punch_screens/refused_screen';
 import { PunchDoneScreen } from '../punch_screens/result_screen';
 import { takeSelfie } from '../selfie/selfie_screen';
-import { confirmSheet } from './confirm_sheet';
+import { confirmSheet } from '../../admin/team/confirm_sheet';
 import {
   beforeInCards,
   LockedClockIn,

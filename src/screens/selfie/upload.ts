@@ -22,17 +22,31 @@ export async function uploadSelfie(
   put: PutFn = (url, init) => fetch(url, init),
 ): Promise<string> {
   const address = readUploadAddress(await state.services.api.post(uploadUrlPath, { purpose }));
+  const status = await putJpeg(address.uploadUrl, jpeg, UPLOAD_LIMIT_MS, put);
+  if (status >= 300) throw new Error(`upload ${status}`);
+  return address.key;
+}
+
+/**
+ * Puts JPEG bytes to a one-time address with the plain HTTP client and answers the status. A
+ * network failure fails as it came; no answer within `limitMs` fails with `UploadTimeout`.
+ */
+export async function putJpeg(
+  url: string,
+  jpeg: Uint8Array,
+  limitMs: number,
+  put: PutFn = (address, init) => fetch(address, init),
+): Promise<number> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new UploadTimeout()), UPLOAD_LIMIT_MS);
+  const timer = setTimeout(() => abort.abort(new UploadTimeout()), limitMs);
   try {
-    const answer = await put(address.uploadUrl, {
+    const answer = await put(url, {
       method: 'PUT',
       headers: { 'Content-Type': 'image/jpeg' },
       body: jpeg as Uint8Array<ArrayBuffer>,
       signal: abort.signal,
     });
-    if (answer.status >= 300) throw new Error(`upload ${answer.status}`);
-    return address.key;
+    return answer.status;
   } catch (failure) {
     throw abort.signal.aborted ? (abort.signal.reason as unknown) : failure;
   } finally {

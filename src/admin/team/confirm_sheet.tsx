@@ -11,7 +11,10 @@ export interface ConfirmRequest {
   action: string;
 }
 
-/** Asks before an action: true only when its button is pressed, false for Cancel or a dismissal. */
+/**
+ * Asks before a change that should not happen by accident: true only when its button is pressed,
+ * false for Cancel or a dismissal. The confirm button is the plain primary one, also for removals.
+ */
 export async function confirmSheet(nav: Navigator, request: ConfirmRequest): Promise<boolean> {
   const answer = await showTmSheet<boolean>(nav, <ConfirmContent {...request} />);
   return answer === true;
@@ -21,11 +24,16 @@ function ConfirmContent({ title, body, action }: ConfirmRequest) {
   const page = usePage();
   return (
     <Stack padding={{ top: 12 }}>
-      <h2 style={{ ...ts(20, { w: 600, h: 1.25 }), margin: 0 }}>{title}</h2>
-      <p style={{ ...ts(15, { c: palette.muted }), margin: '8px 0 20px' }}>{body}</p>
-      <Btn label={action} kind={BtnKind.primary} onTap={() => page.pop(true)} />
+      <h2 style={{ ...ts(22, { w: 600, h: 1.25 }), margin: 0 }}>{title}</h2>
+      <p style={{ ...ts(15, { c: palette.graphite }), margin: '8px 0 20px' }}>{body}</p>
+      <Btn label={action} kind={BtnKind.primary} height={56} onTap={() => page.pop(true)} />
       <Gap size={10} />
-      <Btn label={tx('Cancel', 'Annuler')} kind={BtnKind.secondary} onTap={() => page.pop(false)} />
+      <Btn
+        label={tx('Cancel', 'Annuler')}
+        kind={BtnKind.secondary}
+        height={56}
+        onTap={() => page.pop(false)}
+      />
     </Stack>
   );
 }
