@@ -61,8 +61,8 @@ export interface ZoneEditorDeps {
   patch: (path: string, body: { zone: ZoneJson }) => Promise<unknown>;
   /** The map editor is in use: the no-centre text speaks of its draggable square. */
   mapsOn: boolean;
-  /** Called just before a walked corner is appended (the map editor keeps an undo step). */
-  beforeEdit?: () => void;
+  /** Given the corners just before a walked corner is appended (the map editor keeps them to undo). */
+  beforeEdit?: (corners: readonly LatLng[]) => void;
 }
 
 export interface TestWords {
@@ -318,7 +318,7 @@ export class ZoneEditFlow extends Notifier implements ScreenFlow {
       );
       return;
     }
-    this.deps.beforeEdit?.();
+    this.deps.beforeEdit?.(this.corners);
     this.edit((flow) => (flow.corners = [...flow.corners, fix.point]));
   }
 

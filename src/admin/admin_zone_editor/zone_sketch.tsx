@@ -1,6 +1,9 @@
-import { LatLng, zoneOf } from '../../core/geo';
+import { LatLng, zoneJson, zoneOf, type Zone } from '../../core/geo';
+import { Fix } from '../../core/location';
 import { Maps } from '../../core/maps';
-import { ZoneMapSketch } from '../placeholders';
+import { tx } from '../../l10n/strings';
+import { cssColor, palette, ts } from '../../ui/theme';
+import { TmIcon, TmMap } from '../../ui/tm_map';
 import { ZoneCanvas } from './zone_canvas';
 import { ZoneView } from './zone_picture';
 
@@ -15,7 +18,7 @@ export interface ZoneSketchProps {
 /** A still picture of a zone: a locked vendor map when maps are on, else the canvas drawing. */
 export function ZoneSketch({ zone: json, me, accuracyM, height }: ZoneSketchProps) {
   const zone = zoneOf(json);
-  if (Maps.ready) return <ZoneMapSketch height={height} />;
+  if (Maps.ready) return <MapSketch zone={zone} me={me} accuracyM={accuracyM} height={height} />;
   const circle = zone?.kind === 'circle' ? zone : undefined;
   const corners = zone?.kind === 'polygon' ? zone.points : [];
   // Fewer than three corners have no centre to draw around.
@@ -41,5 +44,72 @@ export function ZoneSketch({ zone: json, me, accuracyM, height }: ZoneSketchProp
         accuracyM,
       }}
     />
+  );
+}
+
+/** A still map of the zone; taps go to whatever holds the sketch. */
+function MapSketch({
+  zone,
+  me,
+  accuracyM,
+  height,
+}: {
+  zone: Zone | undefined;
+  me: LatLng | undefined;
+  accuracyM: number | undefined;
+  height: number;
+}) {
+  const box = {
+    position: 'relative',
+    height,
+    borderRadius: 22,
+    overflow: 'hidden',
+    background: cssColor(palette.lightButton),
+  } as const;
+  if (zone === undefined && me === undefined) {
+    return (
+      <div
+        style={{
+          ...box,
+          ...ts(13, { c: palette.muted }),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {tx('No zone yet', 'Pas encore de zone')}
+      </div>
+    );
+  }
+  const fix =
+    me &&
+    new Fix({ lat: me.lat, lng: me.lng, accuracyM: accuracyM ?? 0, at: new Date(), mocked: false });
+  return (
+    <div data-testid="zone-map-sketch" style={box}>
+      <TmMap
+        key={zone === undefined ? '' : JSON.stringify(zoneJson(zone))}
+        zones={zone === undefined ? [] : [zone]}
+        me={fix}
+        markers={
+          zone?.kind === 'circle'
+            ? [
+                {
+                  id: 'centre',
+                  at: zone.center,
+                  icon: TmIcon.centre(),
+                  anchor: { x: 0.5, y: 0.5 },
+                  z: 2,
+                },
+              ]
+            : []
+        }
+        fitAlso={me === undefined ? [] : [me]}
+        interactive={false}
+        locked
+        controlsPadding={{ top: 12, right: 12 }}
+      />
+      {/* Over the map, so that no touch reaches it. */}
+      <div style={{ position: 'absolute', inset: 0 }} />
+    </div>
   );
 }

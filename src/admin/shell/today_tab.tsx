@@ -38,9 +38,9 @@ import {
   LiveMapScreen,
   OffsiteScreen,
   RosterScreen,
-  SetupScreen,
   StaffProfileScreen,
 } from '../placeholders';
+import { SetupScreen } from '../admin_setup/setup_screen';
 import { AlertsScreen } from './alerts_screen';
 import { TodayFlow, todayFeeds } from './today_flow';
 import {
