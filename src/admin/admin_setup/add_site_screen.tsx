@@ -24,6 +24,7 @@ import { cssColor, palette, ts } from '../../ui/theme';
 import { PlaceSearchPill, TmIcon, TmMap, TmMapController } from '../../ui/tm_map';
 import { zoneSummary } from '../admin_zone_editor/zone_data';
 import { ZoneEditorScreen } from '../admin_zone_editor/zone_editor_screen';
+import { zoneBox } from '../admin_zone_editor/zone_editor_parts';
 import { ZoneSketch } from '../admin_zone_editor/zone_sketch';
 import { AddSiteFlow } from './add_site_flow';
 
@@ -293,37 +294,27 @@ function AskHere({ flow, mapsOn, title }: { flow: AddSiteFlow; mapsOn: boolean; 
 }
 
 function SavedRow({ untested, ok }: { untested: boolean; ok: boolean }) {
-  if (untested) {
-    return (
-      <TmRow
-        lead={<LeadIcon icon="TickCircle" />}
-        title={tx('Site saved', 'Site enregistré')}
-        subtitle={tx(
-          'Test the zone when you’re at the site.',
-          'Testez la zone quand vous serez sur place.',
-        )}
-      />
-    );
-  }
-  if (ok) {
-    return (
-      <TmRow
-        lead={<LeadIcon icon="TickCircle" />}
-        title={tx('Site saved · zone test passed', 'Site enregistré · test réussi')}
-        subtitle={tx('Staff can clock in from here.', 'Le personnel peut pointer ici.')}
-      />
-    );
-  }
-  return (
-    <TmRow
-      lead={<LeadIcon icon="Danger" />}
-      title={tx('Site saved · test didn’t pass here', 'Site enregistré · test non réussi ici')}
-      subtitle={tx(
-        'Move inside the site, or adjust the zone.',
-        'Entrez dans le site, ou ajustez la zone.',
-      )}
-    />
-  );
+  const [icon, title, subtitle] = untested
+    ? ([
+        'TickCircle',
+        tx('Site saved', 'Site enregistré'),
+        tx('Test the zone when you’re at the site.', 'Testez la zone quand vous serez sur place.'),
+      ] as const)
+    : ok
+      ? ([
+          'TickCircle',
+          tx('Site saved · zone test passed', 'Site enregistré · test réussi'),
+          tx('Staff can clock in from here.', 'Le personnel peut pointer ici.'),
+        ] as const)
+      : ([
+          'Danger',
+          tx('Site saved · test didn’t pass here', 'Site enregistré · test non réussi ici'),
+          tx(
+            'Move inside the site, or adjust the zone.',
+            'Entrez dans le site, ou ajustez la zone.',
+          ),
+        ] as const);
+  return <TmRow lead={<LeadIcon icon={icon} />} title={title} subtitle={subtitle} />;
 }
 
 /** The small map: the circle or the shape, where the phone is; taps set the centre. */
@@ -331,13 +322,7 @@ function SmallMap({ flow, camera }: { flow: AddSiteFlow; camera: TmMapController
   const zone = flow.shownZone;
   const centre = flow.centre;
   const custom = flow.customZone !== undefined;
-  const box = {
-    position: 'relative',
-    height: 260,
-    borderRadius: 22,
-    overflow: 'hidden',
-    background: cssColor(palette.lightButton),
-  } as const;
+  const box = zoneBox(260);
   if (zone === undefined && flow.here === true && flow.place === undefined) {
     return (
       <div
@@ -390,16 +375,7 @@ function ZonePicture({ radiusM }: { radiusM: number }) {
   const diameter = 60 + ((radiusM - 30) / 470) * 140;
   const band = { position: 'absolute', background: '#fff' } as const;
   return (
-    <div
-      data-testid="zone-picture"
-      style={{
-        position: 'relative',
-        height: 230,
-        borderRadius: 22,
-        overflow: 'hidden',
-        background: cssColor(palette.lightButton),
-      }}
-    >
+    <div data-testid="zone-picture" style={zoneBox(230)}>
       <div style={{ ...band, left: 0, right: 0, top: 60, height: 14 }} />
       <div style={{ ...band, left: 0, right: 0, top: 170, height: 10 }} />
       <div style={{ ...band, top: 0, bottom: 0, left: 110, width: 12 }} />

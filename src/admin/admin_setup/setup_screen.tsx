@@ -27,8 +27,8 @@ const RING_GREY = 0xffc9cdd3;
 /** "Get set up": the company's first steps as the server sees them, each opening its screen. */
 export function SetupScreen() {
   const page = usePage();
-  const api = () => appRead().services.api;
-  const load = async () => readSetupSteps(await api().get(managerDayPaths.setup));
+  const { api } = appRead().services;
+  const load = async () => readSetupSteps(await api.get(managerDayPaths.setup));
   return (
     <Screen
       body={
@@ -47,7 +47,7 @@ export function SetupScreen() {
               const steps = checklistSteps(page.locale, setup);
               const next = nextStep(steps);
               const open = async (step: ChecklistStep) => {
-                const target = await stepTarget(step.key, setup, () => api().get(sitesPath));
+                const target = await stepTarget(step.key, setup, () => api.get(sitesPath));
                 if (target === undefined || !page.active) return;
                 await openThenReload(page, screenOf(target), reload);
               };

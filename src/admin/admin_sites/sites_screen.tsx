@@ -12,7 +12,7 @@ import {
   TextLink,
   TmRow,
 } from '../../ui/common';
-import { app, appRead } from '../../ui/common/app';
+import { app } from '../../ui/common/app';
 import { Loader } from '../../ui/loader';
 import { usePage } from '../../ui/nav';
 import { openThenReload } from '../admin_common';
@@ -24,8 +24,9 @@ import { SiteDetailScreen } from './site_detail_screen';
 /** The company's sites with today's counts; each screen it opens reloads the list on return. */
 export function SitesScreen() {
   const page = usePage();
-  const configure = app().can('configure');
-  const load = async () => readSiteList(await appRead().services.api.get(sitesPath));
+  const state = app();
+  const configure = state.can('configure');
+  const load = async () => readSiteList(await state.services.api.get(sitesPath));
   return (
     <Screen
       body={

@@ -357,6 +357,23 @@ export class ZoneEditFlow extends Notifier implements ScreenFlow {
     }
   }
 
+  /** The position line under the picture: the location failure, else how good the fix is. */
+  gpsLine(): string {
+    const fix = this.fix;
+    if (this.locationError !== undefined) return this.locationError;
+    if (fix === undefined) return this.t('Finding where you are…', 'Recherche de votre position…');
+    const accuracy = roundHalfAway(fix.accuracyM);
+    return fix.accuracyM <= SHARP_M
+      ? this.t(
+          `GPS ±${accuracy} m · good enough to mark a point`,
+          `GPS ±${accuracy} m · assez précis pour marquer un point`,
+        )
+      : this.t(
+          `GPS ±${accuracy} m · wait for ±${SHARP_M} m or better`,
+          `GPS ±${accuracy} m · attendez ±${SHARP_M} m ou mieux`,
+        );
+  }
+
   testWords(): TestWords {
     const verdict = this.verdict;
     if (verdict === undefined) {

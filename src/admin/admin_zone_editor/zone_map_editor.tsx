@@ -4,7 +4,7 @@ import { perimeterM } from '../../core/map_geometry';
 import { Maps } from '../../core/maps';
 import type { PlaceResult } from '../../core/places';
 import { tx } from '../../l10n/strings';
-import { Btn, BtnKind, Dot, Spinner } from '../../ui/common';
+import { Dot, Spinner } from '../../ui/common';
 import { Ix, type IconName } from '../../ui/icons';
 import { useNav, usePage } from '../../ui/nav';
 import { usePlatform } from '../../ui/platform_scope';
@@ -30,10 +30,10 @@ import {
 } from './map_zone_edits';
 import { showPlace } from './place_camera';
 import { useZoneEditing } from './use_zone_editing';
+import { SaveZoneButton } from './zone_editor_parts';
 import { formatArea, polygonAreaM2 } from './zone_data';
 import type { ZoneEditFlow, ZoneEditorParams, ZoneMode } from './zone_editor_flow';
 
-const GOOD_FIX_M = 20;
 const BAR_GAP = 8;
 
 /** The zone editor on the vendor map: handles to drag, corners to tap in, a test banner. */
@@ -330,21 +330,7 @@ function Panel({
   const n = corners.length;
   const r = flow.radiusM;
   const slider = radiusSlider(r);
-  const fix = flow.fix;
-  const accuracy = fix === undefined ? 0 : roundHalfAway(fix.accuracyM);
-  const gps =
-    flow.locationError ??
-    (fix === undefined
-      ? tx('Finding where you are…', 'Recherche de votre position…')
-      : fix.accuracyM <= GOOD_FIX_M
-        ? tx(
-            `GPS ±${accuracy} m · good enough to mark a point`,
-            `GPS ±${accuracy} m · assez précis pour marquer un point`,
-          )
-        : tx(
-            `GPS ±${accuracy} m · wait for ±${GOOD_FIX_M} m or better`,
-            `GPS ±${accuracy} m · attendez ±${GOOD_FIX_M} m ou mieux`,
-          ));
+  const gps = flow.gpsLine();
   const hint = circle
     ? tx(
         'Drag the orange square to move the zone, the white handle to resize it.',
@@ -459,16 +445,7 @@ function Panel({
           <Tool key={tool.label} {...tool} />
         ))}
       </div>
-      <Btn
-        label={
-          params.siteId === undefined
-            ? tx('Use this zone', 'Utiliser cette zone')
-            : tx('Save zone', 'Enregistrer la zone')
-        }
-        kind={BtnKind.brand}
-        busy={flow.saving}
-        {...(flow.draft === undefined ? {} : { onTap: () => void flow.save() })}
-      />
+      <SaveZoneButton flow={flow} siteId={params.siteId} />
     </div>
   );
 }

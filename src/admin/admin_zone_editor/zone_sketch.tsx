@@ -2,9 +2,10 @@ import { LatLng, zoneJson, zoneOf, type Zone } from '../../core/geo';
 import { Fix } from '../../core/location';
 import { Maps } from '../../core/maps';
 import { tx } from '../../l10n/strings';
-import { cssColor, palette, ts } from '../../ui/theme';
+import { palette, ts } from '../../ui/theme';
 import { TmIcon, TmMap } from '../../ui/tm_map';
 import { ZoneCanvas } from './zone_canvas';
+import { zoneBox } from './zone_editor_parts';
 import { ZoneView } from './zone_picture';
 
 export interface ZoneSketchProps {
@@ -59,13 +60,7 @@ function MapSketch({
   accuracyM: number | undefined;
   height: number;
 }) {
-  const box = {
-    position: 'relative',
-    height,
-    borderRadius: 22,
-    overflow: 'hidden',
-    background: cssColor(palette.lightButton),
-  } as const;
+  const box = zoneBox(height);
   if (zone === undefined && me === undefined) {
     return (
       <div
