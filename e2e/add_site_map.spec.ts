@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { snap } from './pages/snap';
 import { lekki, nearLekki, SitesModel, standAt } from './pages/site_pages';
+import { answerVendor } from './pages/vendor_map';
 
 // Adding a site with maps on, on the recording map SDK (it draws nothing; the journey reads what
 // the map was given and taps it as a finger would).
@@ -101,4 +102,28 @@ test('the map zone editor adds corners by tapping, inserts on a side, undoes, an
   // A shape alone has no centre yet: the map takes no taps while it is held.
   await expect(sites.button('Save site')).toBeDisabled();
   await snap(page, info, 'add-site-map-shape');
+});
+
+test('on the vendor’s map, a tap on the add-site map sets the centre', async ({
+  page,
+  context,
+}, info) => {
+  await answerVendor(page);
+  await standAt(context, 2000, 0);
+  const sites = new SitesModel(page, '/e2e/harness/vendor_map_app.html');
+  await sites.signInNew();
+  await sites.openFromMore('Sites and zones');
+  await sites.button('Add a site').click();
+  await sites.button(/^No, find it on the map/).click();
+  const card = page.getByTestId('add-site-map');
+  await expect(card.locator('canvas.mapboxgl-canvas')).toBeVisible();
+  const box = (await card.boundingBox())!;
+  await expect(sites.button('Save site')).toBeDisabled();
+  await page.mouse.click(box.x + box.width / 2 - 40, box.y + box.height / 2 + 30);
+  await expect(
+    page.getByText('Centred where you tapped. Test the zone on site once saved.'),
+  ).toBeVisible();
+  await sites.siteName.fill('Lekki annex');
+  await expect(sites.button('Save site')).toBeEnabled();
+  await snap(page, info, 'add-site-vendor-map');
 });
