@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceM, LatLng } from '../../core/geo';
-import { LocationException, LocationProblem } from '../../core/location';
+import { Fix, LocationException, LocationProblem } from '../../core/location';
 import { CornerUndo, MapZoneEdits, radiusSlider, SIZE_HANDLE } from './map_zone_edits';
 import { unprojectM } from './zone_data';
 import { ZoneEditFlow, type ZoneEditorParams } from './zone_editor_flow';
@@ -18,9 +18,10 @@ function ring(n: number): LatLng[] {
   );
 }
 
-function editor(zone: unknown = null, params: Partial<ZoneEditorParams> = {}) {
+function editor(zone: unknown = null, params: Partial<ZoneEditorParams> = {}, walkedTo?: LatLng) {
   const toasts: string[] = [];
   let clicks = 0;
+  const undo = new CornerUndo();
   const flow = new ZoneEditFlow(
     { active: true, locale: 'en', toaster: { show: () => {} } as never, pop: () => {} },
     { siteId: 's1', startInShapeMode: true, name: 'Shop', zone, maxAccuracyM: 100, ...params },
@@ -28,13 +29,19 @@ function editor(zone: unknown = null, params: Partial<ZoneEditorParams> = {}) {
       locator: {
         ensurePermission: () => Promise.resolve(undefined),
         watch: () => ({ cancel: () => Promise.resolve() }),
-        bestFix: () => Promise.reject(new LocationException(LocationProblem.timeout)),
+        bestFix: () =>
+          walkedTo === undefined
+            ? Promise.reject(new LocationException(LocationProblem.timeout))
+            : Promise.resolve(
+                new Fix({ ...walkedTo.toJson(), accuracyM: 3, at: new Date(), mocked: false }),
+              ),
       },
       patch: () => Promise.resolve({}),
       mapsOn: true,
+      beforeEdit: (corners) => undo.push(corners),
     },
   );
-  const edits = new MapZoneEdits(flow, new CornerUndo(), {
+  const edits = new MapZoneEdits(flow, undo, {
     locale: 'en',
     toast: (text) => toasts.push(text),
     click: () => clicks++,
@@ -137,6 +144,17 @@ describe('undo', () => {
     expect(flow.corners).toHaveLength(3);
     edits.undo();
     expect(flow.corners).toEqual(corners);
+  });
+
+  it('undoes a corner walked with “Corner here” like a tapped one', async () => {
+    const corners = ring(3);
+    const { flow, edits } = editor(polygon(corners), {}, at(0, 150));
+    flow.mount();
+    await flow.addCorner();
+    expect(flow.corners).toHaveLength(4);
+    edits.undo();
+    expect(flow.corners).toEqual(corners);
+    flow.dispose();
   });
 
   it('clears the shown verdict with each edit', () => {
