@@ -24,7 +24,7 @@ import { cssColor, palette, ts } from '../../ui/theme';
 import { PlaceSearchPill, TmIcon, TmMap, TmMapController } from '../../ui/tm_map';
 import { zoneSummary } from '../admin_zone_editor/zone_data';
 import { ZoneEditorScreen } from '../admin_zone_editor/zone_editor_screen';
-import { zoneBox } from '../admin_zone_editor/zone_editor_parts';
+import { zoneBox, ZoneBoxNote } from '../admin_zone_editor/zone_editor_parts';
 import { ZoneSketch } from '../admin_zone_editor/zone_sketch';
 import { AddSiteFlow } from './add_site_flow';
 
@@ -325,19 +325,10 @@ function SmallMap({ flow, camera }: { flow: AddSiteFlow; camera: TmMapController
   const box = zoneBox(260);
   if (zone === undefined && flow.here === true && flow.place === undefined) {
     return (
-      <div
-        style={{
-          ...box,
-          ...ts(13, { c: palette.muted }),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          padding: 24,
-        }}
-      >
-        {flow.locationError ?? tx('Finding where you are…', 'Recherche de votre position…')}
-      </div>
+      <ZoneBoxNote
+        height={260}
+        text={flow.locationError ?? tx('Finding where you are…', 'Recherche de votre position…')}
+      />
     );
   }
   return (

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { tx } from '../../l10n/strings';
 import { Btn, BtnKind } from '../../ui/common';
-import { cssColor, palette } from '../../ui/theme';
+import { cssColor, palette, ts } from '../../ui/theme';
 import type { ZoneEditFlow } from './zone_editor_flow';
 
 // What both zone editors and the zone pictures around them draw alike.
@@ -37,4 +37,23 @@ export function zoneBox(height: number): CSSProperties {
     overflow: 'hidden',
     background: cssColor(palette.lightButton),
   };
+}
+
+/** A zone box holding only a short muted text: no zone, or no position yet. */
+export function ZoneBoxNote({ height, text }: { height: number; text: string }) {
+  return (
+    <div
+      style={{
+        ...zoneBox(height),
+        ...ts(13, { c: palette.muted }),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        padding: 24,
+      }}
+    >
+      {text}
+    </div>
+  );
 }

@@ -2,10 +2,9 @@ import { LatLng, zoneJson, zoneOf, type Zone } from '../../core/geo';
 import { Fix } from '../../core/location';
 import { Maps } from '../../core/maps';
 import { tx } from '../../l10n/strings';
-import { palette, ts } from '../../ui/theme';
 import { TmIcon, TmMap } from '../../ui/tm_map';
 import { ZoneCanvas } from './zone_canvas';
-import { zoneBox } from './zone_editor_parts';
+import { zoneBox, ZoneBoxNote } from './zone_editor_parts';
 import { ZoneView } from './zone_picture';
 
 export interface ZoneSketchProps {
@@ -62,19 +61,7 @@ function MapSketch({
 }) {
   const box = zoneBox(height);
   if (zone === undefined && me === undefined) {
-    return (
-      <div
-        style={{
-          ...box,
-          ...ts(13, { c: palette.muted }),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {tx('No zone yet', 'Pas encore de zone')}
-      </div>
-    );
+    return <ZoneBoxNote height={height} text={tx('No zone yet', 'Pas encore de zone')} />;
   }
   const fix =
     me &&
