@@ -2,22 +2,13 @@ import type { Page } from '@playwright/test';
 import type { MapScene } from './harness/map';
 import { expect, test } from './fixtures';
 import { snap } from './pages/snap';
+import { answerVendor } from './pages/vendor_map';
 
 // The map view on the vendor's real web SDK, drawn by software WebGL on a style the stand-in
-// serves. The SDK reports each map load to the vendor and checks its token there before drawing:
-// this journey answers those requests itself, so nothing leaves the machine.
+// serves; the SDK's calls to the vendor are answered by the journey.
 
 const TEST_TOKEN = `pk.${'j'.repeat(20)}.${'t'.repeat(22)}`;
 const SHOP = { lat: 6.4541, lng: 3.3947 };
-
-async function answerVendor(page: Page): Promise<string[]> {
-  const answered: string[] = [];
-  await page.route(/^https:\/\/(api|events)\.mapbox\.com\//, async (route) => {
-    answered.push(new URL(route.request().url()).pathname);
-    await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
-  });
-  return answered;
-}
 
 async function showMap(page: Page, scene: Omit<MapScene, 'config'>, token = TEST_TOKEN) {
   await page.goto('/e2e/harness/map.html');

@@ -1,36 +1,22 @@
 import { expect, test } from './fixtures';
-import { ManagerShellModel } from './pages/manager_pages';
 import { snap } from './pages/snap';
+import { lekki, nearLekki, serveTiles, SitesModel } from './pages/site_pages';
 import type { Page } from '@playwright/test';
 
-// The demo's first site (server/seed.ts): a 60 m circle in Lekki.
-const lekki = { name: 'Lekki Phase 1', lat: 6.4474, lng: 3.4723 };
-/** A 1×1 orange PNG, served for every street tile. */
-const tilePng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function openSite(page: Page, name: string) {
-  const shell = new ManagerShellModel(page, '/e2e/harness/app.html');
-  await shell.signIn();
-  await page.waitForFunction(() => window.appHarness !== undefined);
-  await page.evaluate((site) => window.openSite!(site), name);
+/** The demo owner (or a new manager of the demo company) opens a site from the sites list. */
+async function openSite(page: Page, name: string, role?: string) {
+  const sites = new SitesModel(page, '/e2e/harness/app.html');
+  if (role === undefined) await sites.shell.signIn();
+  else await sites.signInNew({ role });
+  await sites.openFromMore('Sites and zones');
+  await page.getByRole('button').filter({ hasText: name }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
-}
-
-/** Metres east and north of the site, as degrees. */
-function near(east: number, north: number) {
-  return {
-    latitude: lekki.lat + north / 111195,
-    longitude: lekki.lng + east / (111195 * Math.cos((lekki.lat * Math.PI) / 180)),
-    accuracy: 4,
-  };
+  return sites;
 }
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(near(0, 0));
+  await context.setGeolocation(nearLekki(0, 0));
 });
 
 test('a manager tests a site’s zone, walks a new one and saves it', async ({
@@ -39,9 +25,7 @@ test('a manager tests a site’s zone, walks a new one and saves it', async ({
 }, info) => {
   // In the browser a corner's precise position comes only at the end of its search.
   test.setTimeout(120_000);
-  await page.route('https://tile.openstreetmap.org/**', (route) =>
-    route.fulfill({ contentType: 'image/png', body: tilePng }),
-  );
+  await serveTiles(page);
   await openSite(page, lekki.name);
   await expect(page.getByText('Circle · 60 m around the centre')).toBeVisible();
   await expect(page.getByText('Never tested')).toBeVisible();
@@ -60,7 +44,7 @@ test('a manager tests a site’s zone, walks a new one and saves it', async ({
     [40, 0],
     [40, 40],
   ].entries()) {
-    await context.setGeolocation(near(east!, north!));
+    await context.setGeolocation(nearLekki(east!, north!));
     await add.click();
     await expect(page.getByText(`Corners${i + 1}`)).toBeVisible({ timeout: 25_000 });
   }
@@ -89,3 +73,105 @@ test('blocked tiles leave the grid under the zone', async ({ page }, info) => {
   await expect(page.getByTestId('zone-canvas')).toBeVisible();
   await snap(page, info, 'site-detail-grid');
 });
+
+test('a corner dragged on the canvas editor is saved where it was dropped', async ({
+  page,
+}, info) => {
+  // Blocked tiles leave the grid, so the journey can read the picture.
+  await page.route('https://tile.openstreetmap.org/**', (route) => route.abort());
+  const sites = await openSite(page, lekki.name);
+  const square = [nearLekki(0, 0), nearLekki(40, 0), nearLekki(40, 40)].map((p) => ({
+    lat: p.latitude,
+    lng: p.longitude,
+  }));
+  await page.evaluate(async (points) => {
+    const { state } = window.appHarness!;
+    const site = ((await state.services.api.get('/v1/sites')) as { sites: { id: string }[] })
+      .sites[0]!;
+    await state.services.api.patch(`/v1/sites/${encodeURIComponent(site.id)}`, {
+      zone: { kind: 'polygon', points },
+    });
+  }, square);
+  // The page was opened with the old zone: open it again from the list.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button').filter({ hasText: lekki.name }).click();
+  await page.getByRole('button', { name: /^Zone Shape · 3 corners/ }).click();
+  await expect(sites.button('Save zone')).toBeVisible();
+
+  const corner = await bottomRightCorner(page);
+  await page.mouse.move(corner.x, corner.y);
+  await page.mouse.down();
+  await page.mouse.move(corner.x + 20, corner.y, { steps: 4 });
+  await page.mouse.move(corner.x + 40, corner.y, { steps: 4 });
+  await page.mouse.up();
+  await snap(page, info, 'zone-editor-dragged');
+  await sites.button('Save zone').click();
+  await expect(page.getByText('Zone saved')).toBeVisible();
+
+  const [site] = await sites.storedSites();
+  const points = site!.zone.points!;
+  // Corner 2 went east, the others stayed.
+  expect(points[1]!.lng).toBeGreaterThan(square[1]!.lng + 0.00005);
+  expect(points[1]!.lat).toBeCloseTo(square[1]!.lat, 4);
+  expect(points[0]).toEqual(square[0]);
+  expect(points[2]).toEqual(square[2]);
+});
+
+test('a manager who may not configure sees the site and tests its zone, and nothing to change', async ({
+  page,
+}, info) => {
+  await serveTiles(page);
+  const sites = await openSite(page, lekki.name, 'manager');
+  await expect(sites.siteName).toHaveCount(0);
+  await expect(sites.button('Save changes')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Add' })).toHaveCount(0);
+  await expect(sites.button(/^Set up a site from a distance/)).toHaveCount(0);
+  await expect(sites.button(/^Close early/)).toBeVisible();
+  await snap(page, info, 'sites-list-manager');
+
+  await page.getByRole('button').filter({ hasText: lekki.name }).click();
+  // The zone row and the sketch open nothing.
+  await expect(sites.button(/^Zone /)).toHaveCount(0);
+  await page.getByTestId('zone-sketch').click();
+  await expect(sites.button('Save zone')).toHaveCount(0);
+  await sites.button(/^Test the zone from where you stand/).click();
+  await expect(page.getByText('Zone test passed here')).toBeVisible();
+  await snap(page, info, 'site-detail-manager');
+});
+
+/** The page position of the lowest, rightmost corner disc of the editor's picture (ink on the grid). */
+async function bottomRightCorner(page: Page) {
+  // The editor's picture, over the site page's sketch.
+  const canvas = page.getByTestId('zone-canvas').last();
+  const box = (await canvas.boundingBox())!;
+  const found = await canvas.evaluate((element: HTMLCanvasElement) => {
+    const ctx = element.getContext('2d')!;
+    const { width, height } = element;
+    const data = ctx.getImageData(0, 0, width, height).data;
+    const ratio = width / element.clientWidth;
+    const dark: { x: number; y: number }[] = [];
+    for (let y = 0; y < height; y += 2) {
+      for (let x = 0; x < width; x += 2) {
+        const i = (y * width + x) * 4;
+        if (data[i]! < 40 && data[i + 1]! < 40 && data[i + 2]! < 50 && data[i + 3]! > 200) {
+          dark.push({ x: x / ratio, y: y / ratio });
+        }
+      }
+    }
+    const clusters: { x: number; y: number; n: number }[] = [];
+    for (const p of dark) {
+      const near = clusters.find((c) => Math.hypot(c.x / c.n - p.x, c.y / c.n - p.y) < 20);
+      if (near) {
+        near.x += p.x;
+        near.y += p.y;
+        near.n++;
+      } else clusters.push({ ...p, n: 1 });
+    }
+    const discs = clusters.filter((c) => c.n > 30).map((c) => ({ x: c.x / c.n, y: c.y / c.n }));
+    discs.sort((a, b) => b.x + b.y - (a.x + a.y));
+    return { disc: discs[0], count: discs.length };
+  });
+  expect(found.count).toBe(3);
+  return { x: box.x + found.disc!.x, y: box.y + found.disc!.y };
+}

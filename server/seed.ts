@@ -47,6 +47,12 @@ export const demo = {
   ],
   // Owner of both companies, under one account.
   manager: { name: 'Funmilayo Adeyemi', email: 'owner@adunni.ng', phone: '+2348020000001' },
+  // Owner of a company with nothing set up yet, to try its first steps.
+  emptyCompany: {
+    companyName: 'Kola Bakery',
+    companyCode: 'KOLA',
+    owner: { name: 'Tola Bankole', email: 'owner@kola.ng', phone: '+2348020000003' },
+  },
   // Runs no company: owners who type her code at sign-up count for her.
   partner: { name: 'Ifeoma Chukwu', phone: '+2348090000024', code: 'IFE024' },
   // A kiosk at the shop's door, waiting to be paired; the code lasts a month in the demo.
@@ -171,6 +177,7 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
     );
     seedSignInCases(db, companyId, pinHash);
     seedOwnerAccount(db, secrets);
+    seedEmptyCompany(db, secrets);
     seedKioskCases(db, companyId, siteId);
     seedShifts(db, new Date());
     seedRoster(db, { companyId, siteId, pinHash, now: new Date() });
@@ -324,6 +331,31 @@ function seedOwnerAccount(db: Db, secrets: DemoSecrets): void {
   const partnerId = addPartner(db, { ...demo.partner, country: 'NG' });
   acceptDocuments(db, partnerId, 'partner');
   seedPartnerProgramme(db, partnerId, new Date());
+}
+
+/** A company without sites, staff or shifts, as a new owner starts it. */
+export function addEmptyCompany(db: Db, name: string, code: string): string {
+  const id = `c-${randomUUID()}`;
+  db.prepare('INSERT INTO companies (id, name, code, created_at) VALUES (?, ?, ?, ?)').run(
+    id,
+    name,
+    code,
+    new Date().toISOString(),
+  );
+  return id;
+}
+
+function seedEmptyCompany(db: Db, secrets: DemoSecrets): void {
+  const { companyName, companyCode, owner } = demo.emptyCompany;
+  const companyId = addEmptyCompany(db, companyName, companyCode);
+  const ownerId = `u-${randomUUID()}`;
+  db.prepare(
+    `INSERT INTO people (id, company_id, role, name, phone, email) VALUES (?, ?, 'owner', ?, ?, ?)`,
+  ).run(ownerId, companyId, owner.name, owner.phone, owner.email);
+  addManagerAccount(db, { phone: owner.phone, email: owner.email, password: secrets.password }, [
+    ownerId,
+  ]);
+  acceptDocuments(db, ownerId, 'owner');
 }
 
 /** A second company with one phone each, a phone in both companies, and people kept waiting. */

@@ -5,7 +5,7 @@ import type { MapCamera, MapCreateOptions, MapEvents } from '../../src/ui/tm_map
 import { RecordingMapSdk } from '../../src/ui/tm_map/testing';
 
 // The whole app with maps on, drawn on a recording SDK instead of the vendor's: journeys read what
-// the Home tab's map was asked to show. Each map shows what its camera frames, as a real one would,
+// the Home tab's map was asked to show, and tap and drag on the newest map as a finger would. Each map shows what its camera frames, as a real one would,
 // so that a fix leaving the view is seen as off screen.
 
 class ViewingSdk extends RecordingMapSdk {
@@ -57,11 +57,17 @@ declare global {
     homeMap?: {
       /** Maps made so far, and what the newest one holds. */
       summary(): { maps: number; pins: string[]; fills: number; fits: number; height: number };
+      /** A tap on the newest map at a point. */
+      tap(lat: number, lng: number): void;
+      /** A tap on the newest map's pin showing `image`. */
+      tapPin(image: string): void;
     };
   }
 }
 
-void run({ mapSdk: () => Promise.resolve(sdk) }).then(({ state }) => {
+void run({ mapSdk: () => Promise.resolve(sdk) }).then((harness) => {
+  const { state } = harness;
+  window.appHarness = harness;
   Maps.apply({ token: `pk.${'h'.repeat(20)}.${'m'.repeat(22)}` });
   state.notify();
   window.homeMap = {
@@ -75,6 +81,15 @@ void run({ mapSdk: () => Promise.resolve(sdk) }).then(({ state }) => {
         fits: sdk.callsOf('cameraForBounds').length,
         height: document.querySelector('[data-testid="zone-map-card"]')?.clientHeight ?? 0,
       };
+    },
+    tap(lat, lng) {
+      sdk.map?.tap(new LatLng(lat, lng));
+    },
+    tapPin(image) {
+      const pins = sdk.map?.pins;
+      const pin = pins?.withImage(image);
+      if (!pins || !pin) throw new Error(`no pin ${image}`);
+      pins.tapPin(pin);
     },
   };
 });

@@ -17,10 +17,15 @@ export interface Manager {
   password: string;
 }
 
-/** A new owner of the demo company, made by the stand-in's test mode. */
+/** A new owner of the demo company (or another role, or of a new company), made by the stand-in's test mode. */
 export async function newManager(
   page: Page,
-  options: { twoStep?: boolean; pendingDocuments?: boolean } = {},
+  options: {
+    twoStep?: boolean;
+    pendingDocuments?: boolean;
+    emptyCompany?: boolean;
+    role?: string;
+  } = {},
 ): Promise<Manager> {
   const reply = await page.request.post('/v1/test/managers', { data: options });
   if (!reply.ok()) throw new Error(`could not make a manager: ${reply.status()}`);

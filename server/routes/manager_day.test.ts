@@ -196,6 +196,18 @@ describe('GET /v1/offsite, /v1/approvals and /v1/setup', () => {
       skipped: false,
     });
     const ada = w.addPerson({ role: 'staff' });
+    // The site's zone was never tested: the step names the site to test.
+    expect((await w.getAs(owner, '/v1/setup')).json).toMatchObject({
+      done: 2,
+      total: 4,
+      steps: [
+        { key: 'company', done: true, detail: 'Test Co' },
+        { key: 'site', done: false, siteId: w.siteId, site: 'Main shop' },
+        { key: 'staff', done: true },
+        { key: 'shifts', done: false },
+      ],
+    });
+    w.db.prepare('UPDATE sites SET last_test_ok = 1 WHERE id = ?').run(w.siteId);
     expect((await w.getAs(owner, '/v1/setup')).json).toMatchObject({ done: 3, total: 4 });
     day.shift(ada, 0, 60);
     expect((await w.getAs(owner, '/v1/setup')).json).toMatchObject({ done: 4, total: 4 });

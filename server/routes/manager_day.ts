@@ -9,6 +9,7 @@ import type {
   OffsiteJson,
   OffsiteReply,
   SetupReply,
+  SetupStepJson,
   TodayCountsJson,
   TodayPersonJson,
   TodayReply,
@@ -230,14 +231,31 @@ interface ApprovalRow {
   at: string;
 }
 
-/** The first steps, as the company's records show them. */
+/**
+ * The first steps, as the company's records show them. The site step is done once a site's zone
+ * passed a test; until then it names the first site with a zone to test, if there is one.
+ */
 function setupOf(db: Db, companyId: string): SetupReply {
   const has = (sql: string) => db.prepare(sql).get(companyId) !== undefined;
-  const steps = [
-    { key: 'company', done: true },
+  const tested = has(
+    'SELECT 1 FROM sites WHERE company_id = ? AND zone_json IS NOT NULL AND last_test_ok = 1 LIMIT 1',
+  );
+  const untested = tested
+    ? undefined
+    : (db
+        .prepare(
+          'SELECT id, name FROM sites WHERE company_id = ? AND zone_json IS NOT NULL ORDER BY rowid LIMIT 1',
+        )
+        .get(companyId) as { id: string; name: string } | undefined);
+  const company = db.prepare('SELECT name FROM companies WHERE id = ?').get(companyId) as
+    | { name: string }
+    | undefined;
+  const steps: SetupStepJson[] = [
+    { key: 'company', done: true, ...(company === undefined ? {} : { detail: company.name }) },
     {
       key: 'site',
-      done: has('SELECT 1 FROM sites WHERE company_id = ? AND zone_json IS NOT NULL LIMIT 1'),
+      done: tested,
+      ...(untested === undefined ? {} : { siteId: untested.id, site: untested.name }),
     },
     {
       key: 'staff',

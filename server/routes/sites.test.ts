@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { readSites, readZoneTest, sitePath, siteTestPath } from '../../src/core/contract/sites';
+import {
+  readCreatedSite,
+  readSites,
+  readZoneTest,
+  sitePath,
+  sitesPath,
+  siteTestPath,
+} from '../../src/core/contract/sites';
 import { testWorld, type TestWorld } from '../testing';
 
 const now = Date.parse('2026-03-02T09:00:00Z');
@@ -122,5 +129,43 @@ describe('the site resources', () => {
       ).status,
     ).toBe(200);
     expect(readSites((await w.getAs(manager, '/v1/sites')).json)[0]?.name).toBe('Main shop');
+  });
+
+  it('creates a site of the caller’s company with its zone and address, for those who configure', async () => {
+    const { w, owner } = world();
+    const circle = { kind: 'circle', center: { lat: 6.45, lng: 3.4 }, radiusM: 120 };
+    const made = await send(w, owner, 'POST', sitesPath, {
+      name: '  Yaba depot ',
+      zone: circle,
+      address: '12 Herbert Macaulay Way',
+    });
+    expect(made.status).toBe(201);
+    const id = readCreatedSite(made.json);
+    const sites = readSites((await w.getAs(owner, sitesPath)).json);
+    expect(sites.map((site) => site.name)).toEqual(['Main shop', 'Yaba depot']);
+    expect(sites[1]).toMatchObject({ id, zone: circle, address: '12 Herbert Macaulay Way' });
+    expect(sites[1]?.lastTestOk).toBeUndefined();
+
+    const manager = w.addPerson({ role: 'manager' });
+    const other = w.addCompany({ name: 'Other', code: 'OTHER' });
+    const otherOwner = w.addPerson({ role: 'owner', companyId: other });
+    for (const [who, body, status] of [
+      [owner, { name: 'A', zone: circle }, 422],
+      [owner, { name: 'No zone' }, 422],
+      [owner, { name: 'Tiny', zone: { ...circle, radiusM: 5 } }, 422],
+      [manager, { name: 'Not mine', zone: circle }, 403],
+    ] as const) {
+      expect((await send(w, who, 'POST', sitesPath, body)).status).toBe(status);
+    }
+    expect(readSites((await w.getAs(owner, sitesPath)).json)).toHaveLength(2);
+    expect(readSites((await w.getAs(otherOwner, sitesPath)).json)).toEqual([]);
+  });
+
+  it('forgets the last test when the zone changes', async () => {
+    const { w, owner } = world();
+    await send(w, owner, 'POST', siteTestPath(w.siteId), { lat: 6.4474, lng: 3.4723, accuracyM: 5 });
+    expect(readSites((await w.getAs(owner, sitesPath)).json)[0]?.lastTestOk).toBe(true);
+    await send(w, owner, 'PATCH', sitePath(w.siteId), { zone: square });
+    expect(readSites((await w.getAs(owner, sitesPath)).json)[0]?.lastTestOk).toBeUndefined();
   });
 });

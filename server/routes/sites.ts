@@ -1,9 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { managerRoles } from '../subjects';
-import { num, readBody, identityText } from '../validate';
+import { num, readBody, identityText, text } from '../validate';
 import {
   decideZone,
   formatDistance,
@@ -12,18 +13,24 @@ import {
   Outside,
   zoneJson,
   zoneOf,
+  type Zone,
   type ZoneJson,
 } from '../../src/core/geo';
 import { zoneIssue } from '../../src/core/map_geometry';
-import type { SiteJson, SitesReply, ZoneTestReply } from '../../src/core/contract/sites';
+import type {
+  SiteCreatedReply,
+  SiteJson,
+  SitesReply,
+  ZoneTestReply,
+} from '../../src/core/contract/sites';
 import { dayBounds, localDate, recordsBetween, shiftResult, shiftsBetween } from './app_attendance';
 
 /** Renaming a site and drawing its zone belong to those who configure the company. */
 const configureRoles = ['owner', 'admin'] as const;
 
 /**
- * GET /v1/sites, PATCH /v1/sites/{id} and POST /v1/sites/{id}/test: the sites of the caller's own
- * company, with today's counts; another company's site is unknown here.
+ * GET and POST /v1/sites, PATCH /v1/sites/{id} and POST /v1/sites/{id}/test: the sites of the
+ * caller's own company, with today's counts; another company's site is unknown here.
  */
 export function siteRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -37,32 +44,30 @@ export function siteRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     return c.json({ sites: rows.map((row) => siteJson(db, row, now())) } satisfies SitesReply);
   });
 
+  routes.post('/', auth.require(...configureRoles), async (c) => {
+    const body = await readBody(c);
+    const name = siteName(c, body);
+    const zone = usableZone(c, body['zone']);
+    const address = text(body, 'address');
+    const id = `s-${randomUUID()}`;
+    db.prepare(
+      'INSERT INTO sites (id, company_id, name, address, zone_json) VALUES (?, ?, ?, ?, ?)',
+    ).run(id, claimsOf(c).cid, name, address ?? null, JSON.stringify(zoneJson(zone)));
+    return c.json({ site: { id } } satisfies SiteCreatedReply, 201);
+  });
+
   routes.patch('/:id', auth.require(...configureRoles), async (c) => {
     const site = ownSite(c, db);
     const body = await readBody(c);
     const keys = Object.keys(body);
     if (keys.length === 1 && keys[0] === 'name') {
-      const name = identityText(c, body, 'name');
-      if (name === undefined || name.length < 2) {
-        throw new Refusal(
-          422,
-          'bad_name',
-          say(c, 'Give the site a name.', 'Donnez un nom au site.'),
-        );
-      }
-      db.prepare('UPDATE sites SET name = ? WHERE id = ?').run(name, site.id);
+      db.prepare('UPDATE sites SET name = ? WHERE id = ?').run(siteName(c, body), site.id);
       return c.json({ ok: true });
     }
     if (keys.length === 1 && keys[0] === 'zone') {
-      const zone = zoneOf(body['zone']);
-      if (zone === undefined || zoneIssue(zone, zone.kind === 'circle') !== undefined) {
-        throw new Refusal(
-          422,
-          'bad_zone',
-          say(c, 'This zone cannot be used.', 'Cette zone est inutilisable.'),
-        );
-      }
-      db.prepare('UPDATE sites SET zone_json = ? WHERE id = ?').run(
+      const zone = usableZone(c, body['zone']);
+      // A test of the old zone says nothing of the new one.
+      db.prepare('UPDATE sites SET zone_json = ?, last_test_ok = NULL WHERE id = ?').run(
         JSON.stringify(zoneJson(zone)),
         site.id,
       );
@@ -113,6 +118,26 @@ interface SiteRow {
   max_accuracy_m: number;
   timezone: string;
   last_test_ok: number | null;
+}
+
+function siteName(c: Context, body: Record<string, unknown>): string {
+  const name = identityText(c, body, 'name');
+  if (name === undefined || name.length < 2) {
+    throw new Refusal(422, 'bad_name', say(c, 'Give the site a name.', 'Donnez un nom au site.'));
+  }
+  return name;
+}
+
+function usableZone(c: Context, value: unknown): Zone {
+  const zone = zoneOf(value);
+  if (zone === undefined || zoneIssue(zone, zone.kind === 'circle') !== undefined) {
+    throw new Refusal(
+      422,
+      'bad_zone',
+      say(c, 'This zone cannot be used.', 'Cette zone est inutilisable.'),
+    );
+  }
+  return zone;
 }
 
 /** The caller's company's site of the path; 404 for any other. */

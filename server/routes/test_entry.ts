@@ -5,12 +5,15 @@ import { Refusal } from '../errors';
 import { addManagerAccount } from '../manager_accounts';
 import { addInvite, approveJoinRequest } from './app_join';
 import { normalPhone } from './app_signin';
-import { acceptDocuments, demo, demoSecrets } from '../seed';
+import { acceptDocuments, addEmptyCompany, demo, demoSecrets } from '../seed';
+import type { Role } from '../auth';
+import { managerRoles } from '../subjects';
 import { readBody, text } from '../validate';
 
 /**
  * Mounted only in test mode, beside the employee helpers: each journey makes its own manager of
- * the demo company, and can let a company sign-up's phone check run out.
+ * the demo company (an owner unless `role` says otherwise, or the owner of a new company without
+ * sites with `emptyCompany`), and can let a company sign-up's phone check run out.
  */
 export function testEntryRoutes(db: Db): Hono {
   const routes = new Hono();
@@ -18,10 +21,16 @@ export function testEntryRoutes(db: Db): Hono {
 
   routes.post('/managers', async (c) => {
     const body = await readBody(c);
-    const company = db.prepare('SELECT id FROM companies WHERE code = ?').get(demo.companyCode) as
-      { id: string } | undefined;
-    if (!company) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     made++;
+    const role = text(body, 'role') ?? 'owner';
+    if (!managerRoles.includes(role as Role)) throw new Refusal(400, 'bad_request', 'No such role.');
+    const company =
+      body['emptyCompany'] === true
+        ? { id: addEmptyCompany(db, `Journey Company ${made}`, `JC${made}${randomInt(1000, 9999)}`) }
+        : (db.prepare('SELECT id FROM companies WHERE code = ?').get(demo.companyCode) as
+            | { id: string }
+            | undefined);
+    if (!company) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     const manager = {
       name: `Journey Manager ${made}`,
       phone: `+23481${String(randomInt(10_000_000, 99_999_999))}`,
@@ -30,10 +39,10 @@ export function testEntryRoutes(db: Db): Hono {
     };
     const personId = `u-${randomUUID()}`;
     db.prepare(
-      `INSERT INTO people (id, company_id, role, name, phone, email) VALUES (?, ?, 'owner', ?, ?, ?)`,
-    ).run(personId, company.id, manager.name, manager.phone, manager.email);
+      `INSERT INTO people (id, company_id, role, name, phone, email) VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(personId, company.id, role, manager.name, manager.phone, manager.email);
     addManagerAccount(db, { ...manager, twoStep: body['twoStep'] === true }, [personId]);
-    if (body['pendingDocuments'] !== true) acceptDocuments(db, personId, 'owner');
+    if (body['pendingDocuments'] !== true) acceptDocuments(db, personId, role);
     return c.json(manager);
   });
 

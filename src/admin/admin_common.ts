@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { isObject, objectAt, textAt } from '../core/json';
 import { Notifier } from '../core/notifier';
 import { txIn } from '../l10n/strings';
@@ -49,6 +50,16 @@ export class Attempts extends Notifier {
       },
     });
   }
+}
+
+/** Opens a screen over a list page and loads the list again once it has closed, whatever it returned. */
+export async function openThenReload(
+  page: { push(screen: ReactNode): Promise<unknown> },
+  screen: ReactNode,
+  reload: () => Promise<void>,
+): Promise<void> {
+  await page.push(screen);
+  await reload();
 }
 
 export interface StatusView {

@@ -53,12 +53,9 @@ export function CloseEarlyScreen(props: { siteId?: string; date?: string; time?:
   return <PlaceholderPage name="CloseEarlyScreen" detail={given.join(' · ') || undefined} pushed />;
 }
 
-export function SetupScreen() {
-  return <PlaceholderPage name="SetupScreen" pushed />;
-}
-
-export function SitesScreen() {
-  return <PlaceholderPage name="SitesScreen" pushed />;
+/** The quick shift: a shift and its week's pattern in one save. */
+export function AddShiftScreen() {
+  return <PlaceholderPage name="AddShiftScreen" pushed />;
 }
 
 /** The live map, reloaded every `refreshEveryMs`. */
@@ -115,18 +112,4 @@ export function CloseEarlySettingsScreen() {
 /** Admins, HR and site managers, and their invitations. */
 export function TeamRolesScreen() {
   return <PlaceholderPage name="TeamRolesScreen" pushed />;
-}
-
-/** The zone editor on the vendor map, for the site named. */
-export function ZoneMapEditor({ name }: { name: string }) {
-  return <PlaceholderPage name="ZoneMapEditor" detail={name} pushed />;
-}
-
-/** The still vendor map of a zone. */
-export function ZoneMapSketch({ height }: { height: number }) {
-  return (
-    <div style={{ height }}>
-      <PlaceholderPage name="ZoneMapSketch" />
-    </div>
-  );
 }

@@ -28,10 +28,10 @@ import {
 } from './zone_editor_flow';
 import { ZoneView } from './zone_picture';
 import { useZoneEditing } from './use_zone_editing';
+import { SaveZoneButton } from './zone_editor_parts';
 
 const PICTURE_PX = 300;
 const PICK_PX = 28;
-const GOOD_FIX_M = 20;
 
 /** The zone editor without the vendor map: the zone drawn over tiles or a grid. */
 export function CanvasZoneEditor(params: ZoneEditorParams) {
@@ -80,20 +80,7 @@ export function CanvasZoneEditor(params: ZoneEditorParams) {
         : { onTap: () => void flow.testHere() })}
     />
   );
-  const accuracy = fix === undefined ? 0 : roundHalfAway(fix.accuracyM);
-  const position =
-    flow.locationError ??
-    (fix === undefined
-      ? finding
-      : fix.accuracyM <= GOOD_FIX_M
-        ? tx(
-            `GPS ±${accuracy} m · good enough to mark a point`,
-            `GPS ±${accuracy} m · assez précis pour marquer un point`,
-          )
-        : tx(
-            `GPS ±${accuracy} m · wait for ±${GOOD_FIX_M} m or better`,
-            `GPS ±${accuracy} m · attendez ±${GOOD_FIX_M} m ou mieux`,
-          ));
+  const position = flow.gpsLine();
   const sliderMax = Math.max(1000, flow.radiusM);
   const n = flow.corners.length;
 
@@ -143,16 +130,7 @@ export function CanvasZoneEditor(params: ZoneEditorParams) {
                     onTap={() => void flow.addCorner()}
                   />
                 )}
-                <Btn
-                  label={
-                    params.siteId === undefined
-                      ? tx('Use this zone', 'Utiliser cette zone')
-                      : tx('Save zone', 'Enregistrer la zone')
-                  }
-                  kind={BtnKind.brand}
-                  busy={flow.saving}
-                  {...(flow.draft === undefined ? {} : { onTap: () => void flow.save() })}
-                />
+                <SaveZoneButton flow={flow} siteId={params.siteId} />
               </>
             }
           >

@@ -61,8 +61,8 @@ export interface ZoneEditorDeps {
   patch: (path: string, body: { zone: ZoneJson }) => Promise<unknown>;
   /** The map editor is in use: the no-centre text speaks of its draggable square. */
   mapsOn: boolean;
-  /** Called just before a walked corner is appended (the map editor keeps an undo step). */
-  beforeEdit?: () => void;
+  /** Given the corners just before a walked corner is appended (the map editor keeps them to undo). */
+  beforeEdit?: (corners: readonly LatLng[]) => void;
 }
 
 export interface TestWords {
@@ -318,7 +318,7 @@ export class ZoneEditFlow extends Notifier implements ScreenFlow {
       );
       return;
     }
-    this.deps.beforeEdit?.();
+    this.deps.beforeEdit?.(this.corners);
     this.edit((flow) => (flow.corners = [...flow.corners, fix.point]));
   }
 
@@ -355,6 +355,23 @@ export class ZoneEditFlow extends Notifier implements ScreenFlow {
         this.notify();
       }
     }
+  }
+
+  /** The position line under the picture: the location failure, else how good the fix is. */
+  gpsLine(): string {
+    const fix = this.fix;
+    if (this.locationError !== undefined) return this.locationError;
+    if (fix === undefined) return this.t('Finding where you are…', 'Recherche de votre position…');
+    const accuracy = roundHalfAway(fix.accuracyM);
+    return fix.accuracyM <= SHARP_M
+      ? this.t(
+          `GPS ±${accuracy} m · good enough to mark a point`,
+          `GPS ±${accuracy} m · assez précis pour marquer un point`,
+        )
+      : this.t(
+          `GPS ±${accuracy} m · wait for ±${SHARP_M} m or better`,
+          `GPS ±${accuracy} m · attendez ±${SHARP_M} m ou mieux`,
+        );
   }
 
   testWords(): TestWords {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Maps } from '../../core/maps';
-import { ZoneMapEditor } from '../placeholders';
 import { CanvasZoneEditor } from './canvas_zone_editor';
 import type { ZoneEditorParams } from './zone_editor_flow';
+import { ZoneMapEditor } from './zone_map_editor';
 
 /**
  * The one zone editor page: on the vendor map when maps are on, else drawn on a canvas. It

@@ -32,13 +32,13 @@ import {
   OvertimeScreen,
   PatternsScreen,
   RosterScreen,
-  SetupScreen,
   ShiftRulesScreen,
   ShiftsScreen,
-  SitesScreen,
   SwapsScreen,
 } from '../placeholders';
 import { FullReportsScreen } from '../reports/reports_screen';
+import { SetupScreen } from '../admin_setup/setup_screen';
+import { SitesScreen } from '../admin_sites/sites_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { MoreFlow } from './more_flow';
 import { managed, moreMenu, roleLabel, type MoreRow } from './more_menu';

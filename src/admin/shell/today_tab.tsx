@@ -37,8 +37,8 @@ import {
   LiveMapScreen,
   OffsiteScreen,
   RosterScreen,
-  SetupScreen,
 } from '../placeholders';
+import { SetupScreen } from '../admin_setup/setup_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
 import { StaffProfileScreen } from '../team/staff_profile_screen';
 import { AlertsScreen } from './alerts_screen';

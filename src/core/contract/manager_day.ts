@@ -86,6 +86,10 @@ export interface ApprovalsReply {
 export interface SetupStepJson {
   key: string;
   done: boolean;
+  detail?: string;
+  /** The site step: the site whose zone still has to be tested, and its name. */
+  siteId?: string;
+  site?: string;
 }
 
 export interface SetupReply {
@@ -154,6 +158,19 @@ export interface Setup {
   readonly done: number;
   readonly total: number;
   readonly skipped: boolean;
+}
+
+/** The first steps with the server's state of each, for the checklist. */
+export interface SetupSteps extends Setup {
+  /** By key; a step the reply does not list is not done. */
+  readonly steps: ReadonlyMap<string, SetupStep>;
+}
+
+export interface SetupStep {
+  readonly done: boolean;
+  readonly detail: string | undefined;
+  readonly siteId: string | undefined;
+  readonly site: string | undefined;
 }
 
 /** The reply must be an object; missing parts read as empty. */
@@ -233,5 +250,31 @@ export function readSetup(reply: unknown): Setup | undefined {
     done: wholeAt(reply, 'done') ?? 0,
     total: wholeAt(reply, 'total') ?? 0,
     skipped: flagAt(reply, 'skipped'),
+  };
+}
+
+/** The reply must be an object; steps without a key are left out. */
+export function readSetupSteps(reply: unknown): SetupSteps {
+  const setup = readSetup(reply);
+  if (setup === undefined) throw unexpectedReply();
+  return {
+    ...setup,
+    steps: new Map(
+      objectItems(listAt(reply, 'steps')).flatMap((step) => {
+        const key = idAt(step, 'key');
+        if (key === undefined) return [];
+        return [
+          [
+            key,
+            {
+              done: flagAt(step, 'done'),
+              detail: textAt(step, 'detail'),
+              siteId: idAt(step, 'siteId'),
+              site: textAt(step, 'site'),
+            },
+          ] as const,
+        ];
+      }),
+    ),
   };
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { readSites, readZoneTest, sitePath, siteTestPath } from './sites';
+import {
+  readCreatedSite,
+  readSiteList,
+  readSites,
+  readZoneTest,
+  sitePath,
+  siteTestPath,
+} from './sites';
 
 describe('readSites', () => {
   it('fills what a record leaves out and skips records without an id', () => {
@@ -34,5 +41,22 @@ describe('readSites', () => {
       message: '',
     });
     expect(() => readZoneTest({ message: 'x' })).toThrow();
+  });
+});
+
+describe('the sites list and a new site', () => {
+  it('the list must hold a list of sites; pickers read a missing one as none', () => {
+    expect(readSiteList({ sites: [{ id: 's1', name: 'Yaba' }] }).map((s) => s.id)).toEqual(['s1']);
+    expect(readSiteList({ sites: [] })).toEqual([]);
+    for (const reply of [{}, { sites: { id: 's1' } }, null]) {
+      expect(() => readSiteList(reply)).toThrow();
+      expect(readSites(reply)).toEqual([]);
+    }
+  });
+
+  it('keeps a created site’s id as text', () => {
+    expect(readCreatedSite({ site: { id: 41 } })).toBe('41');
+    expect(() => readCreatedSite({ site: {} })).toThrow();
+    expect(() => readCreatedSite({ id: 's1' })).toThrow();
   });
 });

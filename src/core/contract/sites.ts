@@ -43,6 +43,17 @@ export interface SitesReply {
   sites: SiteJson[];
 }
 
+export interface NewSiteBody {
+  name: string;
+  zone: ZoneJson;
+  /** Only for a site placed through place search, when the place has an address. */
+  address?: string;
+}
+
+export interface SiteCreatedReply {
+  site: { id: string };
+}
+
 export type SiteChange = { name: string } | { zone: ZoneJson };
 
 export interface ZoneTestBody extends LatLngJson {
@@ -83,6 +94,12 @@ export function readSites(reply: unknown): Site[] {
   });
 }
 
+/** For the sites list, whose reply must hold a list. */
+export function readSiteList(reply: unknown): Site[] {
+  if (listAt(reply, 'sites') === undefined) throw unexpectedReply();
+  return readSites(reply);
+}
+
 export function readSite(record: unknown): Site | undefined {
   const id = idAt(record, 'id');
   if (id === undefined) return undefined;
@@ -109,6 +126,13 @@ export function readSite(record: unknown): Site | undefined {
 function nameText(name: unknown): string {
   if (typeof name === 'string') return name;
   return typeof name === 'number' || typeof name === 'boolean' ? String(name) : '';
+}
+
+/** The new site's id, as text. */
+export function readCreatedSite(reply: unknown): string {
+  const id = idAt(objectAt(reply, 'site'), 'id');
+  if (id === undefined) throw unexpectedReply();
+  return id;
 }
 
 /** The verdict, every key of it kept, and the server's sentence on it. */
