@@ -32,6 +32,8 @@ import { legalRoutes } from './routes/legal';
 import { companySettingsRoutes } from './routes/company_settings';
 import { managerDayRoutes } from './routes/manager_day';
 import { siteRoutes } from './routes/sites';
+import { shiftRoutes } from './routes/shifts';
+import { shiftSettingsRoutes } from './routes/shift_settings';
 import { meRoutes } from './routes/me';
 import { partnerProgrammeRoutes } from './routes/partner_programme';
 import { partnerRoutes } from './routes/partners';
@@ -158,6 +160,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1', managerDayRoutes(db, auth));
   app.route('/v1', companySettingsRoutes(db, auth));
   app.route('/v1/sites', siteRoutes(db, auth));
+  app.route('/v1/shifts', shiftRoutes(db, auth));
+  app.route('/v1/settings', shiftSettingsRoutes(db, auth));
   // Development and journeys point the app's places host here.
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {

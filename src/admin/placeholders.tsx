@@ -104,14 +104,6 @@ export function KiosksScreen() {
   return <PlaceholderPage name="KiosksScreen" pushed />;
 }
 
-export function ShiftRulesScreen() {
-  return <PlaceholderPage name="ShiftRulesScreen" pushed />;
-}
-
-export function CoverSettingsScreen() {
-  return <PlaceholderPage name="CoverSettingsScreen" pushed />;
-}
-
 /** API keys and webhooks. */
 export function DeveloperScreen() {
   return <PlaceholderPage name="DeveloperScreen" pushed />;

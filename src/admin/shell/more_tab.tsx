@@ -24,7 +24,6 @@ import { ts } from '../../ui/theme';
 import { AccountScreen } from '../account/account_screen';
 import {
   AnnouncementsScreen,
-  CoverSettingsScreen,
   DeveloperScreen,
   FullReportsScreen,
   HolidaysScreen,
@@ -34,11 +33,12 @@ import {
   PatternsScreen,
   RosterScreen,
   SetupScreen,
-  ShiftRulesScreen,
   ShiftsScreen,
   SitesScreen,
   SwapsScreen,
 } from '../placeholders';
+import { CoverSettingsScreen } from '../admin_ops/cover_settings_screen';
+import { ShiftRulesScreen } from '../admin_ops/shift_rules_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { MoreFlow } from './more_flow';
 import { managed, moreMenu, roleLabel, type MoreRow } from './more_menu';
