@@ -92,8 +92,9 @@ export function PatternsScreen() {
   return <PlaceholderPage name="PatternsScreen" pushed />;
 }
 
-export function ShiftsScreen() {
-  return <PlaceholderPage name="ShiftsScreen" pushed />;
+/** A shift put straight on the roster for a site's staff. */
+export function AddShiftScreen() {
+  return <PlaceholderPage name="AddShiftScreen" pushed />;
 }
 
 export function HolidaysScreen() {

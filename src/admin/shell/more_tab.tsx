@@ -33,12 +33,12 @@ import {
   PatternsScreen,
   RosterScreen,
   SetupScreen,
-  ShiftsScreen,
   SitesScreen,
   SwapsScreen,
 } from '../placeholders';
 import { CoverSettingsScreen } from '../admin_ops/cover_settings_screen';
 import { ShiftRulesScreen } from '../admin_ops/shift_rules_screen';
+import { ShiftsScreen } from '../admin_ops/shifts_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { MoreFlow } from './more_flow';
 import { managed, moreMenu, roleLabel, type MoreRow } from './more_menu';
