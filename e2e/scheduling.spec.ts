@@ -62,7 +62,9 @@ test('a split shift of three blocks, one removed, is sent as shown and listed', 
     sites: [],
   });
   await expect(page.getByText('Shift added')).toBeVisible();
-  await expect(s.row(new RegExp(`^${name}`))).toContainText('07:00 – 19:00 + 18:00 – 20:00 · All sites');
+  await expect(s.row(new RegExp(`^${name}`))).toContainText(
+    '07:00 – 19:00 + 18:00 – 20:00 · All sites',
+  );
   await expect(s.row(new RegExp(`^${name}`))).toContainText('0 staff');
 });
 
@@ -75,7 +77,10 @@ test('a flexible shift with core hours and a site minimum', async ({ page }, inf
   await expect(s.row(/^Hours to work/)).toContainText('8.5 h');
   await page.getByRole('switch', { name: 'Core hours' }).click();
   await s.setTime('Core to', '14:30');
-  await s.row(/^Lekki Phase 1/).first().click();
+  await s
+    .row(/^Lekki Phase 1/)
+    .first()
+    .click();
   const minimum = s.row(/^Minimum on shift at Lekki Phase 1/);
   await expect(minimum).toContainText('None');
   await minimum.click();
@@ -103,7 +108,9 @@ test('a flexible shift with core hours and a site minimum', async ({ page }, inf
     ...rules,
     sites: [{ siteId: expect.stringMatching(/^s-/) as unknown, minStaff: 2 }],
   });
-  await expect(s.row(new RegExp(`^${name}`))).toContainText('Start 07:00 – 10:00 · 8.5 h · Lekki Phase 1');
+  await expect(s.row(new RegExp(`^${name}`))).toContainText(
+    'Start 07:00 – 10:00 · 8.5 h · Lekki Phase 1',
+  );
 });
 
 test('a stored grace of "12" is edited, then the shift deleted after a confirmation', async ({
@@ -241,4 +248,27 @@ test('swap settings that fail to load offer "Try again"', async ({ page }, info)
   await s.button('Save changes').click();
   expect((await put).postDataJSON()).toMatchObject({ claimMode: 'pick' });
   await expect(page.getByText('Saved')).toBeVisible();
+});
+
+test('the shifts list fails whole when the sites do not load, and loads again on retry', async ({
+  page,
+}, info) => {
+  const s = new SchedulingModel(page);
+  let failures = 1;
+  await page.route('**/v1/sites', async (route) => {
+    if (failures-- > 0) {
+      await route.fulfill({
+        status: 503,
+        json: { error: { code: 'unavailable', message: 'The sites are resting.' } },
+      });
+    } else {
+      await route.fallback();
+    }
+  });
+  await s.open('Shifts', 'Shifts');
+  await expect(page.getByText('The sites are resting.')).toBeVisible();
+  await expect(s.row(/^Day/)).toHaveCount(0);
+  await snap(page, info, 'shifts-load-failed');
+  await s.button('Try again').click();
+  await expect(s.row(/^Day/).first()).toContainText('08:00 – 17:00 · All sites');
 });

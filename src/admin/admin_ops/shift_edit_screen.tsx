@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import {
   shiftColours,
   shiftKinds,
+  type Shift,
   type ShiftBlock,
   type ShiftRules,
 } from '../../core/contract/shifts';
-import type { Shift } from '../../core/contract/shifts';
 import { tx } from '../../l10n/strings';
 import { confirmSheet } from '../../screens/home/confirm_sheet';
 import {
