@@ -90,12 +90,12 @@ const defaultCover: CoverJson = {
   coverageDaysAhead: 7,
 };
 
-export function shiftRulesOf(db: Db, companyId: string): ShiftRulesJson {
+function shiftRulesOf(db: Db, companyId: string): ShiftRulesJson {
   const stored = companySettings(db, companyId)['shiftRules'] as object | undefined;
   return { ...defaultShiftRules, ...stored };
 }
 
-export function coverOf(db: Db, companyId: string): CoverJson {
+function coverOf(db: Db, companyId: string): CoverJson {
   const stored = companySettings(db, companyId)['cover'] as object | undefined;
   return { ...defaultCover, ...stored };
 }

@@ -88,7 +88,7 @@ export function shiftRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
 /** A shift definition as it is stored: the body the app sends, checked and filled in. */
 export type ShiftDefinition = ShiftBody;
 
-export function addShiftDefinition(db: Db, companyId: string, shift: ShiftDefinition): string {
+function addShiftDefinition(db: Db, companyId: string, shift: ShiftDefinition): string {
   const id = `sd-${randomUUID()}`;
   db.prepare(
     `INSERT INTO shifts (company_id, name, kind, colour, blocks_json, flex_json, grace_min,

@@ -79,7 +79,7 @@ export const coverOptions = {
 } as const;
 
 /** What a company that never chose has. */
-export const coverDefaults = { swapDeadlineMin: 120, openDeadlineMin: 120, coverageDaysAhead: 7 };
+const coverDefaults = { swapDeadlineMin: 120, openDeadlineMin: 120, coverageDaysAhead: 7 };
 
 /** The settings as the page shows and sends them; a claim mode other than the two is none. */
 export function readCover(reply: unknown): CoverJson {
