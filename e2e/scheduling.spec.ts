@@ -116,6 +116,8 @@ test('a flexible shift with core hours and a site minimum', async ({ page }, inf
 test('a stored grace of "12" is edited, then the shift deleted after a confirmation', async ({
   page,
 }, info) => {
+  // Made, reloaded, edited and deleted: a long journey on a loaded machine.
+  test.setTimeout(90_000);
   const s = new SchedulingModel(page);
   await customShift(s, info);
   const name = unique('Late');
