@@ -26,3 +26,18 @@ export function sitesText(locale: Locale, shift: Shift, siteNames: Map<string, s
     .filter((name) => name !== '')
     .join(', ');
 }
+
+/** One page (or the add sheet) opened from the list at a time: a second tap meanwhile does nothing. */
+export class OneOpenAtATime {
+  private opened = false;
+
+  async open(step: () => Promise<void>): Promise<void> {
+    if (this.opened) return;
+    this.opened = true;
+    try {
+      await step();
+    } finally {
+      this.opened = false;
+    }
+  }
+}

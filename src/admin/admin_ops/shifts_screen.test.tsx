@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { readMe } from '../../core/contract/me';
 import { Session } from '../../core/session';
@@ -70,5 +70,14 @@ describe('ShiftsScreen', () => {
     expect(await screen.findByText('Day')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^Day/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add a shift' })).toBeNull();
+  });
+
+  it('opens one editor for two quick taps on a row', async () => {
+    await open('owner');
+    const row = await screen.findByRole('button', { name: /^Day/ });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    expect(await screen.findByRole('button', { name: 'Save shift' })).toBeInTheDocument();
+    expect(screen.getAllByText('Save shift')).toHaveLength(1);
   });
 });

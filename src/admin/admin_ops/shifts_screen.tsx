@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Shift } from '../../core/contract/shifts';
 import { tx } from '../../l10n/strings';
 import { Body, Btn, BtnKind, LeadIcon, Note, Sec, Stack, TmRow } from '../../ui/common';
@@ -12,7 +12,7 @@ import { AddShiftScreen } from '../placeholders';
 import { kindName, shiftHours } from './form_helpers';
 import { ListPage } from './list_page';
 import { ShiftEditScreen } from './shift_edit_screen';
-import { loadShiftsList, sitesText } from './shifts_flow';
+import { loadShiftsList, OneOpenAtATime, sitesText } from './shifts_flow';
 
 /** The company's shifts with their hours and sites; owners and admins open and add them. */
 export function ShiftsScreen() {
@@ -22,15 +22,19 @@ export function ShiftsScreen() {
   const configure = state.can('configure');
   const api = state.services.api;
   // Whatever happened in the page opened, the list loads again when it closes.
-  const open = async (screen: ReactNode, reload: () => Promise<void>) => {
+  const [opener] = useState(() => new OneOpenAtATime());
+  const show = async (screen: ReactNode, reload: () => Promise<void>) => {
     await page.push(screen);
     if (page.active) await reload();
   };
-  const add = async (reload: () => Promise<void>) => {
-    const choice = await showTmSheet<'quick' | 'custom'>(page, <AddShiftSheet />);
-    if (choice === undefined || !page.active) return;
-    await open(choice === 'quick' ? <AddShiftScreen /> : <ShiftEditScreen />, reload);
-  };
+  const open = (screen: ReactNode, reload: () => Promise<void>) =>
+    opener.open(() => show(screen, reload));
+  const add = (reload: () => Promise<void>) =>
+    opener.open(async () => {
+      const choice = await showTmSheet<'quick' | 'custom'>(page, <AddShiftSheet />);
+      if (choice === undefined || !page.active) return;
+      await show(choice === 'quick' ? <AddShiftScreen /> : <ShiftEditScreen />, reload);
+    });
   return (
     <ListPage
       title={tx('Shifts', 'Horaires')}
