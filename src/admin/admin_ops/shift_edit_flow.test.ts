@@ -123,7 +123,8 @@ describe('the shift editor', () => {
     await declined.flow.delete();
     expect(declined.write).not.toHaveBeenCalled();
     const confirmed = editor(stored);
-    await confirmed.flow.delete();
+    await Promise.all([confirmed.flow.delete(), confirmed.flow.delete()]);
+    expect(confirmed.page.confirm).toHaveBeenCalledOnce();
     expect(confirmed.page.confirm).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Delete Split?', action: 'Delete shift' }),
     );

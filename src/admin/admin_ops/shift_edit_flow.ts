@@ -43,6 +43,8 @@ export class ShiftEditFlow extends Notifier implements ScreenFlow {
   writing: 'save' | 'delete' | undefined;
   private readonly attempts: Attempts;
   private active = false;
+  /** The delete confirmation is open. */
+  private asking = false;
 
   constructor(
     private readonly api: Pick<Api, 'get' | 'post' | 'put' | 'delete'>,
@@ -182,17 +184,20 @@ export class ShiftEditFlow extends Notifier implements ScreenFlow {
 
   async delete(): Promise<void> {
     const shift = this.shift;
-    if (shift === undefined || this.writing !== undefined) return;
+    if (shift === undefined || this.writing !== undefined || this.asking) return;
     const { locale } = this.page;
-    const yes = await this.page.confirm({
-      title: txIn(locale, `Delete ${shift.name}?`, `Supprimer ${shift.name} ?`),
-      body: txIn(
-        locale,
-        'It comes off the list of shifts. Days already worked keep their records. A pattern that uses it must be changed first.',
-        'Il disparaît de la liste. Les jours déjà travaillés sont conservés. Une rotation qui l’utilise doit d’abord être modifiée.',
-      ),
-      action: txIn(locale, 'Delete shift', 'Supprimer l’horaire'),
-    });
+    this.asking = true;
+    const yes = await this.page
+      .confirm({
+        title: txIn(locale, `Delete ${shift.name}?`, `Supprimer ${shift.name} ?`),
+        body: txIn(
+          locale,
+          'It comes off the list of shifts. Days already worked keep their records. A pattern that uses it must be changed first.',
+          'Il disparaît de la liste. Les jours déjà travaillés sont conservés. Une rotation qui l’utilise doit d’abord être modifiée.',
+        ),
+        action: txIn(locale, 'Delete shift', 'Supprimer l’horaire'),
+      })
+      .finally(() => (this.asking = false));
     if (!yes || !this.page.active) return;
     await this.write(
       'delete',
