@@ -34,6 +34,8 @@ import { companySettingsRoutes } from './routes/company_settings';
 import { managerDayRoutes } from './routes/manager_day';
 import { reportRoutes } from './routes/reports';
 import { siteRoutes } from './routes/sites';
+import { shiftRoutes } from './routes/shifts';
+import { shiftSettingsRoutes } from './routes/shift_settings';
 import { meRoutes } from './routes/me';
 import { partnerProgrammeRoutes } from './routes/partner_programme';
 import { partnerRoutes } from './routes/partners';
@@ -162,6 +164,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1', companySettingsRoutes(db, auth));
   app.route('/v1/sites', siteRoutes(db, auth));
   app.route('/v1/reports', reportRoutes(db, auth));
+  app.route('/v1/shifts', shiftRoutes(db, auth));
+  app.route('/v1/settings', shiftSettingsRoutes(db, auth));
   // Development and journeys point the app's places host here.
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {

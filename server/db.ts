@@ -36,6 +36,7 @@ function upgrade(db: Db): void {
     add('people', 'job_role', 'TEXT');
     add('people', 'left_at', 'TEXT');
     add('selfie_references', 'status', "TEXT NOT NULL DEFAULT 'pending'");
+    add('shift_instances', 'shift_id', 'TEXT');
     // Counts of wrong tries are not worth keeping across an upgrade.
     const attempts = columns('pin_attempts');
     if (attempts.size > 0 && !attempts.has('updated_at')) db.exec('DROP TABLE pin_attempts');
@@ -224,7 +225,31 @@ CREATE TABLE IF NOT EXISTS legal_acceptances (
   accepted_at TEXT NOT NULL,
   PRIMARY KEY (person_id, doc_key, version)
 );
--- One person's shift on one day, as the roster planned it.
+-- The company's shift definitions: hours (blocks, or a flexible window), the lateness, leaving
+-- and break rules, and the sites each runs on with their minimum staff (JSON as the app sends it).
+CREATE TABLE IF NOT EXISTS shifts (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  name TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  colour TEXT NOT NULL,
+  blocks_json TEXT NOT NULL,
+  flex_json TEXT,
+  grace_min INTEGER NOT NULL,
+  absent_after_min INTEGER NOT NULL,
+  early_window_min INTEGER NOT NULL,
+  early_leave_tol_min INTEGER NOT NULL,
+  auto_close_after_min INTEGER NOT NULL,
+  break_allow_min INTEGER NOT NULL,
+  breaks_max INTEGER NOT NULL,
+  breaks_paid INTEGER NOT NULL,
+  job_role_id_json TEXT NOT NULL DEFAULT 'null',
+  overtime_policy_id_json TEXT NOT NULL DEFAULT 'null',
+  sites_json TEXT NOT NULL DEFAULT '[]'
+);
+CREATE INDEX IF NOT EXISTS shifts_company ON shifts(company_id);
+-- One person's shift on one day, as the roster planned it from a shift definition (none for a
+-- day planned without one); the day keeps its own times and rules once it has begun.
 CREATE TABLE IF NOT EXISTS shift_instances (
   id TEXT PRIMARY KEY,
   company_id TEXT NOT NULL REFERENCES companies(id),
@@ -236,10 +261,12 @@ CREATE TABLE IF NOT EXISTS shift_instances (
   grace_min INTEGER NOT NULL DEFAULT 5,
   break_allow_min INTEGER NOT NULL DEFAULT 0,
   breaks_max INTEGER NOT NULL DEFAULT 0,
-  breaks_paid INTEGER NOT NULL DEFAULT 0
+  breaks_paid INTEGER NOT NULL DEFAULT 0,
+  shift_id TEXT REFERENCES shifts(id)
 );
 CREATE INDEX IF NOT EXISTS shift_instances_person ON shift_instances(person_id, starts_at);
 CREATE INDEX IF NOT EXISTS shift_instances_company ON shift_instances(company_id, starts_at);
+CREATE INDEX IF NOT EXISTS shift_instances_shift ON shift_instances(shift_id, starts_at);
 -- Clock-ins and clock-outs the server accepted from the employee's own phone.
 CREATE TABLE IF NOT EXISTS punches (
   id TEXT PRIMARY KEY,

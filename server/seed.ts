@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { hashSecret } from './auth';
 import type { Db } from './db';
-import { addDays, localDate, zonedTime } from './routes/app_attendance';
+import { addDays, localDate, localTime, zonedTime } from './routes/app_attendance';
 import { addInvite, addTeamLink } from './routes/app_join';
 import { askForNewPhone, bindDevice, requireOnePhone } from './routes/app_signin';
 import { addHrCode } from './hr_codes';
@@ -12,7 +12,8 @@ import { addPartner } from './routes/partners';
 import { seedReportHistory } from './seed_reports';
 import { seedManagerDay } from './seed_today';
 import { seedPartnerProgramme } from './seed_partner';
-import { seedRoster } from './seed_roster';
+import { dayDefinition, seedRoster } from './seed_roster';
+import { fixedDefinition, shiftDefinitionNamed } from './routes/shifts';
 import { addRequest } from './staff_requests';
 
 export interface DemoSecrets {
@@ -397,10 +398,10 @@ function seedSignInCases(db: Db, companyId: string, pinHash: string): void {
   askForNewPhone(db, paul, { id: 'dev-SEEDNEWPHONESEEDNEWPHON', model: 'TECNO Spark 10' });
 }
 
-/** The demo roster: every employee with a site works 08:00 to 17:00, Monday to Saturday. */
-export const demoShift = { name: 'Day', from: '08:00', to: '17:00', breakMin: 60 } as const;
-
-/** A week back and two months ahead of `now`, so the demo has a history and a future. */
+/**
+ * Every employee with a site works the day shift, Monday to Saturday, a week back and two months
+ * ahead of `now`, so the demo has a history and a future.
+ */
 function seedShifts(db: Db, now: Date): void {
   const staff = db
     .prepare(
@@ -410,9 +411,11 @@ function seedShifts(db: Db, now: Date): void {
     .all() as { id: string; company_id: string; site_id: string; timezone: string }[];
   const shift = db.prepare(
     `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
-       break_allow_min, breaks_max) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+       break_allow_min, breaks_max, shift_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
   for (const person of staff) {
+    const definition = shiftDefinitionNamed(db, person.company_id, dayDefinition);
+    const { name, blocks, breakAllowMin } = dayDefinition;
     const today = localDate(now, person.timezone);
     for (let offset = -7; offset <= 60; offset++) {
       const date = addDays(today, offset);
@@ -422,10 +425,11 @@ function seedShifts(db: Db, now: Date): void {
         person.company_id,
         person.site_id,
         person.id,
-        demoShift.name,
-        zonedTime(date, demoShift.from, person.timezone).toISOString(),
-        zonedTime(date, demoShift.to, person.timezone).toISOString(),
-        demoShift.breakMin,
+        name,
+        zonedTime(date, blocks[0]!.start, person.timezone).toISOString(),
+        zonedTime(date, blocks[0]!.end, person.timezone).toISOString(),
+        breakAllowMin,
+        definition,
       );
     }
   }
@@ -512,9 +516,22 @@ export function addReliefMember(
   const firstStart =
     Math.max(Math.floor(now.getTime() / hourMs) * hourMs - hourMs, midnight) + delayHours * hourMs;
   const { lat, lng } = demo.siteZone.center;
+  const lagosTime = (ms: number) => localTime(new Date(ms), 'Africa/Lagos');
+  const definition = shiftDefinitionNamed(
+    db,
+    companyId,
+    fixedDefinition({
+      name: 'Relief',
+      from: lagosTime(firstStart),
+      to: lagosTime(firstStart + 8 * hourMs),
+      graceMin: 5,
+      breakAllowMin: 30,
+      breaksMax: 1,
+    }),
+  );
   const shift = db.prepare(
     `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
-       break_allow_min, breaks_max) VALUES (?, ?, ?, ?, 'Relief', ?, ?, 30, 1)`,
+       break_allow_min, breaks_max, shift_id) VALUES (?, ?, ?, ?, 'Relief', ?, ?, 30, 1, ?)`,
   );
   const punch = db.prepare(
     `INSERT INTO punches (id, person_id, company_id, site_id, shift_id, type, at, claimed_at,
@@ -529,7 +546,7 @@ export function addReliefMember(
     const start = firstStart + day * 24 * hourMs;
     const end = start + 8 * hourMs;
     const shiftId = `sh-${randomUUID()}`;
-    shift.run(shiftId, companyId, siteId, id, iso(start), iso(end));
+    shift.run(shiftId, companyId, siteId, id, iso(start), iso(end), definition);
     if (day >= 0) continue;
     for (const [type, at] of [
       ['in', start + 4 * 60_000],

@@ -3,6 +3,7 @@ import { createStandIn } from './app';
 import { openDb } from './db';
 import { demoSecrets, seedDemo } from './seed';
 import { rosterDemo } from './seed_roster';
+import { readShifts, shiftsPath } from '../src/core/contract/shifts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -15,7 +16,7 @@ function demoLoadedAt(iso: string) {
   const db = openDb(':memory:');
   seedDemo(db, demoSecrets({}));
   const { app, auth } = createStandIn(db, { now: () => Date.now() });
-  return async (staffId: string, path: string) => {
+  const get = async (staffId: string, path: string) => {
     const person = db
       .prepare('SELECT id, role, company_id FROM people WHERE staff_id = ?')
       .get(staffId) as { id: string; role: 'staff'; company_id: string };
@@ -23,6 +24,7 @@ function demoLoadedAt(iso: string) {
     const reply = await app.request(path, { headers: { authorization: `Bearer ${accessToken}` } });
     return (await reply.json()) as Record<string, unknown>;
   };
+  return Object.assign(get, { db, app, auth });
 }
 
 describe('the demo’s record and roster', () => {
@@ -61,5 +63,33 @@ describe('the demo’s record and roster', () => {
       ['first', true],
       ['pick', true],
     ]);
+  });
+
+  it('lists for the owner the shifts the staff’s roster is made of, with who works them', async () => {
+    const demo = demoLoadedAt('2026-12-26T19:00:00Z');
+    const owner = demo.db
+      .prepare(
+        `SELECT p.id, p.company_id FROM people p JOIN companies c ON c.id = p.company_id
+         WHERE p.role = 'owner' AND c.code = 'ADUNNI'`,
+      )
+      .get() as { id: string; company_id: string };
+    const { accessToken } = demo.auth.issue(owner.id, 'owner', owner.company_id, 'manager');
+    const reply = await demo.app.request(shiftsPath, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    const shifts = readShifts(await reply.json());
+    expect(shifts.map((s) => [s.name, s.blocks[0]?.start, s.staff])).toEqual([
+      ['Day', '08:00', 5],
+      ['Relief', '19:00', 4],
+      ['Floor', '19:00', 3],
+    ]);
+    // Every planned day of the staff's roster is a day of one of the listed shifts.
+    const unlisted = demo.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM shift_instances
+         WHERE company_id = ? AND (shift_id IS NULL OR shift_id NOT IN (SELECT id FROM shifts))`,
+      )
+      .get(owner.company_id) as { n: number };
+    expect(unlisted.n).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { addDays, localDate, zonedTime } from './routes/app_attendance';
+import { fixedDefinition, shiftDefinitionNamed } from './routes/shifts';
 
 // The demo's record and roster beyond the plain week: Chinedu's worked days (one late, one with
 // a break, one sent from the phone's queue later, one missed), a colleague on another rota to
@@ -13,6 +14,16 @@ export const rosterDemo = {
   colleague: { name: 'Femi Adeleke', phone: '+2348071230008', staffId: 'ADU-008' },
   timeZone: 'Africa/Lagos',
 } as const;
+
+/** The demo's day shift: every employee with a site works it, Monday to Saturday. */
+export const dayDefinition = fixedDefinition({
+  name: 'Day',
+  from: '08:00',
+  to: '17:00',
+  graceMin: 5,
+  breakAllowMin: 60,
+  breaksMax: 1,
+});
 
 export function seedRoster(
   db: Db,
@@ -35,16 +46,30 @@ export function seedRoster(
     `INSERT INTO people (id, company_id, role, name, phone, staff_id, site_id, pin_hash)
      VALUES (?, ?, 'staff', ?, ?, ?, ?, ?)`,
   ).run(femi, companyId, name, phone, staffId, siteId, pinHash);
+  const day = shiftDefinitionNamed(db, companyId, dayDefinition);
   const shift = db.prepare(
     `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
-       break_allow_min, breaks_max) VALUES (?, ?, ?, ?, 'Day', ?, ?, 60, 1)`,
+       break_allow_min, breaks_max, shift_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const femiShifts = new Map<string, string>();
   for (let offset = -7; offset <= 21; offset++) {
     const date = addDays(today, offset);
     if (weekday(date) === 1) continue;
     const id = `sh-${randomUUID()}`;
-    shift.run(id, companyId, siteId, femi, at(date, '08:00'), at(date, '17:00'));
+    const [from, to] = [dayDefinition.blocks[0]!.start, dayDefinition.blocks[0]!.end];
+    const { name: dayName, breakAllowMin, breaksMax } = dayDefinition;
+    shift.run(
+      id,
+      companyId,
+      siteId,
+      femi,
+      dayName,
+      at(date, from),
+      at(date, to),
+      breakAllowMin,
+      breaksMax,
+      day,
+    );
     femiShifts.set(date, id);
   }
 

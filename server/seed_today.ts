@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { addRequest, decideRequest, type RequestKind } from './staff_requests';
-import { addDays, localDate, zonedTime } from './routes/app_attendance';
+import { addDays, localDate, localTime, zonedTime } from './routes/app_attendance';
+import { fixedDefinition, shiftDefinitionNamed } from './routes/shifts';
 import { recordZoneEvent } from './routes/app_zone_events';
 import type { demo as Demo } from './seed';
 
@@ -160,10 +161,10 @@ class Crew {
     const shiftId = `sh-${randomUUID()}`;
     this.db
       .prepare(
-        `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at)
-         VALUES (?, ?, ?, ?, 'Floor', ?, ?)`,
+        `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
+           shift_id) VALUES (?, ?, ?, ?, 'Floor', ?, ?, ?)`,
       )
-      .run(shiftId, company.id, company.siteId, id, iso(start), iso(end));
+      .run(shiftId, company.id, company.siteId, id, iso(start), iso(end), this.floorShift(company));
     if (day.inAfterMin !== undefined) {
       const at = iso(Math.min(start + day.inAfterMin * minuteMs, nowMs - minuteMs));
       this.db
@@ -174,6 +175,20 @@ class Crew {
         .run(`pu-${randomUUID()}`, id, company.id, company.siteId, shiftId, at, at, at);
     }
     return id;
+  }
+
+  /** The company's floor shift: the crew's hours as today's shift has them. */
+  private floorShift(company: Company): string {
+    const at = (ms: number) => localTime(new Date(ms), 'Africa/Lagos');
+    const floor = fixedDefinition({
+      name: 'Floor',
+      from: at(this.start),
+      to: at(this.start + 8 * hourMs),
+      graceMin: 5,
+      breakAllowMin: 0,
+      breaksMax: 0,
+    });
+    return shiftDefinitionNamed(this.db, company.id, floor);
   }
 
   leaveToday(companyId: string, personId: string): void {

@@ -34,6 +34,13 @@ export interface TestWorld extends StandIn {
     path: string,
     kind?: SessionKind,
   ): Promise<{ status: number; json: Record<string, unknown> }>;
+  /** Sends a request with a JSON body (when given) as the person, and reads the JSON reply. */
+  sendAs(
+    personId: string,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<{ status: number; json: Record<string, unknown> }>;
 }
 
 /** A fresh in-memory stand-in with one company and site; tests add what they need. */
@@ -122,6 +129,17 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
       const { accessToken } = this.tokensFor(personId, kind);
       const reply = await standIn.app.request(path, {
         headers: { authorization: `Bearer ${accessToken}` },
+      });
+      return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
+    },
+    async sendAs(personId, method, path, body) {
+      const reply = await standIn.app.request(path, {
+        method,
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${this.tokensFor(personId).accessToken}`,
+        },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
       return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
     },

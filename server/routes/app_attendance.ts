@@ -101,6 +101,13 @@ export function localDate(instant: Date, timeZone: string): string {
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
+/** "HH:mm" of an instant in a time zone, on the 24-hour clock. */
+export function localTime(instant: Date, timeZone: string): string {
+  const parts = formatter('wall', timeZone).formatToParts(instant);
+  const part = (type: string) => (parts.find((p) => p.type === type)?.value ?? '').padStart(2, '0');
+  return `${part('hour')}:${part('minute')}`;
+}
+
 /** The instant of a local date and time ("HH:mm") in a time zone. */
 export function zonedTime(date: string, hm: string, timeZone: string): Date {
   const wall = Date.parse(`${date}T${hm}:00Z`);

@@ -80,24 +80,12 @@ export function PatternsScreen() {
   return <PlaceholderPage name="PatternsScreen" pushed />;
 }
 
-export function ShiftsScreen() {
-  return <PlaceholderPage name="ShiftsScreen" pushed />;
-}
-
 export function HolidaysScreen() {
   return <PlaceholderPage name="HolidaysScreen" pushed />;
 }
 
 export function KiosksScreen() {
   return <PlaceholderPage name="KiosksScreen" pushed />;
-}
-
-export function ShiftRulesScreen() {
-  return <PlaceholderPage name="ShiftRulesScreen" pushed />;
-}
-
-export function CoverSettingsScreen() {
-  return <PlaceholderPage name="CoverSettingsScreen" pushed />;
 }
 
 /** API keys and webhooks. */

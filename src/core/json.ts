@@ -23,6 +23,18 @@ export function textForm(value: unknown): string {
 // is missing or of another type (or for something that is no object), so that a decoder states
 // once what it needs and what it can do without.
 
+/**
+ * A whole number read leniently: a number cut to a whole one, a text holding a whole number
+ * parsed, anything else `fallback`.
+ */
+export function intOf(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (typeof value === 'string' && /^[+-]?[0-9]+$/.test(value.trim())) {
+    return Number.parseInt(value.trim(), 10);
+  }
+  return fallback;
+}
+
 /** The text at `key`. */
 export function textAt(json: unknown, key: string): string | undefined {
   const value = valueAt(json, key);

@@ -1,6 +1,20 @@
 import type { ReactNode } from 'react';
 import { tx } from '../../l10n/strings';
-import { BackBar, Body, Btn, BtnKind, Centred, Screen, Spinner, useFlow } from '../../ui/common';
+import {
+  BackBar,
+  Body,
+  Btn,
+  BtnKind,
+  Centred,
+  errText,
+  LiveMessage,
+  Screen,
+  Spinner,
+  Stack,
+  TextLink,
+  useFlow,
+} from '../../ui/common';
+import { palette, ts } from '../../ui/theme';
 import { usePage } from '../../ui/nav';
 import { SettingsPageFlow, type SettingsOps } from './settings_page_flow';
 
@@ -15,10 +29,13 @@ export function SettingsPage<T extends object>({
   title,
   load,
   save,
+  offerRetry,
   content,
 }: SettingsPageProps<T>) {
   const page = usePage();
-  const flow = useFlow(() => new SettingsPageFlow<T>({ load, save }, page));
+  const flow = useFlow(
+    () => new SettingsPageFlow<T>({ load, save, ...(offerRetry ? { offerRetry } : {}) }, page),
+  );
   const copy = flow.copy;
   return (
     <Screen
@@ -28,7 +45,18 @@ export function SettingsPage<T extends object>({
           {copy === undefined ? (
             <div style={{ flex: '1 1 0px', display: 'flex' }}>
               <Centred>
-                <Spinner stroke={2.4} />
+                {flow.loadError === undefined ? (
+                  <Spinner stroke={2.4} />
+                ) : (
+                  <Stack align="center" padding={32}>
+                    <LiveMessage urgent>
+                      <div style={{ ...ts(13, { c: palette.muted }), textAlign: 'center' }}>
+                        {errText(page.locale, flow.loadError)}
+                      </div>
+                    </LiveMessage>
+                    <TextLink text={tx('Try again', 'Réessayer')} onTap={flow.retry} center />
+                  </Stack>
+                )}
               </Centred>
             </div>
           ) : (

@@ -9,11 +9,15 @@ afterEach(() => {
 });
 
 function pageFlow(ops: Partial<SettingsOps<{ days: number }>>) {
+  const offerRetry = ops.offerRetry === true ? { offerRetry: true } : {};
   const toaster = new Toaster();
   toasters.push(toaster);
   const page = { active: true, locale: 'en' as const, toaster, pop: vi.fn() };
   const save = vi.fn(ops.save ?? (async () => undefined));
-  const flow = new SettingsPageFlow({ load: ops.load ?? (async () => ({ days: 15 })), save }, page);
+  const flow = new SettingsPageFlow(
+    { load: ops.load ?? (async () => ({ days: 15 })), save, ...offerRetry },
+    page,
+  );
   return { page, save, flow, toaster };
 }
 
@@ -74,5 +78,22 @@ describe('SettingsPageFlow', () => {
     finish();
     await first;
     expect(save).toHaveBeenCalledOnce();
+  });
+
+  it('a page that offers it shows a failed load in place, and "Try again" loads again', async () => {
+    let fail = true;
+    const load = vi.fn(() => (fail ? Promise.reject(refused) : Promise.resolve({ days: 20 })));
+    const { flow, toaster } = pageFlow({ load, offerRetry: true });
+    flow.mount();
+    await settle();
+    expect(flow.loadError).toBe(refused);
+    expect(toaster.current).toBeUndefined();
+    fail = false;
+    flow.retry();
+    expect(flow.loadError).toBeUndefined();
+    flow.retry();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(flow.copy).toEqual({ days: 20 });
   });
 });

@@ -9,16 +9,21 @@ import { Attempts } from '../admin_common';
 export interface SettingsOps<T> {
   load: () => Promise<T>;
   save: (copy: T) => Promise<unknown>;
+  /** A failed load is shown on the page with "Try again" instead of a toast. */
+  offerRetry?: boolean;
 }
 
 /**
  * A settings page's steps: one load on opening, edits in place on the loaded copy, one save at a
- * time. A saved page closes; a failed one keeps its edits for another try. There is no reload: a
- * failed load leaves the page on its spinner until the manager leaves and opens it again.
+ * time. A saved page closes; a failed one keeps its edits for another try. A failed load is told
+ * as a toast over the spinner (the manager leaves and opens the page again), or, for a page that
+ * offers it, shown in place with "Try again".
  */
 export class SettingsPageFlow<T extends object> extends Notifier implements ScreenFlow {
   /** The working copy; absent until the load succeeded. */
   copy: T | undefined;
+  /** Why the last load failed, on a page that offers a retry; none while loading or loaded. */
+  loadError: unknown;
   private readonly attempts: Attempts;
   private loading = false;
 
@@ -37,18 +42,16 @@ export class SettingsPageFlow<T extends object> extends Notifier implements Scre
 
   mount(): void {
     if (this.loading || this.copy !== undefined) return;
-    this.loading = true;
-    this.ops.load().then(
-      (copy) => {
-        if (!this.page.active) return;
-        this.copy = copy;
-        this.notify();
-      },
-      (error: unknown) => {
-        if (this.page.active) this.page.toaster.show(errText(this.page.locale, error));
-      },
-    );
+    this.load();
   }
+
+  /** Loads again after a failure shown on the page. */
+  retry = (): void => {
+    if (this.loading || this.copy !== undefined) return;
+    this.loadError = undefined;
+    this.notify();
+    this.load();
+  };
 
   dispose(): void {}
 
@@ -58,6 +61,28 @@ export class SettingsPageFlow<T extends object> extends Notifier implements Scre
     change(this.copy);
     this.notify();
   };
+
+  private load(): void {
+    this.loading = true;
+    this.ops.load().then(
+      (copy) => {
+        this.loading = false;
+        if (!this.page.active) return;
+        this.copy = copy;
+        this.notify();
+      },
+      (error: unknown) => {
+        this.loading = false;
+        if (!this.page.active) return;
+        if (this.ops.offerRetry === true) {
+          this.loadError = error;
+          this.notify();
+        } else {
+          this.page.toaster.show(errText(this.page.locale, error));
+        }
+      },
+    );
+  }
 
   async save(): Promise<void> {
     const copy = this.copy;

@@ -24,7 +24,6 @@ import { ts } from '../../ui/theme';
 import { AccountScreen } from '../account/account_screen';
 import {
   AnnouncementsScreen,
-  CoverSettingsScreen,
   DeveloperScreen,
   HolidaysScreen,
   ImportStaffScreen,
@@ -32,10 +31,11 @@ import {
   OvertimeScreen,
   PatternsScreen,
   RosterScreen,
-  ShiftRulesScreen,
-  ShiftsScreen,
   SwapsScreen,
 } from '../placeholders';
+import { CoverSettingsScreen } from '../admin_ops/cover_settings_screen';
+import { ShiftRulesScreen } from '../admin_ops/shift_rules_screen';
+import { ShiftsScreen } from '../admin_ops/shifts_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
 import { SetupScreen } from '../admin_setup/setup_screen';
 import { SitesScreen } from '../admin_sites/sites_screen';
