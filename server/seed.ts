@@ -136,8 +136,9 @@ export function seedDemo(db: Db, secrets: DemoSecrets): void {
       demo.companyCode,
       new Date().toISOString(),
     );
+    // The demo's sites are in use, so their zones passed a test when they were set up.
     db.prepare(
-      'INSERT INTO sites (id, company_id, name, address, zone_json) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO sites (id, company_id, name, address, zone_json, last_test_ok) VALUES (?, ?, ?, ?, ?, 1)',
     ).run(
       siteId,
       companyId,
@@ -258,7 +259,7 @@ function seedSelfieCompany(db: Db, pinHash: string): void {
      VALUES (?, ?, ?, 1, 1, ?)`,
   ).run(companyId, selfies.companyName, selfies.companyCode, new Date().toISOString());
   db.prepare(
-    'INSERT INTO sites (id, company_id, name, address, zone_json) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO sites (id, company_id, name, address, zone_json, last_test_ok) VALUES (?, ?, ?, ?, ?, 1)',
   ).run(
     siteId,
     companyId,
@@ -374,7 +375,8 @@ function seedSignInCases(db: Db, companyId: string, pinHash: string): void {
     'INSERT INTO companies (id, name, code, country, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(secondId, second.companyName, second.companyCode, 'CM', new Date().toISOString());
   db.prepare(
-    'INSERT INTO sites (id, company_id, name, address, zone_json, timezone) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO sites (id, company_id, name, address, zone_json, timezone, last_test_ok)
+       VALUES (?, ?, ?, ?, ?, ?, 1)`,
   ).run(
     siteId,
     secondId,

@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { recordBlocked, type FraudCheck } from './fraud_log';
 import { addDays, localDate, zonedTime } from './routes/app_attendance';
 import { recordZoneEvent } from './routes/app_zone_events';
+import { fixedDefinition, shiftDefinitionNamed } from './routes/shifts';
 import { floorCrews } from './seed_today';
 import { addRequest, decideRequest } from './staff_requests';
 
@@ -35,9 +36,22 @@ export function seedReportHistory(db: Db, companyCode: string, now: Date): void 
 
   const today = localDate(now, timeZone);
   const at = (date: string, hm: string) => zonedTime(date, hm, timeZone).toISOString();
+  // The crew's past days belong to the company's one Floor shift, whatever its hours are today.
+  const floor = shiftDefinitionNamed(
+    db,
+    company.id,
+    fixedDefinition({
+      name: 'Floor',
+      from: '08:00',
+      to: '17:00',
+      graceMin: 5,
+      breakAllowMin: 45,
+      breaksMax: 1,
+    }),
+  );
   const shift = db.prepare(
     `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
-       break_allow_min, breaks_max) VALUES (?, ?, ?, ?, 'Floor', ?, ?, 45, 1)`,
+       break_allow_min, breaks_max, shift_id) VALUES (?, ?, ?, ?, 'Floor', ?, ?, 45, 1, ?)`,
   );
   const punch = db.prepare(
     `INSERT INTO punches (id, person_id, company_id, site_id, type, at, claimed_at, received_at,
@@ -77,6 +91,7 @@ export function seedReportHistory(db: Db, companyCode: string, now: Date): void 
         id,
         at(date, '08:00'),
         at(date, '17:00'),
+        floor,
       );
     }
     // Yetunde is on time, and steps out now and then.
