@@ -29,7 +29,10 @@ import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocodi
 import { kioskRoutes } from './routes/kiosk';
 import { teamRoutes } from './routes/team';
 import { legalRoutes } from './routes/legal';
+import { companyDataRoutes } from './routes/company_data';
 import { companySettingsRoutes } from './routes/company_settings';
+import { developerRoutes } from './routes/developer';
+import { teamRolesRoutes } from './routes/team_roles';
 import { managerDayRoutes } from './routes/manager_day';
 import { siteRoutes } from './routes/sites';
 import { meRoutes } from './routes/me';
@@ -157,6 +160,9 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1', teamRoutes(db, auth));
   app.route('/v1', managerDayRoutes(db, auth));
   app.route('/v1', companySettingsRoutes(db, auth));
+  app.route('/v1', companyDataRoutes(db, auth));
+  app.route('/v1', teamRolesRoutes(db, auth));
+  app.route('/v1', developerRoutes(db, auth));
   app.route('/v1/sites', siteRoutes(db, auth));
   // Development and journeys point the app's places host here.
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));

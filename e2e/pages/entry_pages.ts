@@ -15,12 +15,13 @@ export interface Manager {
   phone: string;
   email: string;
   password: string;
+  companyCode: string;
 }
 
-/** A new owner of the demo company, made by the stand-in's test mode. */
+/** A new owner of the demo company (or of a company of its own), made by the stand-in's test mode. */
 export async function newManager(
   page: Page,
-  options: { twoStep?: boolean; pendingDocuments?: boolean } = {},
+  options: { twoStep?: boolean; pendingDocuments?: boolean; ownCompany?: boolean } = {},
 ): Promise<Manager> {
   const reply = await page.request.post('/v1/test/managers', { data: options });
   if (!reply.ok()) throw new Error(`could not make a manager: ${reply.status()}`);

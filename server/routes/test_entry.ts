@@ -10,7 +10,8 @@ import { readBody, text } from '../validate';
 
 /**
  * Mounted only in test mode, beside the employee helpers: each journey makes its own manager of
- * the demo company, and can let a company sign-up's phone check run out.
+ * the demo company (or the owner of a company of its own), and can let a company sign-up's phone
+ * check run out.
  */
 export function testEntryRoutes(db: Db): Hono {
   const routes = new Hono();
@@ -18,10 +19,13 @@ export function testEntryRoutes(db: Db): Hono {
 
   routes.post('/managers', async (c) => {
     const body = await readBody(c);
-    const company = db.prepare('SELECT id FROM companies WHERE code = ?').get(demo.companyCode) as
-      { id: string } | undefined;
-    if (!company) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     made++;
+    const company =
+      body['ownCompany'] === true
+        ? ownCompany(db, made)
+        : (db.prepare('SELECT id, code FROM companies WHERE code = ?').get(demo.companyCode) as
+            { id: string; code: string } | undefined);
+    if (!company) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     const manager = {
       name: `Journey Manager ${made}`,
       phone: `+23481${String(randomInt(10_000_000, 99_999_999))}`,
@@ -34,7 +38,7 @@ export function testEntryRoutes(db: Db): Hono {
     ).run(personId, company.id, manager.name, manager.phone, manager.email);
     addManagerAccount(db, { ...manager, twoStep: body['twoStep'] === true }, [personId]);
     if (body['pendingDocuments'] !== true) acceptDocuments(db, personId, 'owner');
-    return c.json(manager);
+    return c.json({ ...manager, companyCode: company.code });
   });
 
   routes.post('/signup-tickets/expire', async (c) => {
@@ -82,4 +86,16 @@ export function testEntryRoutes(db: Db): Hono {
   });
 
   return routes;
+}
+
+/** A company of its own, for a journey that closes it. */
+function ownCompany(db: Db, made: number): { id: string; code: string } {
+  const company = { id: `c-${randomUUID()}`, code: `JRN${made}${randomInt(1000, 9999)}` };
+  db.prepare('INSERT INTO companies (id, name, code, created_at) VALUES (?, ?, ?, ?)').run(
+    company.id,
+    `Journey Company ${made}`,
+    company.code,
+    new Date().toISOString(),
+  );
+  return company;
 }
