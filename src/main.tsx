@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TamruApp } from './app_root';
@@ -27,6 +28,8 @@ import { capacitorLocation } from './platform/location/capacitor';
 import { capacitorExternalLinks } from './platform/external_links/capacitor';
 import { capacitorShareSheet } from './platform/share_sheet/capacitor';
 import { webCamera } from './platform/camera/web';
+import { capacitorFileExport } from './platform/file_export/capacitor';
+import { webFileExport } from './platform/file_export/web';
 import {
   capacitorClockChannel,
   capacitorFaceChannel,
@@ -119,6 +122,8 @@ export async function run({
             deviceInfo,
             share: capacitorShareSheet(),
             clipboard: capacitorClipboard(),
+            // The browser has no share sheet for files: there the file is downloaded.
+            files: Capacitor.isNativePlatform() ? capacitorFileExport() : webFileExport(),
             appLinks: capacitorAppLinks(),
           }}
         />

@@ -5,14 +5,15 @@ import type { Camera } from '../platform/camera';
 import type { Clipboard } from '../platform/clipboard';
 import type { DeviceInfo } from '../platform/device_info';
 import type { Haptics } from '../platform/haptics';
+import type { FileExport } from '../platform/file_export';
 import type { FaceChannel } from '../platform/host_channels';
 import type { ShareSheet } from '../platform/share_sheet';
 import type { StatusBar } from '../platform/status_bar';
 
 /**
  * The platform facilities screens use directly: life cycle, haptics, the status bar, the
- * camera with the face probe for the selfie, the share sheet, the clipboard, the app's version
- * and the links that open the app.
+ * camera with the face probe for the selfie, the share sheet, the clipboard, exported files,
+ * the app's version and the links that open the app.
  */
 export interface ScreenPlatform {
   lifecycle?: AppLifecycle;
@@ -23,6 +24,8 @@ export interface ScreenPlatform {
   deviceInfo?: Pick<DeviceInfo, 'app'>;
   share?: ShareSheet;
   clipboard?: Clipboard;
+  /** Files the app made, offered to the person. */
+  files?: FileExport;
   /** The web addresses that open the app, for the root. */
   appLinks?: AppLinks;
 }
