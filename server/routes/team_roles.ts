@@ -9,6 +9,7 @@ import type { DoneReply } from '../../src/core/contract/common';
 import {
   grantableRoles,
   managerRoleNames,
+  mayTouch,
   type GrantableRole,
   type InvitationReply,
   type TeamPersonJson,
@@ -87,13 +88,6 @@ export function teamRolesRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   });
 
   return routes;
-}
-
-/** Whom a manager of `role` may change, by the other person's role. */
-export function mayTouch(role: string, other: string): boolean {
-  if (role === 'owner') return other !== 'owner';
-  if (role === 'admin') return other === 'hr' || other === 'manager';
-  return false;
 }
 
 interface PersonRow {

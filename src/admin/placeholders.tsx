@@ -121,11 +121,6 @@ export function CloseEarlySettingsScreen() {
   return <PlaceholderPage name="CloseEarlySettingsScreen" pushed />;
 }
 
-/** Admins, HR and site managers, and their invitations. */
-export function TeamRolesScreen() {
-  return <PlaceholderPage name="TeamRolesScreen" pushed />;
-}
-
 /** The zone editor on the vendor map, for the site named. */
 export function ZoneMapEditor({ name }: { name: string }) {
   return <PlaceholderPage name="ZoneMapEditor" detail={name} pushed />;

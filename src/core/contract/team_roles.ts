@@ -20,6 +20,16 @@ export const managerRoleNames = ['owner', 'admin', 'hr', 'manager'] as const;
 export const grantableRoles = ['admin', 'hr', 'manager'] as const;
 export type GrantableRole = (typeof grantableRoles)[number];
 
+/**
+ * Whom a manager of `role` may change, by the other person's role: an owner anyone but an owner,
+ * an admin HR and site managers, nobody else anyone. Nobody changes their own row either.
+ */
+export function mayTouch(role: string | undefined, other: string): boolean {
+  if (role === 'owner') return other !== 'owner';
+  if (role === 'admin') return other === 'hr' || other === 'manager';
+  return false;
+}
+
 export interface TeamPersonJson {
   id: string;
   name: string;
