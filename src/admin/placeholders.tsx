@@ -112,11 +112,6 @@ export function CoverSettingsScreen() {
   return <PlaceholderPage name="CoverSettingsScreen" pushed />;
 }
 
-/** API keys and webhooks. */
-export function DeveloperScreen() {
-  return <PlaceholderPage name="DeveloperScreen" pushed />;
-}
-
 export function CloseEarlySettingsScreen() {
   return <PlaceholderPage name="CloseEarlySettingsScreen" pushed />;
 }

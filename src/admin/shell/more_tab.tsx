@@ -22,10 +22,10 @@ import { usePage, type Navigator } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { ts } from '../../ui/theme';
 import { AccountScreen } from '../account/account_screen';
+import { DeveloperScreen } from '../admin_dev';
 import {
   AnnouncementsScreen,
   CoverSettingsScreen,
-  DeveloperScreen,
   FullReportsScreen,
   HolidaysScreen,
   ImportStaffScreen,
