@@ -69,7 +69,7 @@ export function CompanyDataActions({ companyCode }: { companyCode: string }) {
                   page,
                   <CloseSheet code={closeCode(companyCode)} />,
                 );
-                if (closed === true) await afterClose(page, () => appRead().signOut());
+                if (closed === true) await afterClose(page, () => state.signOut());
               }}
             />
           ),
