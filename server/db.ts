@@ -515,6 +515,11 @@ CREATE TABLE IF NOT EXISTS manager_sites (
   site_id TEXT NOT NULL REFERENCES sites(id),
   PRIMARY KEY (person_id, site_id)
 );
+-- Managers invited from the team page who have not joined yet: no sign-in account holds them.
+CREATE TABLE IF NOT EXISTS manager_invites (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  sent_at TEXT NOT NULL
+);
 -- Keys of the read API, kept by the digest of the key; the key itself is shown once.
 CREATE TABLE IF NOT EXISTS api_keys (
   id TEXT PRIMARY KEY,

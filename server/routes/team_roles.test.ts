@@ -26,11 +26,13 @@ describe('team and roles', () => {
     const owner = w.addPerson({ role: 'owner', name: 'Ada' });
     addManagerAccount(w.db, { phone: '+2348011111111', password: 'pw-long-enough' }, [owner]);
     w.addPerson({ role: 'staff', name: 'Bola' });
+    w.addPerson({ role: 'hr', name: 'Hauwa' });
     const made = await as(owner)('POST', '/v1/team', { ...invite, siteIds: [w.siteId] });
     expect(made).toMatchObject({ status: 200, json: { sentBy: 'sms' } });
     const { json } = await as(owner)('GET', '/v1/team');
     expect(json['team']).toEqual([
       expect.objectContaining({ name: 'Ada', role: 'owner', status: 'active', is_me: true }),
+      expect.objectContaining({ name: 'Hauwa', role: 'hr', status: 'active', sites: [] }),
       expect.objectContaining({
         name: 'Chidi Okafor',
         role: 'manager',

@@ -20,12 +20,14 @@ import { configureRoles } from './company_settings';
 /**
  * /v1/team: the people who run the company, their invitations, role changes and removal. Owners
  * and admins only; an owner may change anyone but an owner, an admin only HR and site managers,
- * and nobody their own row. An invited manager is a membership no sign-in account holds yet.
+ * and nobody their own row. An invited manager stays invited until a sign-in account holds them.
  */
 export function teamRolesRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
   routes.use('/team', auth.require(...configureRoles));
   routes.use('/team/*', auth.require(...configureRoles));
+
+  const now = () => new Date(auth.options.now()).toISOString();
 
   routes.get('/team', (c) => {
     const claims = claimsOf(c);
@@ -48,6 +50,7 @@ export function teamRolesRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         'INSERT INTO people (id, company_id, role, name, phone) VALUES (?, ?, ?, ?, ?)',
       ).run(id, claims.cid, role, name, phone);
       if (role === 'manager') writeSites(db, id, siteIds);
+      db.prepare('INSERT INTO manager_invites (person_id, sent_at) VALUES (?, ?)').run(id, now());
     })();
     return c.json({ id, sentBy: 'sms' } satisfies InvitationReply);
   });
@@ -61,6 +64,7 @@ export function teamRolesRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         say(c, 'They have already joined.', 'Cette personne a déjà rejoint l’équipe.'),
       );
     }
+    db.prepare('UPDATE manager_invites SET sent_at = ? WHERE person_id = ?').run(now(), person.id);
     return c.json({ id: person.id, sentBy: 'sms' } satisfies InvitationReply);
   });
 
