@@ -133,9 +133,11 @@ function teamOf(db: Db, claims: Claims): TeamPersonJson[] {
 }
 
 function invited(db: Db, personId: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM account_members WHERE person_id = ?').get(personId) === undefined
+  const open = db.prepare(
+    `SELECT 1 FROM manager_invites i WHERE i.person_id = ?
+     AND NOT EXISTS (SELECT 1 FROM account_members m WHERE m.person_id = i.person_id)`,
   );
+  return open.get(personId) !== undefined;
 }
 
 /** The person of the path, when the caller may change them; else a refusal. */
