@@ -8,15 +8,11 @@ function world() {
   const w = testWorld();
   const owner = w.addPerson({ role: 'owner' });
   const addHook = async (events: string[]) => {
-    const reply = await w.app.request('/v1/webhooks', {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${w.tokensFor(owner).accessToken}`,
-      },
-      body: JSON.stringify({ url: 'https://hooks.example.com/t', events }),
+    const { json } = await w.sendAs(owner, 'POST', '/v1/webhooks', {
+      url: 'https://hooks.example.com/t',
+      events,
     });
-    return String(((await reply.json()) as Record<string, unknown>)['id']);
+    return String(json['id']);
   };
   const hookOf = async (id: string) => {
     const { json } = await w.getAs(owner, '/v1/webhooks');

@@ -6,17 +6,8 @@ import { isInternalHost, signatureHeader, signingSecret } from './developer';
 function world(role: 'owner' | 'admin' | 'hr' = 'owner') {
   const w = testWorld();
   const person = w.addPerson({ role });
-  const send = async (method: string, path: string, body?: unknown) => {
-    const reply = await w.app.request(path, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${w.tokensFor(person).accessToken}`,
-      },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
-  };
+  const send = (method: string, path: string, body?: unknown) =>
+    w.sendAs(person, method, path, body);
   return { w, send };
 }
 

@@ -4,17 +4,8 @@ import { testWorld } from '../testing';
 
 function world() {
   const w = testWorld();
-  const as = (person: string) => async (method: string, path: string, body?: unknown) => {
-    const reply = await w.app.request(path, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${w.tokensFor(person).accessToken}`,
-      },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
-  };
+  const as = (person: string) => (method: string, path: string, body?: unknown) =>
+    w.sendAs(person, method, path, body);
   return { w, as };
 }
 

@@ -23,6 +23,7 @@ import {
 } from '../ui/common';
 import { app, appRead } from '../ui/common/app';
 import { Dot } from '../ui/common/marks';
+import type { IconName } from '../ui/icons';
 import { Loader } from '../ui/loader';
 import { usePage, type Navigator } from '../ui/nav';
 import { usePlatform } from '../ui/platform_scope';
@@ -44,6 +45,7 @@ import {
   webhookRemoval,
   whenText,
   type RemovalFlow,
+  type StatusWord,
 } from './admin_dev_flow';
 
 /** API keys for the read API and webhooks to the company's own server. */
@@ -76,34 +78,17 @@ export function DeveloperScreen() {
                     />
                   }
                 />
-                <Sec
-                  rows={
-                    keys.length === 0 ? (
-                      <EmptyNote text={tx('No keys yet.', 'Aucune clé pour le moment.')} />
-                    ) : (
-                      keys.map((key) => {
-                        const status = keyStatus(locale, key);
-                        return (
-                          <TmRow
-                            key={key.id}
-                            lead={<LeadIcon icon="Key" />}
-                            title={key.name}
-                            subtitle={`${key.prefix}… · ${key.scopes.map((s) => scopeLabel(locale, s)).join(', ')}`}
-                            value={status.text}
-                            dotColor={status.color}
-                            inlineValue
-                            onTap={async () => {
-                              const gone = await showTmSheet<boolean>(
-                                page,
-                                <KeySheet apiKey={key} />,
-                              );
-                              if (gone === true) await reload();
-                            }}
-                          />
-                        );
-                      })
-                    )
-                  }
+                <RecordSec
+                  records={keys}
+                  empty={tx('No keys yet.', 'Aucune clé pour le moment.')}
+                  row={(key) => ({
+                    icon: 'Key',
+                    title: key.name,
+                    subtitle: `${key.prefix}… · ${key.scopes.map((s) => scopeLabel(locale, s)).join(', ')}`,
+                    status: keyStatus(locale, key),
+                  })}
+                  sheet={(key) => <KeySheet apiKey={key} />}
+                  reload={reload}
                 />
                 <Label
                   text="Webhooks"
@@ -114,39 +99,21 @@ export function DeveloperScreen() {
                     />
                   }
                 />
-                <Sec
-                  rows={
-                    webhooks.length === 0 ? (
-                      <EmptyNote text={tx('No webhooks yet.', 'Aucun webhook pour le moment.')} />
-                    ) : (
-                      webhooks.map((hook) => {
-                        const status = hookStatus(locale, hook);
-                        const n = hook.events.length;
-                        return (
-                          <TmRow
-                            key={hook.id}
-                            lead={<LeadIcon icon="Link" />}
-                            title={hookTitle(hook.url)}
-                            subtitle={txIn(
-                              locale,
-                              `${n} events · ${hook.url}`,
-                              `${n} événements · ${hook.url}`,
-                            )}
-                            value={status.text}
-                            dotColor={status.color}
-                            inlineValue
-                            onTap={async () => {
-                              const gone = await showTmSheet<boolean>(
-                                page,
-                                <WebhookSheet hook={hook} />,
-                              );
-                              if (gone === true) await reload();
-                            }}
-                          />
-                        );
-                      })
-                    )
-                  }
+                <RecordSec
+                  records={webhooks}
+                  empty={tx('No webhooks yet.', 'Aucun webhook pour le moment.')}
+                  row={(hook) => ({
+                    icon: 'Link',
+                    title: hookTitle(hook.url),
+                    subtitle: txIn(
+                      locale,
+                      `${hook.events.length} events · ${hook.url}`,
+                      `${hook.events.length} événements · ${hook.url}`,
+                    ),
+                    status: hookStatus(locale, hook),
+                  })}
+                  sheet={(hook) => <WebhookSheet hook={hook} />}
+                  reload={reload}
                 />
                 <Note
                   text={tx(
@@ -449,6 +416,53 @@ function WebhookSheet({ hook }: { hook: Webhook }) {
         confirm={tx('Yes, remove it', 'Oui, le supprimer')}
       />
     </SheetColumn>
+  );
+}
+
+/**
+ * A card of keys or webhooks, in reply order, each with its status word; a tap opens the record's
+ * sheet, and the lists reload when it removed the record.
+ */
+function RecordSec<T extends { id: string }>({
+  records,
+  empty,
+  row,
+  sheet,
+  reload,
+}: {
+  records: T[];
+  empty: string;
+  row: (record: T) => { icon: IconName; title: string; subtitle: string; status: StatusWord };
+  sheet: (record: T) => ReactNode;
+  reload: () => Promise<void>;
+}) {
+  const page = usePage();
+  return (
+    <Sec
+      rows={
+        records.length === 0 ? (
+          <EmptyNote text={empty} />
+        ) : (
+          records.map((record) => {
+            const { icon, title, subtitle, status } = row(record);
+            return (
+              <TmRow
+                key={record.id}
+                lead={<LeadIcon icon={icon} />}
+                title={title}
+                subtitle={subtitle}
+                value={status.text}
+                dotColor={status.color}
+                inlineValue
+                onTap={async () => {
+                  if ((await showTmSheet<boolean>(page, sheet(record))) === true) await reload();
+                }}
+              />
+            );
+          })
+        )
+      }
+    />
   );
 }
 

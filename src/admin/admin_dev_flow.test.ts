@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api_errors';
 import { isHttpsAddress, readWebhooks, webhookEvents } from '../core/contract/developer';
-import { Toaster } from '../ui/toast';
+import { testPage } from '../test/test_page';
 import {
   deliveryLine,
   eventLabel,
@@ -13,17 +13,6 @@ import {
   Picks,
   scopeLabel,
 } from './admin_dev_flow';
-
-const toasters: Toaster[] = [];
-afterEach(() => {
-  for (const toaster of toasters.splice(0)) toaster.dispose();
-});
-
-function testPage() {
-  const toaster = new Toaster();
-  toasters.push(toaster);
-  return { active: true, locale: 'en' as const, toaster, pop: vi.fn() };
-}
 
 describe('webhook addresses', () => {
   it.each([

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError, OfflineError } from '../../core/api_errors';
 import { MemoryFileExport } from '../../platform/file_export/memory';
-import { Toaster } from '../../ui/toast';
+import { testPage } from '../../test/test_page';
 import {
   afterClose,
   closeCode,
@@ -10,17 +10,6 @@ import {
   CompanyExportFlow,
   exportFileName,
 } from './company_data_flow';
-
-const toasters: Toaster[] = [];
-afterEach(() => {
-  for (const toaster of toasters.splice(0)) toaster.dispose();
-});
-
-function testPage() {
-  const toaster = new Toaster();
-  toasters.push(toaster);
-  return { active: true, locale: 'en' as const, toaster };
-}
 
 describe('the export', () => {
   it('names the file by the local day and offers the server’s text as it came', async () => {

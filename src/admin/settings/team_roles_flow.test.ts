@@ -1,21 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api_errors';
 import type { TeamPerson } from '../../core/contract/team_roles';
 import { MemoryShareSheet } from '../../platform/share_sheet/memory';
-import { Toaster } from '../../ui/toast';
+import { testPage } from '../../test/test_page';
 import { InviteManagerFlow, invitableRoles } from './invite_manager_flow';
 import { actionsFor, canTouch, personSubtitle, TeamRolesFlow } from './team_roles_flow';
-
-const toasters: Toaster[] = [];
-afterEach(() => {
-  for (const toaster of toasters.splice(0)) toaster.dispose();
-});
-
-function testPage() {
-  const toaster = new Toaster();
-  toasters.push(toaster);
-  return { active: true, locale: 'en' as const, toaster, pop: vi.fn() };
-}
 
 function person(role: string, extra: Partial<TeamPerson> = {}): TeamPerson {
   return {
