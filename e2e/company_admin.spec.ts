@@ -47,9 +47,22 @@ test('the owner closes the company with its code typed in lower case and is sign
     .getByLabel(`Type ${manager.companyCode} to confirm`)
     .fill(manager.companyCode.toLowerCase());
   await snap(page, info, 'settings-close-company');
+  // The close is held on its way, to see the sheet hold while it runs.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/company/delete', async (route) => {
+    await held;
+    await route.continue();
+  });
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/company/delete');
   await close.click();
   expect((await sent).postDataJSON()).toEqual({ companyCode: manager.companyCode });
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'Keep my company' })).toBeDisabled();
+  await page.mouse.click(200, 100);
+  await page.goBack().catch(() => undefined);
+  await expect(sheet.getByRole('heading', { name: 'Close the company?' })).toBeVisible();
+  release();
   await expect(page.getByText('Company closed. You’ve been signed out.')).toBeVisible();
   await expect(shell.app.welcome).toBeVisible();
 });
