@@ -81,6 +81,18 @@ describe('changing a person', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('runs one change at a time, and says so while it runs', async () => {
+    let answer: () => void = () => undefined;
+    const { api, flow } = flowWith(() => new Promise<void>((resolve) => (answer = resolve)));
+    const first = flow.act(person('hr'), 'remove', async () => undefined);
+    expect(flow.busy).toBe(true);
+    await flow.act(person('manager'), 'remove', async () => undefined);
+    answer();
+    await first;
+    expect(api.delete).toHaveBeenCalledTimes(1);
+    expect(flow.busy).toBe(false);
+  });
+
   it('a resend tells how the invitation went instead of "Done"', async () => {
     const { page, api, flow } = flowWith(async () => ({ sentBy: 'sms' }));
     await flow.act(

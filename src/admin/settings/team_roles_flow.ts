@@ -64,6 +64,12 @@ export class TeamRolesFlow extends Notifier implements ScreenFlow {
   ) {
     super();
     this.changes = new Attempts(page);
+    this.changes.listen(() => this.notify());
+  }
+
+  /** A change is on its way: no other sheet opens until it ends. */
+  get busy(): boolean {
+    return this.changes.running;
   }
 
   mount(): void {}

@@ -73,7 +73,7 @@ export function TeamRolesScreen() {
                       lead={<Avatar initials={initials(person.name)} />}
                       title={person.name}
                       subtitle={personSubtitle(page.locale, person)}
-                      {...(canTouch(myRole, person)
+                      {...(canTouch(myRole, person) && !flow.busy
                         ? {
                             onTap: async () => {
                               const action = await showTmSheet<TeamAction>(
