@@ -574,6 +574,56 @@ CREATE TABLE IF NOT EXISTS partner_account_challenges (
   partner_id TEXT NOT NULL REFERENCES partners(id),
   account TEXT NOT NULL
 );
+-- The sites a site manager runs, beside the one site of their people row.
+CREATE TABLE IF NOT EXISTS manager_sites (
+  person_id TEXT NOT NULL REFERENCES people(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  PRIMARY KEY (person_id, site_id)
+);
+-- Managers invited from the team page who have not joined yet: no sign-in account holds them.
+CREATE TABLE IF NOT EXISTS manager_invites (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  sent_at TEXT NOT NULL
+);
+-- Keys of the read API, kept by the digest of the key; the key itself is shown once.
+CREATE TABLE IF NOT EXISTS api_keys (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  name TEXT NOT NULL,
+  prefix TEXT NOT NULL,
+  key_hash TEXT NOT NULL UNIQUE,
+  scopes_json TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  last_used_at TEXT,
+  revoked_at TEXT
+);
+CREATE INDEX IF NOT EXISTS api_keys_company ON api_keys(company_id, created_at);
+-- Addresses the company's own server listens on. Their signing secrets are derived from the
+-- server's webhook key and the webhook's id, so none is stored.
+CREATE TABLE IF NOT EXISTS webhooks (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  url TEXT NOT NULL,
+  events_json TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS webhooks_company ON webhooks(company_id, created_at);
+-- Each event posted (or to be posted) to a webhook, newest last.
+CREATE TABLE IF NOT EXISTS webhook_deliveries (
+  id TEXT PRIMARY KEY,
+  webhook_id TEXT NOT NULL REFERENCES webhooks(id),
+  type TEXT NOT NULL,
+  body TEXT NOT NULL,
+  status TEXT NOT NULL,
+  last_status INTEGER,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  delivered_at TEXT,
+  next_attempt_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS webhook_deliveries_hook ON webhook_deliveries(webhook_id, created_at);
 -- The partner whose code a company was created with.
 CREATE TABLE IF NOT EXISTS referrals (
   company_id TEXT PRIMARY KEY REFERENCES companies(id),

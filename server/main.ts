@@ -8,6 +8,7 @@ import { openDb } from './db';
 import { defaultStoreUrl } from './routes/app_version';
 import { demoSecrets, hasCompany, seedDemo } from './seed';
 import { demoSmsCode } from './sms_codes';
+import { deliverDue, fetchSender } from './webhook_deliveries';
 
 // Starts the stand-in; with --serve-app it also serves the built app, so one port runs everything.
 const serveApp = process.argv.includes('--serve-app');
@@ -18,9 +19,10 @@ const accessTtl = process.env['TAMRU_ACCESS_TTL'];
 const db = openDb(databaseFile());
 if (!hasCompany(db)) seedDemo(db, demoSecrets());
 
+const testMode = process.env['TAMRU_TEST_MODE'] === '1';
 const { app } = createStandIn(db, {
   ...(accessTtl ? { accessTtlSeconds: Number(accessTtl) } : {}),
-  testMode: process.env['TAMRU_TEST_MODE'] === '1',
+  testMode,
   smsLog: (line) => console.log(line),
   appVersions: {
     required: process.env['TAMRU_APP_REQUIRED_VERSION'],
@@ -43,6 +45,17 @@ if (serveApp) {
     new URL(request.url).pathname.startsWith('/v1/')
       ? app.fetch(request, ...rest)
       : site.fetch(request, ...rest);
+}
+
+// Webhook deliveries leave a running stand-in, one round at a time; in test mode they stay on the
+// log, so that nothing leaves the machine during journeys.
+if (!testMode) {
+  let delivering = false;
+  setInterval(() => {
+    if (delivering) return;
+    delivering = true;
+    void deliverDue(db, fetchSender, Date.now()).finally(() => (delivering = false));
+  }, 15_000).unref();
 }
 
 serve({ fetch, port, hostname: host }, (info) => {

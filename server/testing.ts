@@ -28,18 +28,18 @@ export interface TestWorld extends StandIn {
   clockIn(personId: string, at: string): void;
   /** POSTs a JSON body to the in-process app, with a bearer token when one is given. */
   post(path: string, body: unknown, token?: string): Promise<Response>;
-  /** GETs a path as the person (in a session of the given kind) and reads the JSON reply. */
-  getAs(
-    personId: string,
-    path: string,
-    kind?: SessionKind,
-  ): Promise<{ status: number; json: Record<string, unknown> }>;
-  /** Sends a request with a JSON body (when given) as the person, and reads the JSON reply. */
+  /** Sends a request as the person (in a manager or employee session) and reads the JSON reply. */
   sendAs(
     personId: string,
     method: string,
     path: string,
     body?: unknown,
+  ): Promise<{ status: number; json: Record<string, unknown> }>;
+  /** GETs a path as the person (in a session of the given kind) and reads the JSON reply. */
+  getAs(
+    personId: string,
+    path: string,
+    kind?: SessionKind,
   ): Promise<{ status: number; json: Record<string, unknown> }>;
 }
 
@@ -125,13 +125,6 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
         body: JSON.stringify(body),
       });
     },
-    async getAs(personId, path, kind) {
-      const { accessToken } = this.tokensFor(personId, kind);
-      const reply = await standIn.app.request(path, {
-        headers: { authorization: `Bearer ${accessToken}` },
-      });
-      return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
-    },
     async sendAs(personId, method, path, body) {
       const reply = await standIn.app.request(path, {
         method,
@@ -140,6 +133,13 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
           authorization: `Bearer ${this.tokensFor(personId).accessToken}`,
         },
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
+    },
+    async getAs(personId, path, kind) {
+      const { accessToken } = this.tokensFor(personId, kind);
+      const reply = await standIn.app.request(path, {
+        headers: { authorization: `Bearer ${accessToken}` },
       });
       return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
     },

@@ -15,9 +15,10 @@ export interface Manager {
   phone: string;
   email: string;
   password: string;
+  companyCode: string;
 }
 
-/** A new owner of the demo company (or another role, or of a new company), made by the stand-in's test mode. */
+/** A new owner of the demo company (or another role, or the owner of a company of its own), made by the stand-in's test mode. */
 export async function newManager(
   page: Page,
   options: {

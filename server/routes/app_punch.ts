@@ -7,6 +7,7 @@ import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { recordBlocked, type FraudCheck } from '../fraud_log';
 import { earliestTime, instant, readBody, type Body } from '../validate';
+import { recordEvent } from '../webhook_deliveries';
 import {
   dayStatus,
   lastPunch,
@@ -183,6 +184,18 @@ function judge(
     JSON.stringify(flags),
     selfie.key ?? null,
     selfie.liveness ?? null,
+  );
+  recordEvent(
+    db,
+    person.company_id,
+    'clock.punched',
+    {
+      person_id: personId,
+      type: punch.type,
+      at,
+      site_id: site?.id ?? null,
+    },
+    now,
   );
   // Clocking out ends a break that is still running.
   if (punch.type === 'out') {

@@ -12,8 +12,8 @@ import { readBody, text } from '../validate';
 
 /**
  * Mounted only in test mode, beside the employee helpers: each journey makes its own manager of
- * the demo company (an owner unless `role` says otherwise, or the owner of a new company without
- * sites with `emptyCompany`), and can let a company sign-up's phone check run out.
+ * the demo company (an owner unless `role` says otherwise, or the owner of a company of its own
+ * without sites with `emptyCompany`), and can let a company sign-up's phone check run out.
  */
 export function testEntryRoutes(db: Db): Hono {
   const routes = new Hono();
@@ -24,12 +24,7 @@ export function testEntryRoutes(db: Db): Hono {
     made++;
     const role = text(body, 'role') ?? 'owner';
     if (!managerRoles.includes(role as Role)) throw new Refusal(400, 'bad_request', 'No such role.');
-    const company =
-      body['emptyCompany'] === true
-        ? { id: addEmptyCompany(db, `Journey Company ${made}`, `JC${made}${randomInt(1000, 9999)}`) }
-        : (db.prepare('SELECT id FROM companies WHERE code = ?').get(demo.companyCode) as
-            | { id: string }
-            | undefined);
+    const company = body['emptyCompany'] === true ? ownCompany(db, made) : demoCompany(db);
     if (!company) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     const manager = {
       name: `Journey Manager ${made}`,
@@ -43,7 +38,7 @@ export function testEntryRoutes(db: Db): Hono {
     ).run(personId, company.id, role, manager.name, manager.phone, manager.email);
     addManagerAccount(db, { ...manager, twoStep: body['twoStep'] === true }, [personId]);
     if (body['pendingDocuments'] !== true) acceptDocuments(db, personId, role);
-    return c.json(manager);
+    return c.json({ ...manager, companyCode: company.code });
   });
 
   routes.post('/signup-tickets/expire', async (c) => {
@@ -91,4 +86,16 @@ export function testEntryRoutes(db: Db): Hono {
   });
 
   return routes;
+}
+
+/** A company of its own, for a journey that starts from nothing or closes it. */
+function ownCompany(db: Db, made: number): { id: string; code: string } {
+  const code = `JC${made}${randomInt(1000, 9999)}`;
+  return { id: addEmptyCompany(db, `Journey Company ${made}`, code), code };
+}
+
+function demoCompany(db: Db): { id: string; code: string } | undefined {
+  return db.prepare('SELECT id, code FROM companies WHERE code = ?').get(demo.companyCode) as
+    | { id: string; code: string }
+    | undefined;
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { isObject, objectAt, textAt } from '../core/json';
 import { Notifier } from '../core/notifier';
 import { txIn } from '../l10n/strings';
+import type { ShareSheet } from '../platform/share_sheet';
 import { guarded, type GuardedPage } from '../ui/guarded';
 import { palette, type Color } from '../ui/theme';
 
@@ -93,6 +94,25 @@ const toneColors = new Map<string, Color>([
 export interface InvitePage extends Pick<GuardedPage, 'locale' | 'toaster'> {
   /** Opens the system share sheet with `text`; settles when it has closed. */
   share(text: string): Promise<void>;
+}
+
+/** `page` with the share sheet, for `inviteOutcome`; without a sheet nothing is shared. */
+export function invitePageOf(
+  page: Pick<GuardedPage, 'locale' | 'toaster'>,
+  sheet: ShareSheet | undefined,
+): InvitePage {
+  return {
+    get locale() {
+      return page.locale;
+    },
+    get toaster() {
+      return page.toaster;
+    },
+    // The toast before it has told the manager what to send; a sheet closed or missing is no fault.
+    share: async (text) => {
+      await sheet?.shareText(text).catch(() => undefined);
+    },
+  };
 }
 
 /**

@@ -88,16 +88,6 @@ export function KiosksScreen() {
   return <PlaceholderPage name="KiosksScreen" pushed />;
 }
 
-/** API keys and webhooks. */
-export function DeveloperScreen() {
-  return <PlaceholderPage name="DeveloperScreen" pushed />;
-}
-
 export function CloseEarlySettingsScreen() {
   return <PlaceholderPage name="CloseEarlySettingsScreen" pushed />;
-}
-
-/** Admins, HR and site managers, and their invitations. */
-export function TeamRolesScreen() {
-  return <PlaceholderPage name="TeamRolesScreen" pushed />;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { usePage } from './nav';
+import { usePage, usePopGuard } from './nav';
 import { renderWithNav } from './nav/testing';
 import { showTmSheet } from './sheet';
 
@@ -54,6 +54,27 @@ describe('showTmSheet', () => {
     const { controller } = renderWithNav(<h1>Home</h1>);
     const answer = open(controller);
     drag(screen.getByRole('dialog'), 300);
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('stays through a tap outside while its guard says no, and goes once it agrees', async () => {
+    let holding = true;
+    function HeldSheet() {
+      usePopGuard(() => !holding);
+      return <p>Held</p>;
+    }
+    const { controller } = renderWithNav(<h1>Home</h1>);
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = showTmSheet(controller, <HeldSheet />);
+    });
+    await act(async () => {
+      fireEvent.click(barrier());
+      await Promise.resolve();
+    });
+    expect(screen.getByText('Held')).toBeInTheDocument();
+    holding = false;
+    fireEvent.click(barrier());
     await expect(answer).resolves.toBeUndefined();
   });
 

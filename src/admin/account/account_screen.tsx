@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { mePath } from '../../core/contract/me';
 import { tx, txIn } from '../../l10n/strings';
 import { LegalSec } from '../../screens/legal/legal_sec';
@@ -116,18 +116,13 @@ function EmailSheet({ current }: { current: string }) {
   );
   const [controller] = useState(() => new TextController(current));
   useSyncExternalStore(editor.listen, () => editor.changeCount);
+  useEffect(() => controller.listen(() => editor.check(controller.text)), [controller, editor]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <Gap size={16} />
       <div style={ts(20, { w: 600 })}>{tx('Your email', 'Votre e-mail')}</div>
       <Gap size={12} />
-      <Field
-        label={tx('Email', 'E-mail')}
-        controller={controller}
-        keyboard="email"
-        autofocus
-        onSubmitted={(text) => editor.check(text)}
-      />
+      <Field label={tx('Email', 'E-mail')} controller={controller} keyboard="email" autofocus />
       <Gap size={16} />
       <Btn
         label={tx('Save', 'Enregistrer')}

@@ -35,7 +35,7 @@ describe('validEmail', () => {
 });
 
 describe('EmailEditor', () => {
-  it('keeps Save off for the address on record, and follows the text only at the action key', () => {
+  it('keeps Save off for the address on record and for a text that is no address', () => {
     const { editor: sheet } = editor('ada@shop.ng');
     expect(sheet.canSave).toBe(false);
     sheet.check('ada@shop.ng');
@@ -46,6 +46,15 @@ describe('EmailEditor', () => {
     expect(sheet.canSave).toBe(true);
     sheet.check('');
     expect(sheet.canSave).toBe(true);
+  });
+
+  it('checks the text again at save: no address, nothing sent', async () => {
+    const { editor: sheet, sent, page } = editor('');
+    sheet.check('obi@shop.ng');
+    await sheet.save('obi@shop');
+    expect(sent).not.toHaveBeenCalled();
+    expect(sheet.canSave).toBe(false);
+    expect(page.pop).not.toHaveBeenCalled();
   });
 
   it('sends the trimmed text and closes once it went through', async () => {

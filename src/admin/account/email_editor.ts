@@ -10,10 +10,10 @@ export function validEmail(text: string): boolean {
 }
 
 /**
- * The e-mail editor's steps. "Save" follows the text as it was when the sheet was last drawn
- * anew (on opening, and at the keyboard's action key), not each keystroke: it is enabled when that
- * text is a valid address other than the one on record. Saving closes the sheet once it went
- * through; a failure keeps the sheet open with its text.
+ * The e-mail editor's steps. "Save" follows the text at each change: it is enabled when the text
+ * is a valid address other than the one on record, and the text is checked again when it is
+ * saved. Saving closes the sheet once it went through; a failure keeps the sheet open with its
+ * text.
  */
 export class EmailEditor extends Notifier {
   canSave: boolean;
@@ -35,13 +35,17 @@ export class EmailEditor extends Notifier {
     return this.attempts.running;
   }
 
-  /** The keyboard's action key: the button follows the text typed so far. */
+  /** The text changed: the button follows it. */
   check(text: string): void {
     this.canSave = this.saves(text);
     this.notify();
   }
 
   async save(text: string): Promise<void> {
+    if (!this.saves(text)) {
+      this.check(text);
+      return;
+    }
     const ok = await this.attempts.run(() => this.send(text.trim()));
     if (ok && this.page.active) this.page.pop();
   }

@@ -9,6 +9,7 @@ import { Label, Sec } from '../../ui/common';
 import { appRead } from '../../ui/common/app';
 import { usePage } from '../../ui/nav';
 import { SettingsPage } from './settings_page';
+import { CompanyDataActions } from './company_data_actions';
 import { ChoiceRow, StepRow, SwitchRow } from './setting_rows';
 
 /** What staff are asked at clock-in, what a shared phone may do, and how long data is kept. */
@@ -140,6 +141,7 @@ export function PrivacySettingsScreen() {
             />,
           ]}
         />,
+        <CompanyDataActions key="company-data" companyCode={copy.code} />,
       ]}
     />
   );

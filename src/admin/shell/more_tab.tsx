@@ -22,9 +22,9 @@ import { usePage, type Navigator } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { ts } from '../../ui/theme';
 import { AccountScreen } from '../account/account_screen';
+import { DeveloperScreen } from '../admin_dev';
 import {
   AnnouncementsScreen,
-  DeveloperScreen,
   HolidaysScreen,
   ImportStaffScreen,
   KiosksScreen,

@@ -166,7 +166,15 @@ export function KV({ label, value, dotColor }: KVProps) {
             <Dot color={dotColor} size={7} />
           </span>
         )}
-        <span style={{ ...ts(15), textAlign: 'right', minWidth: 0, overflowWrap: 'anywhere' }}>
+        <span
+          style={{
+            ...ts(15),
+            textAlign: 'right',
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            whiteSpace: 'pre-line',
+          }}
+        >
           {value}
         </span>
       </div>

@@ -61,7 +61,7 @@ export function lengthLimit(max: number): InputFormatter {
   };
 }
 
-export type KeyboardKind = 'text' | 'number' | 'phone' | 'email';
+export type KeyboardKind = 'text' | 'number' | 'phone' | 'email' | 'url';
 export type Capitalization = 'none' | 'words' | 'sentences' | 'characters';
 
 export interface FieldProps {
@@ -366,6 +366,8 @@ function inputModeOf(keyboard: KeyboardKind | undefined, rows: number) {
       return 'tel';
     case 'email':
       return 'email';
+    case 'url':
+      return 'url';
     default:
       // A plain text keyboard for one line; a multi-line field is a textarea, whose Enter is a new line.
       return rows > 1 ? undefined : 'text';

@@ -51,9 +51,8 @@ export function useModalRoute(): { closing: boolean; dismissible: boolean; dismi
   return {
     closing,
     dismissible: route.dismissible,
-    dismiss: () => {
-      if (route.dismissible) controller.close(route, undefined);
-    },
+    // A tap outside or a drag asks the route's guards, as the system back does.
+    dismiss: () => void controller.maybeClose(route),
   };
 }
 
