@@ -24,9 +24,8 @@ import type {
   ZoneTestReply,
 } from '../../src/core/contract/sites';
 import { dayBounds, localDate, recordsBetween, shiftResult, shiftsBetween } from './app_attendance';
+import { configureRoles } from './company_settings';
 
-/** Renaming a site and drawing its zone belong to those who configure the company. */
-const configureRoles = ['owner', 'admin'] as const;
 
 /**
  * GET and POST /v1/sites, PATCH /v1/sites/{id} and POST /v1/sites/{id}/test: the sites of the
