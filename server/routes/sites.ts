@@ -26,7 +26,6 @@ import type {
 import { dayBounds, localDate, recordsBetween, shiftResult, shiftsBetween } from './app_attendance';
 import { configureRoles } from './company_settings';
 
-
 /**
  * GET and POST /v1/sites, PATCH /v1/sites/{id} and POST /v1/sites/{id}/test: the sites of the
  * caller's own company, with today's counts; another company's site is unknown here.
