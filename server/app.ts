@@ -32,6 +32,9 @@ import { legalRoutes } from './routes/legal';
 import { companySettingsRoutes } from './routes/company_settings';
 import { managerDayRoutes } from './routes/manager_day';
 import { siteRoutes } from './routes/sites';
+import { siteSetupRoutes } from './routes/site_setups';
+import { liveRoutes } from './routes/live';
+import { staffRoutes } from './routes/staff';
 import { meRoutes } from './routes/me';
 import { partnerProgrammeRoutes } from './routes/partner_programme';
 import { partnerRoutes } from './routes/partners';
@@ -158,6 +161,9 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1', managerDayRoutes(db, auth));
   app.route('/v1', companySettingsRoutes(db, auth));
   app.route('/v1/sites', siteRoutes(db, auth));
+  app.route('/v1/site-setups', siteSetupRoutes(db, auth));
+  app.route('/v1/live', liveRoutes(db, auth));
+  app.route('/v1/staff', staffRoutes(db, auth));
   // Development and journeys point the app's places host here.
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {
