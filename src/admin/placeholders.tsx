@@ -75,11 +75,6 @@ export function LiveMapScreen({ refreshEveryMs }: { refreshEveryMs: number }) {
   return <PlaceholderPage name="LiveMapScreen" detail={`${refreshEveryMs / 1000} s`} pushed />;
 }
 
-/** The open remote site set-ups; `openSetupId` is opened once after the first load. */
-export function RemoteSetupsScreen({ openSetupId }: { openSetupId?: string }) {
-  return <PlaceholderPage name="RemoteSetupsScreen" detail={openSetupId} pushed />;
-}
-
 export function AnnouncementsScreen() {
   return <PlaceholderPage name="AnnouncementsScreen" pushed />;
 }

@@ -8,11 +8,11 @@ import {
   JoinRequestsScreen,
   OffsiteScreen,
   OvertimeScreen,
-  RemoteSetupsScreen,
   RosterScreen,
   StaffProfileScreen,
   SwapsScreen,
 } from '../placeholders';
+import { RemoteSetupsScreen } from '../admin_site_setup/remote_setups_screen';
 import { ApprovalsPage } from './approvals_page';
 
 /**
