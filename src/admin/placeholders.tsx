@@ -70,11 +70,6 @@ export function SitesScreen() {
   return <PlaceholderPage name="SitesScreen" pushed />;
 }
 
-/** The live map, reloaded every `refreshEveryMs`. */
-export function LiveMapScreen({ refreshEveryMs }: { refreshEveryMs: number }) {
-  return <PlaceholderPage name="LiveMapScreen" detail={`${refreshEveryMs / 1000} s`} pushed />;
-}
-
 export function AnnouncementsScreen() {
   return <PlaceholderPage name="AnnouncementsScreen" pushed />;
 }

@@ -35,12 +35,12 @@ import {
   CloseEarlyScreen,
   FullReportsScreen,
   InviteScreen,
-  LiveMapScreen,
   OffsiteScreen,
   RosterScreen,
   SetupScreen,
   StaffProfileScreen,
 } from '../placeholders';
+import { LiveMapScreen } from '../admin_live_map/live_map_screen';
 import { AlertsScreen } from './alerts_screen';
 import { TodayFlow, todayFeeds } from './today_flow';
 import {
