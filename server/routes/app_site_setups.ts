@@ -69,19 +69,24 @@ export function appSiteSetupsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         say(c, 'The readings could not be used.', 'Les relevés sont inutilisables.'),
       );
     }
-    const zone = zoneJson(circleAround(points));
-    db.prepare(
-      `UPDATE site_setups SET status = 'captured', zone_json = ?, points_json = ?,
-       reject_reason = NULL WHERE id = ?`,
-    ).run(JSON.stringify(zone), JSON.stringify(points), setup.id);
-    return c.json({ zone } satisfies SetupLocationReply);
+    return c.json({ zone: captureReadings(db, setup.id, points) } satisfies SetupLocationReply);
   });
 
   return routes;
 }
 
+/** Keeps the readings and the circle made of them; the request waits for a manager's check. */
+export function captureReadings(db: Db, setupId: string, points: SetupPointJson[]): ZoneJson {
+  const zone = zoneJson(circleAround(points));
+  db.prepare(
+    `UPDATE site_setups SET status = 'captured', zone_json = ?, points_json = ?,
+     reject_reason = NULL WHERE id = ?`,
+  ).run(JSON.stringify(zone), JSON.stringify(points), setupId);
+  return zone;
+}
+
 /** One to `maxPoints` readings, each a place, sharp enough and timed; none otherwise. */
-function readPoints(value: unknown): SetupPointJson[] | undefined {
+export function readPoints(value: unknown): SetupPointJson[] | undefined {
   if (!Array.isArray(value) || value.length === 0 || value.length > maxPoints) return undefined;
   const points: SetupPointJson[] = [];
   for (const item of value as unknown[]) {

@@ -21,6 +21,8 @@ export function testEntryRoutes(db: Db): Hono {
     const company = db.prepare('SELECT id FROM companies WHERE code = ?').get(demo.companyCode) as
       { id: string } | undefined;
     if (!company) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
+    // {"role": "hr"}: an HR manager, who may not configure the company; an owner otherwise.
+    const role = body['role'] === 'hr' ? 'hr' : 'owner';
     made++;
     const manager = {
       name: `Journey Manager ${made}`,
@@ -30,10 +32,10 @@ export function testEntryRoutes(db: Db): Hono {
     };
     const personId = `u-${randomUUID()}`;
     db.prepare(
-      `INSERT INTO people (id, company_id, role, name, phone, email) VALUES (?, ?, 'owner', ?, ?, ?)`,
-    ).run(personId, company.id, manager.name, manager.phone, manager.email);
+      `INSERT INTO people (id, company_id, role, name, phone, email) VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(personId, company.id, role, manager.name, manager.phone, manager.email);
     addManagerAccount(db, { ...manager, twoStep: body['twoStep'] === true }, [personId]);
-    if (body['pendingDocuments'] !== true) acceptDocuments(db, personId, 'owner');
+    if (body['pendingDocuments'] !== true) acceptDocuments(db, personId, role);
     return c.json(manager);
   });
 

@@ -1,5 +1,5 @@
 import type { RemoteSetup } from '../../core/contract/site_setups';
-import { tx } from '../../l10n/strings';
+import { tx, txIn } from '../../l10n/strings';
 import { confirmSheet } from '../../screens/home/confirm_sheet';
 import {
   BackBar,
@@ -44,9 +44,13 @@ export function RemoteSetupReviewScreen({ setup }: { setup: RemoteSetup }) {
       askReason: () => askReason(page),
       confirmCancel: () =>
         confirmSheet(page, {
-          title: tx('Cancel this request?', 'Annuler cette demande ?'),
-          body: tx('Nothing changes on your sites.', 'Rien ne change sur vos sites.'),
-          action: tx('Cancel request', 'Annuler la demande'),
+          title: txIn(page.locale, 'Cancel this request?', 'Annuler cette demande ?'),
+          body: txIn(
+            page.locale,
+            'Nothing changes on your sites.',
+            'Rien ne change sur vos sites.',
+          ),
+          action: txIn(page.locale, 'Cancel request', 'Annuler la demande'),
         }),
     });
   });
