@@ -43,6 +43,8 @@ test('a manager asks, the employee sends readings, the manager approves a 150 m 
 
   // The employee's Home tab offers the request once the day reloads.
   await employeePage.reload();
+  await expect(home.text('Stand by the front gate', { exact: true })).toBeVisible();
+  await snap(employeePage, info, 'home-site-setup-strip');
   await home.text('Set up Ikeja Branch').click();
   await expect(home.text('From HR: Stand by the front gate')).toBeVisible();
   await snap(employeePage, info, 'site-setup-empty');
