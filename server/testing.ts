@@ -28,6 +28,13 @@ export interface TestWorld extends StandIn {
   clockIn(personId: string, at: string): void;
   /** POSTs a JSON body to the in-process app, with a bearer token when one is given. */
   post(path: string, body: unknown, token?: string): Promise<Response>;
+  /** Sends a request with an optional JSON body as the person and reads the JSON reply. */
+  sendAs(
+    personId: string,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<{ status: number; json: unknown }>;
   /** GETs a path as the person (in a session of the given kind) and reads the JSON reply. */
   getAs(
     personId: string,
@@ -117,6 +124,17 @@ export function testWorld(options: StandInOptions = {}): TestWorld {
         },
         body: JSON.stringify(body),
       });
+    },
+    async sendAs(personId, method, path, body) {
+      const reply = await standIn.app.request(path, {
+        method,
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${this.tokensFor(personId).accessToken}`,
+        },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      return { status: reply.status, json: (await reply.json()) as unknown };
     },
     async getAs(personId, path, kind) {
       const { accessToken } = this.tokensFor(personId, kind);

@@ -23,16 +23,8 @@ function world() {
   return { w, owner, hr, bola };
 }
 
-async function send(w: TestWorld, person: string, method: string, path: string, body?: unknown) {
-  const reply = await w.app.request(path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${w.tokensFor(person).accessToken}`,
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: reply.status, json: (await reply.json()) as unknown };
+function send(w: TestWorld, person: string, method: string, path: string, body?: unknown) {
+  return w.sendAs(person, method, path, body);
 }
 
 async function openSetups(w: TestWorld, manager: string) {
