@@ -29,3 +29,22 @@ test('the live map lists who is on shift and opens a person’s sheet', async ({
   await sheet.getByRole('button', { name: 'Open profile' }).click();
   await expect(page.getByText('StaffProfileScreen')).toBeVisible();
 });
+
+test('with maps on, the live map floats its counts over the map and holds the people in a sheet', async ({
+  page,
+}, info) => {
+  const shell = new ManagerShellModel(page, '/e2e/harness/home_map.html');
+  await shell.signIn();
+  await shell.button('Live map').click();
+  await expect(page.getByTestId('live-map')).toBeVisible();
+  await expect(page.getByText('On shift now')).toBeVisible();
+  await expect(page.getByText(/^Updated \d\d:\d\d$/)).toBeVisible();
+  await expect(shell.row('Yetunde Ojo')).toBeVisible();
+  // The demo site's label and a pin for each of its two people with a position, at least.
+  await expect
+    .poll(async () => (await page.evaluate(() => window.homeMap!.summary())).pins.length)
+    .toBeGreaterThanOrEqual(3);
+  await snap(page, info, 'live-map-map');
+  await shell.row('Yetunde Ojo').click();
+  await expect(page.getByRole('dialog').getByText('Left the zone')).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { tx } from '../../l10n/strings';
-import { Gap, hm, initials, Note } from '../../ui/common';
+import { Gap, hm, initials, Note, Screen } from '../../ui/common';
 import { Ix } from '../../ui/icons';
 import { usePage } from '../../ui/nav';
 import { cssColor, palette, ts } from '../../ui/theme';
@@ -40,62 +40,67 @@ export function LiveMapView({
     setSheetFraction((current) => (Math.abs(clamped - current) > 0.02 ? clamped : current));
   };
   return (
-    <MeasureSize onSize={(size) => setScreenHeight(size.height)}>
-      <div
-        data-testid="live-map"
-        style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}
-      >
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <TmMap
-            zones={flow.shownSites.map(({ zone }) => zone)}
-            markers={liveMarkers(flow)}
-            defaultType={TmMapType.street}
-            showControls
-            interactive
-            locked={false}
-            padding={{ top: topInset, bottom: sheetFraction * screenHeight }}
-            controlsPadding={{ top: topInset, right: 16 }}
-            controller={controller}
-          />
-        </div>
-        <div style={{ position: 'absolute', top: overlayGapPx, left: 16, right: 16 }}>
-          <MeasureSize
-            onSize={(size) => {
-              const top = overlayGapPx + size.height + overlayGapPx;
-              setTopInset((current) => (Math.abs(top - current) > 1 ? top : current));
-            }}
+    <Screen
+      background={0xffe4e7eb}
+      body={
+        <MeasureSize onSize={(size) => setScreenHeight(size.height)}>
+          <div
+            data-testid="live-map"
+            style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}
           >
-            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <MapButton
-                icon="ArrowLeft2"
-                label={tx('Back', 'Retour')}
-                size={44}
-                onTap={() => void page.maybePop()}
+            <div style={{ position: 'absolute', inset: 0 }}>
+              <TmMap
+                zones={flow.shownSites.map(({ zone }) => zone)}
+                markers={liveMarkers(flow)}
+                defaultType={TmMapType.street}
+                showControls
+                interactive
+                locked={false}
+                padding={{ top: topInset, bottom: sheetFraction * screenHeight }}
+                controlsPadding={{ top: topInset, right: 16 }}
+                controller={controller}
               />
-              <div
-                style={{
-                  flex: '1 1 0px',
-                  minWidth: 0,
-                  background: cssColor(palette.white),
-                  borderRadius: 20,
-                  padding: '10px 14px',
-                  boxShadow: '0 2px 8px rgba(17, 19, 24, 0.12)',
+            </div>
+            <div style={{ position: 'absolute', top: overlayGapPx, left: 16, right: 16 }}>
+              <MeasureSize
+                onSize={(size) => {
+                  const top = overlayGapPx + size.height + overlayGapPx;
+                  setTopInset((current) => (Math.abs(top - current) > 1 ? top : current));
                 }}
               >
-                <LiveCounts flow={flow} />
-              </div>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                  <MapButton
+                    icon="ArrowLeft2"
+                    label={tx('Back', 'Retour')}
+                    size={44}
+                    onTap={() => void page.maybePop()}
+                  />
+                  <div
+                    style={{
+                      flex: '1 1 0px',
+                      minWidth: 0,
+                      background: cssColor(palette.white),
+                      borderRadius: 20,
+                      padding: '10px 14px',
+                      boxShadow: '0 2px 8px rgba(17, 19, 24, 0.12)',
+                    }}
+                  >
+                    <LiveCounts flow={flow} />
+                  </div>
+                </div>
+                {flow.sites.length >= 2 && (
+                  <>
+                    <Gap size={10} />
+                    <LiveSiteChips flow={flow} floating />
+                  </>
+                )}
+              </MeasureSize>
             </div>
-            {flow.sites.length >= 2 && (
-              <>
-                <Gap size={10} />
-                <LiveSiteChips flow={flow} floating />
-              </>
-            )}
-          </MeasureSize>
-        </div>
-        <LiveSheet flow={flow} screenHeight={screenHeight} onExtent={sheetAt} />
-      </div>
-    </MeasureSize>
+            <LiveSheet flow={flow} screenHeight={screenHeight} onExtent={sheetAt} />
+          </div>
+        </MeasureSize>
+      }
+    />
   );
 }
 
