@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { tx } from '../../l10n/strings';
-import { Gap, hm, initials, Note, Screen } from '../../ui/common';
+import { Body, Gap, hm, initials, Note, Screen } from '../../ui/common';
 import { Ix } from '../../ui/icons';
 import { usePage } from '../../ui/nav';
 import { cssColor, palette, ts } from '../../ui/theme';
@@ -180,8 +180,9 @@ function LiveSheet({
   return (
     <div
       data-testid="live-sheet"
-      className="tm-scroll"
       style={{
+        display: 'flex',
+        flexDirection: 'column',
         position: 'absolute',
         left: 0,
         right: 0,
@@ -190,7 +191,7 @@ function LiveSheet({
         background: cssColor(palette.white),
         borderRadius: '28px 28px 0 0',
         boxShadow: '0 -4px 16px rgba(17, 19, 24, 0.12)',
-        padding: '0 16px 16px',
+        padding: '0 16px',
       }}
     >
       <div {...handlers} style={{ touchAction: 'none', padding: '10px 0 6px', cursor: 'grab' }}>
@@ -232,14 +233,17 @@ function LiveSheet({
           </button>
         </div>
       </div>
-      <LiveRows flow={flow} ruled />
-      <Gap size={8} />
-      <Note
-        text={tx(
-          'Positions are the last clock-in or zone event only. Tamru never tracks staff between events or off shift.',
-          'Positions : dernier pointage ou événement de zone seulement. Tamru ne suit jamais le personnel entre deux événements ni hors service.',
-        )}
-      />
+      <Body onRefresh={flow.load} gap={8} padding={{ bottom: 16 }}>
+        <div>
+          <LiveRows flow={flow} ruled />
+        </div>
+        <Note
+          text={tx(
+            'Positions are the last clock-in or zone event only. Tamru never tracks staff between events or off shift.',
+            'Positions : dernier pointage ou événement de zone seulement. Tamru ne suit jamais le personnel entre deux événements ni hors service.',
+          )}
+        />
+      </Body>
     </div>
   );
 }
