@@ -39,6 +39,8 @@ import { reportRoutes } from './routes/reports';
 import { siteRoutes } from './routes/sites';
 import { shiftRoutes } from './routes/shifts';
 import { shiftSettingsRoutes } from './routes/shift_settings';
+import { siteSetupRoutes } from './routes/site_setups';
+import { liveRoutes } from './routes/live';
 import { meRoutes } from './routes/me';
 import { partnerProgrammeRoutes } from './routes/partner_programme';
 import { partnerRoutes } from './routes/partners';
@@ -172,6 +174,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/reports', reportRoutes(db, auth));
   app.route('/v1/shifts', shiftRoutes(db, auth));
   app.route('/v1/settings', shiftSettingsRoutes(db, auth));
+  app.route('/v1/site-setups', siteSetupRoutes(db, auth));
+  app.route('/v1/live', liveRoutes(db, auth));
   // Development and journeys point the app's places host here.
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {

@@ -37,6 +37,9 @@ function upgrade(db: Db): void {
     add('people', 'left_at', 'TEXT');
     add('selfie_references', 'status', "TEXT NOT NULL DEFAULT 'pending'");
     add('shift_instances', 'shift_id', 'TEXT');
+    add('site_setups', 'site_id', 'TEXT REFERENCES sites(id)');
+    add('site_setups', 'address', 'TEXT');
+    add('site_setups', 'points_json', 'TEXT');
     // Counts of wrong tries are not worth keeping across an upgrade.
     const attempts = columns('pin_attempts');
     if (attempts.size > 0 && !attempts.has('updated_at')) db.exec('DROP TABLE pin_attempts');
@@ -430,10 +433,16 @@ CREATE TABLE IF NOT EXISTS site_setups (
   site_name TEXT NOT NULL,
   note TEXT,
   reject_reason TEXT,
-  status TEXT NOT NULL DEFAULT 'requested',
+  status TEXT NOT NULL DEFAULT 'waiting',
   zone_json TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- The existing site whose zone an approval replaces; null for a new site.
+  site_id TEXT REFERENCES sites(id),
+  address TEXT,
+  -- The employee's readings, as sent.
+  points_json TEXT
 );
+CREATE INDEX IF NOT EXISTS site_setups_company ON site_setups(company_id, status);
 -- Photos put to a one-time address: clock-in selfies and reference photos. The address's token
 -- is kept hashed; the bytes arrive with the put.
 CREATE TABLE IF NOT EXISTS media (

@@ -39,6 +39,24 @@ async function send(world: TestWorld, as: string, method: string, path: string, 
 }
 
 describe('the staff list', () => {
+  it('keeps to the status and the site asked for, and to the limit', async () => {
+    const { world, owner, ada, ngozi } = company();
+    const second = 's-second';
+    world.db
+      .prepare("INSERT INTO sites (id, company_id, name) VALUES (?, ?, 'Second shop')")
+      .run(second, world.companyId);
+    world.db.prepare('UPDATE people SET site_id = ? WHERE id = ?').run(second, ngozi);
+    const names = async (query: string) =>
+      ((await world.getAs(owner, `/v1/staff?${query}`)).json['staff'] as { name: string }[]).map(
+        (row) => row.name,
+      );
+    expect(await names('status=active&limit=500')).toEqual(['Ada Obi', 'Lead']);
+    expect(await names(`siteId=${second}&limit=500`)).toEqual(['Ngozi Bello']);
+    world.db.prepare('UPDATE people SET active = 0 WHERE id = ?').run(ada);
+    expect(await names('status=active')).toEqual(['Lead']);
+    expect(await names('limit=1')).toHaveLength(1);
+  });
+
   it('lists the company’s staff with their status, searched by name, staff ID or phone digits', async () => {
     const { world, owner } = company();
     const all = await world.getAs(owner, '/v1/staff?limit=300');

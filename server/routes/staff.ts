@@ -41,7 +41,8 @@ import { teamScope } from './team';
 
 /** Those who keep the staff; a team lead only reads his own people. */
 const staffKeepers: readonly Role[] = ['owner', 'admin', 'hr'];
-const listLimit = 300;
+// The team tab asks for 300 at a time, the site screens for 500.
+const listLimit = 500;
 const recentDays = 10;
 const workModes: readonly WorkMode[] = ['on_site', 'hybrid', 'remote', 'field'];
 
@@ -60,6 +61,8 @@ export function staffRoutes(db: Db, auth: Auth, options: { smsCode: string }): H
     const claims = claimsOf(c);
     const inScope = teamScope(db, claims);
     const search = (c.req.query('search') ?? '').trim().slice(0, 100);
+    const status = c.req.query('status');
+    const siteId = c.req.query('siteId');
     const limit = Math.min(Math.max(Number(c.req.query('limit')) || listLimit, 1), listLimit);
     const like = `%${search.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
     // Only a text that reads as a phone number is looked for among the phones.
@@ -73,7 +76,12 @@ export function staffRoutes(db: Db, auth: Auth, options: { smsCode: string }): H
            ORDER BY p.name COLLATE NOCASE`,
         )
         .all(claims.cid, search, like, like, digits, `%${digits}%`) as MemberRow[]
-    ).filter((row) => inScope(row.id));
+    ).filter(
+      (row) =>
+        inScope(row.id) &&
+        (status === undefined || statusOf(row) === status) &&
+        (siteId === undefined || siteIdsOf(db, row).includes(siteId)),
+    );
     const staff = rows.slice(0, limit).map((row): StaffRowJson => ({
       id: row.id,
       name: row.name,

@@ -1,4 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
+import { captureReadings, readPoints } from './app_site_setups';
 import { Hono } from 'hono';
 import { hashSecretAsync } from '../auth';
 import type { Db } from '../db';
@@ -164,6 +165,19 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
       new Date().toISOString(),
     );
     return c.json({ id });
+  });
+
+  // {"id", "points"}: the readings of a site set-up, as if its employee had sent them.
+  routes.post('/site-setups/capture', async (c) => {
+    const body = await readBody(c);
+    const points = readPoints(body['points']);
+    const id = text(body, 'id') ?? '';
+    const open = db
+      .prepare("SELECT 1 FROM site_setups WHERE id = ? AND status = 'waiting'")
+      .get(id);
+    if (!open || points === undefined)
+      throw new Refusal(422, 'bad_request', 'No such waiting set-up.');
+    return c.json({ zone: captureReadings(db, id, points) });
   });
 
   // A map style that needs nothing from outside: journeys draw the real map SDK on it offline.

@@ -58,16 +58,6 @@ export function AddShiftScreen() {
   return <PlaceholderPage name="AddShiftScreen" pushed />;
 }
 
-/** The live map, reloaded every `refreshEveryMs`. */
-export function LiveMapScreen({ refreshEveryMs }: { refreshEveryMs: number }) {
-  return <PlaceholderPage name="LiveMapScreen" detail={`${refreshEveryMs / 1000} s`} pushed />;
-}
-
-/** The open remote site set-ups; `openSetupId` is opened once after the first load. */
-export function RemoteSetupsScreen({ openSetupId }: { openSetupId?: string }) {
-  return <PlaceholderPage name="RemoteSetupsScreen" detail={openSetupId} pushed />;
-}
-
 export function AnnouncementsScreen() {
   return <PlaceholderPage name="AnnouncementsScreen" pushed />;
 }

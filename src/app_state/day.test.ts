@@ -266,7 +266,7 @@ describe('refresh', () => {
     world.db
       .prepare(
         `INSERT INTO site_setups (id, company_id, person_id, site_name, status, created_at)
-         VALUES ('ss-1', ?, ?, 'Ikeja kiosk', 'requested', ?)`,
+         VALUES ('ss-1', ?, ?, 'Ikeja kiosk', 'waiting', ?)`,
       )
       .run(world.companyId, id, new Date().toISOString());
 

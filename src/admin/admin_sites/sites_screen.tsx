@@ -18,7 +18,8 @@ import { usePage } from '../../ui/nav';
 import { openThenReload } from '../admin_common';
 import { EmptyNote } from '../admin_controls';
 import { AddSiteScreen } from '../admin_setup/add_site_screen';
-import { CloseEarlyScreen, RemoteSetupsScreen } from '../placeholders';
+import { RemoteSetupsScreen } from '../admin_site_setup/remote_setups_screen';
+import { CloseEarlyScreen } from '../placeholders';
 import { SiteDetailScreen } from './site_detail_screen';
 
 /** The company's sites with today's counts; each screen it opens reloads the list on return. */

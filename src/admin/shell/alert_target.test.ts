@@ -7,12 +7,12 @@ import {
   JoinRequestsScreen,
   OffsiteScreen,
   OvertimeScreen,
-  RemoteSetupsScreen,
   RosterScreen,
   SwapsScreen,
 } from '../placeholders';
 import { FullReportsScreen } from '../reports/reports_screen';
 import { StaffProfileScreen } from '../team/staff_profile_screen';
+import { RemoteSetupsScreen } from '../admin_site_setup/remote_setups_screen';
 import { alertTarget } from './alert_target';
 import { ApprovalsPage } from './approvals_page';
 

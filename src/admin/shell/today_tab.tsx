@@ -34,13 +34,13 @@ import { EmptyNote } from '../admin_controls';
 import {
   CloseEarlyScreen,
   InviteScreen,
-  LiveMapScreen,
   OffsiteScreen,
   RosterScreen,
 } from '../placeholders';
 import { SetupScreen } from '../admin_setup/setup_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
 import { StaffProfileScreen } from '../team/staff_profile_screen';
+import { LiveMapScreen } from '../admin_live_map/live_map_screen';
 import { AlertsScreen } from './alerts_screen';
 import { TodayFlow, todayFeeds } from './today_flow';
 import {

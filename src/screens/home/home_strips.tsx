@@ -6,7 +6,8 @@ import type { Navigator } from '../../ui/nav';
 import { takeSelfie } from '../selfie/selfie_screen';
 import { InfoStrip } from './home_bits';
 import { SyncScreen } from '../account/sync_screen';
-import { confirmPresence, SiteSetupStrip } from './placeholders';
+import { confirmPresence } from './placeholders';
+import { SiteSetupStrip } from '../site_setup/site_setup_strip';
 import { report } from '../../core/report';
 
 /** Navigators with an enrolment selfie page open or opening. */

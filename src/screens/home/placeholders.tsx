@@ -1,4 +1,3 @@
-import type { SiteSetup } from '../../core/contract/site_setups';
 import type { Fix } from '../../core/location';
 import { Note, TmCard } from '../../ui/common';
 import type { Navigator } from '../../ui/nav';
@@ -17,15 +16,6 @@ export function RemoteCard({ mode }: { mode: string }) {
   );
 }
 
-/** The Home strip of a site set-up request addressed to the employee. */
-export function SiteSetupStrip({ setup }: { setup: SiteSetup }) {
-  return (
-    <TmCard radius={18}>
-      <Note text={`SiteSetupStrip · ${setup.siteName}`} />
-    </TmCard>
-  );
-}
-
 /** Confirms an open presence check. */
 export async function confirmPresence(nav: Navigator, checkId: string): Promise<void> {
   await nav.push(<PlaceholderPage name="confirmPresence" detail={checkId} pushed />);
@@ -34,9 +24,4 @@ export async function confirmPresence(nav: Navigator, checkId: string): Promise<
 /** Field duty: checks in at or out of a client site; the fix is the watch's last one, if any. */
 export async function fieldVisit(nav: Navigator, _fix: Fix | undefined): Promise<void> {
   await nav.push(<PlaceholderPage name="fieldVisit" pushed />);
-}
-
-/** The location readings for one remote site set-up. */
-export function SiteSetupScreen({ id }: { id: string }) {
-  return <PlaceholderPage name="SiteSetupScreen" detail={id} pushed />;
 }

@@ -4,7 +4,7 @@ import { PartnerPage } from '../partner/partner_page';
 import { RequestsPage } from '../requests/requests_tab';
 import { MyShiftsScreen } from '../shifts/my_shifts_screen';
 import { OpenShiftsScreen } from '../shifts/open_shifts_screen';
-import { SiteSetupScreen } from './placeholders';
+import { SiteSetupScreen } from '../site_setup/site_setup_screen';
 
 /** The employee page a notification's data points to; none when it points nowhere known. */
 export function staffTarget(data: unknown): ReactNode | undefined {

@@ -278,10 +278,18 @@ export interface FilterChipsProps<T> {
   onChanged: (value: T) => void;
   /** A count shown after the label; 0 or missing shows none. */
   counts?: ReadonlyMap<T, number>;
+  /** Over a map: chips on white with a light shadow. */
+  floating?: boolean;
 }
 
 /** One sideways-scrolling row of filter chips above a list. */
-export function FilterChips<T>({ options, selected, onChanged, counts }: FilterChipsProps<T>) {
+export function FilterChips<T>({
+  options,
+  selected,
+  onChanged,
+  counts,
+  floating = false,
+}: FilterChipsProps<T>) {
   return (
     <div
       className="tm-scroll-x"
@@ -306,7 +314,10 @@ export function FilterChips<T>({ options, selected, onChanged, counts }: FilterC
               border: 0,
               borderRadius: 16,
               whiteSpace: 'nowrap',
-              background: cssColor(on ? palette.chipSelectedFill : palette.chipFill),
+              background: cssColor(
+                on ? palette.chipSelectedFill : floating ? palette.white : palette.chipFill,
+              ),
+              ...(floating ? { boxShadow: '0 1px 4px rgba(17, 19, 24, 0.12)' } : {}),
               transition: 'background-color 160ms linear, color 160ms linear',
             }}
           >
