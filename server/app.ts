@@ -22,7 +22,8 @@ import { appPinResetRoutes } from './routes/app_pin_reset';
 import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
 import { appVersionRoutes, defaultStoreUrl, type AppVersions } from './routes/app_version';
-import { appWorkModeRoutes } from './routes/app_work_mode';
+import { appHomeLocationRoutes, appWorkModeRoutes } from './routes/app_work_mode';
+import { appFieldDutyRoutes } from './routes/app_field_duty';
 import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
 import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocoding';
@@ -146,6 +147,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/app/monitoring', appMonitoringRoutes(db, auth));
   app.route('/v1/app/zone-events', appZoneEventRoutes(db, auth));
   app.route('/v1/app/work-mode', appWorkModeRoutes(db, auth));
+  app.route('/v1/app/home-location', appHomeLocationRoutes(db, auth));
+  app.route('/v1/app', appFieldDutyRoutes(db, auth));
   app.route('/v1/app/presence-checks', appPresenceRoutes(db, auth));
   app.route('/v1/app/open-shifts', appOpenShiftsRoutes(db, auth));
   app.route('/v1/app/swaps', appSwapsRoutes(db, auth));

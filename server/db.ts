@@ -328,6 +328,32 @@ CREATE TABLE IF NOT EXISTS work_modes (
   mode TEXT NOT NULL,
   remote_weekdays TEXT NOT NULL DEFAULT '[]'
 );
+-- The home a remote or hybrid worker recorded at the phone's position; a new one replaces the old
+-- and waits for a manager again.
+CREATE TABLE IF NOT EXISTS home_locations (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  accuracy_m REAL NOT NULL,
+  address TEXT,
+  status TEXT NOT NULL DEFAULT 'pending',
+  set_at TEXT NOT NULL
+);
+-- A field worker's stays at client sites: open while left_at is null.
+CREATE TABLE IF NOT EXISTS field_visits (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  arrived_at TEXT NOT NULL,
+  arrive_lat REAL NOT NULL,
+  arrive_lng REAL NOT NULL,
+  arrive_accuracy_m REAL NOT NULL,
+  left_at TEXT,
+  leave_lat REAL,
+  leave_lng REAL,
+  leave_accuracy_m REAL
+);
+CREATE INDEX IF NOT EXISTS field_visits_person ON field_visits(person_id, left_at);
 -- Shifts nobody holds yet, which eligible staff may claim.
 CREATE TABLE IF NOT EXISTS open_shifts (
   id TEXT PRIMARY KEY,

@@ -20,6 +20,12 @@ export interface NewEmployeeFields {
   pendingDocuments?: boolean;
   /** The rota starts this many hours later: a colleague free while the other is on shift. */
   delayHours?: number;
+  /** A presence check waits for an answer. */
+  presenceCheck?: boolean;
+  /** An approved home at the centre of the site's zone. */
+  home?: boolean;
+  /** In a company of its own with client sites 400 m, 900 m, 1.5 km and 3 km north of the site. */
+  clientSites?: boolean;
 }
 
 /**
