@@ -24,6 +24,8 @@ import { appSiteSetupsRoutes } from './routes/app_site_setups';
 import { appVersionRoutes, defaultStoreUrl, type AppVersions } from './routes/app_version';
 import { appHomeLocationRoutes, appWorkModeRoutes } from './routes/app_work_mode';
 import { appFieldDutyRoutes } from './routes/app_field_duty';
+import { teamJoiningRoutes } from './routes/team_joining';
+import { staffInviteRoutes } from './routes/staff_invites';
 import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
 import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocoding';
@@ -158,6 +160,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
   app.route('/v1', teamRoutes(db, auth));
+  app.route('/v1', teamJoiningRoutes(db, auth));
+  app.route('/v1/staff', staffInviteRoutes(db, auth));
   app.route('/v1', managerDayRoutes(db, auth));
   app.route('/v1', companySettingsRoutes(db, auth));
   app.route('/v1/sites', siteRoutes(db, auth));

@@ -33,6 +33,10 @@ function upgrade(db: Db): void {
     add('refresh_tokens', 'successor', 'TEXT');
     add('open_shifts', 'instance_id', 'TEXT');
     add('sites', 'last_test_ok', 'INTEGER');
+    add('join_requests', 'device_model', 'TEXT');
+    add('invites', 'email', 'TEXT');
+    add('invites', 'job_role', 'TEXT');
+    add('join_requests', 'device_platform', 'TEXT');
     // Counts of wrong tries are not worth keeping across an upgrade.
     const attempts = columns('pin_attempts');
     if (attempts.size > 0 && !attempts.has('updated_at')) db.exec('DROP TABLE pin_attempts');
@@ -144,7 +148,9 @@ CREATE TABLE IF NOT EXISTS join_requests (
   staff_code TEXT,
   pin_hash TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT 'pending',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  device_model TEXT,
+  device_platform TEXT
 );
 -- A personal invite to join a company: whom it is for, kept by the digest of its token, good once.
 CREATE TABLE IF NOT EXISTS invites (
@@ -155,7 +161,9 @@ CREATE TABLE IF NOT EXISTS invites (
   phone TEXT,
   staff_id TEXT,
   expires_at INTEGER NOT NULL,
-  used_at TEXT
+  used_at TEXT,
+  email TEXT,
+  job_role TEXT
 );
 -- A company's published team link: anyone who has it may register, and the company approves them
 -- unless it admits them at once. Published on purpose, so its token is no secret.

@@ -23,14 +23,6 @@ export function DayScreen({ instanceId }: { item?: unknown; instanceId: string }
   return <PlaceholderPage name="DayScreen" detail={instanceId} pushed />;
 }
 
-export function OffsiteScreen() {
-  return <PlaceholderPage name="OffsiteScreen" pushed />;
-}
-
-export function InviteScreen() {
-  return <PlaceholderPage name="InviteScreen" pushed />;
-}
-
 export function ImportStaffScreen() {
   return <PlaceholderPage name="ImportStaffScreen" pushed />;
 }
@@ -50,10 +42,6 @@ export function SwapsScreen() {
 
 export function OvertimeScreen() {
   return <PlaceholderPage name="OvertimeScreen" pushed />;
-}
-
-export function JoinRequestsScreen() {
-  return <PlaceholderPage name="JoinRequestsScreen" pushed />;
 }
 
 /** Closing sites early; each value given prefills the screen. */
@@ -138,4 +126,9 @@ export function ZoneMapSketch({ height }: { height: number }) {
       <PlaceholderPage name="ZoneMapSketch" />
     </div>
   );
+}
+
+/** Adding one site; closes when the site was added or abandoned. */
+export function AddSiteScreen() {
+  return <PlaceholderPage name="AddSiteScreen" pushed />;
 }

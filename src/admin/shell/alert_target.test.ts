@@ -5,14 +5,14 @@ import {
   AnnouncementScreen,
   CloseEarlyScreen,
   FullReportsScreen,
-  JoinRequestsScreen,
-  OffsiteScreen,
   OvertimeScreen,
   RemoteSetupsScreen,
   RosterScreen,
   StaffProfileScreen,
   SwapsScreen,
 } from '../placeholders';
+import { JoinRequestsScreen } from '../team/join_requests_screen';
+import { OffsiteScreen } from '../team/offsite_screen';
 import { alertTarget } from './alert_target';
 import { ApprovalsPage } from './approvals_page';
 

@@ -34,13 +34,13 @@ import { EmptyNote } from '../admin_controls';
 import {
   CloseEarlyScreen,
   FullReportsScreen,
-  InviteScreen,
   LiveMapScreen,
-  OffsiteScreen,
   RosterScreen,
   SetupScreen,
   StaffProfileScreen,
 } from '../placeholders';
+import { InviteScreen } from '../team/invite_screen';
+import { OffsiteScreen } from '../team/offsite_screen';
 import { AlertsScreen } from './alerts_screen';
 import { TodayFlow, todayFeeds } from './today_flow';
 import {
