@@ -9,10 +9,9 @@ import {
 } from '../../core/contract/team_joining';
 import { txIn } from '../../l10n/strings';
 import type { ConfirmRequest } from '../../screens/home/confirm_sheet';
-import { errText } from '../../ui/common/errors';
-import { ScreenSteps } from '../../ui/common/screen_steps';
 import type { GuardedPage } from '../../ui/guarded';
 import { attempt } from '../admin_common';
+import { LoadedSteps } from './loaded_steps';
 
 export interface JoinRequestsDeps {
   api: Pick<Api, 'get' | 'post'>;
@@ -23,38 +22,23 @@ export interface JoinRequestsDeps {
  * The people who registered through the team link and wait: loaded on opening and after each
  * decision; approving asks nothing, rejecting asks first; one decision at a time.
  */
-export class JoinRequestsFlow extends ScreenSteps {
+export class JoinRequestsFlow extends LoadedSteps<JoinRequest[]> {
   requests: JoinRequest[] = [];
-  loading = true;
   busy = false;
-  /** Counts loads, so that only the newest reply is shown. */
-  private loads = 0;
 
   constructor(
     private readonly deps: JoinRequestsDeps,
-    private readonly page: GuardedPage,
+    page: GuardedPage,
   ) {
-    super();
+    super(page);
   }
 
-  protected override started(): void {
-    void this.load();
+  protected async fetch(): Promise<JoinRequest[]> {
+    return readJoinRequests(await this.deps.api.get(joinRequestsPath));
   }
 
-  async load(): Promise<void> {
-    const load = ++this.loads;
-    try {
-      const requests = readJoinRequests(await this.deps.api.get(joinRequestsPath));
-      if (load !== this.loads) return;
-      this.change(() => {
-        this.requests = requests;
-        this.loading = false;
-      });
-    } catch (error) {
-      if (load !== this.loads) return;
-      this.change(() => (this.loading = false));
-      if (this.shown) this.page.toaster.show(errText(this.page.locale, error));
-    }
+  protected apply(requests: JoinRequest[]): void {
+    this.requests = requests;
   }
 
   async decide(ids: string[], decision: JoinDecision): Promise<void> {

@@ -3,17 +3,13 @@ import { LocaleScope, tx } from '../../l10n/strings';
 import { confirmSheet } from '../../screens/home/confirm_sheet';
 import {
   Avatar,
-  BackBar,
   Body,
   Btn,
   BtnKind,
-  Centred,
   Gap,
   initials,
   KV,
-  Screen,
   Sec,
-  Spinner,
   Stack,
   TmRow,
   useFlow,
@@ -24,6 +20,7 @@ import { usePage, type Navigator } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { ts } from '../../ui/theme';
 import { EmptyNote } from '../admin_controls';
+import { LoadingPage } from './loading_page';
 import { JoinRequestsFlow, requestLine } from './join_requests_flow';
 import type { JoinDecision } from '../../core/contract/team_joining';
 
@@ -39,57 +36,48 @@ export function JoinRequestsScreen() {
     const decision = await showRequest(page, request);
     if (decision !== undefined && page.active) await flow.decide([request.id], decision);
   };
-  const content = flow.loading ? (
-    <Centred>
-      <Spinner size={36} />
-    </Centred>
-  ) : (
-    <Body
-      onRefresh={() => flow.load()}
-      bottom={
-        requests.length > 0 && (
-          <Btn
-            label={tx(`Approve all (${requests.length})`, `Tout valider (${requests.length})`)}
-            kind={BtnKind.brand}
-            busy={flow.busy}
-            onTap={() =>
-              flow.decide(
-                requests.map((request) => request.id),
-                'approve',
-              )
-            }
-          />
-        )
-      }
+  return (
+    <LoadingPage
+      title={tx('Waiting for approval', 'En attente de validation')}
+      loading={flow.loading}
     >
-      <Sec
-        rows={
-          requests.length === 0 ? (
-            <EmptyNote text={tx('Nobody is waiting.', 'Personne n’attend.')} />
-          ) : (
-            requests.map((request) => (
-              <TmRow
-                key={request.id}
-                lead={<Avatar initials={initials(request.name)} size={42} />}
-                title={request.name}
-                subtitle={requestLine(request)}
-                onTap={() => open(request)}
-              />
-            ))
+      <Body
+        onRefresh={() => flow.load()}
+        bottom={
+          requests.length > 0 && (
+            <Btn
+              label={tx(`Approve all (${requests.length})`, `Tout valider (${requests.length})`)}
+              kind={BtnKind.brand}
+              busy={flow.busy}
+              onTap={() =>
+                flow.decide(
+                  requests.map((request) => request.id),
+                  'approve',
+                )
+              }
+            />
           )
         }
-      />
-    </Body>
-  );
-  return (
-    <Screen
-      body={
-        <>
-          <BackBar title={tx('Waiting for approval', 'En attente de validation')} />
-          {content}
-        </>
-      }
-    />
+      >
+        <Sec
+          rows={
+            requests.length === 0 ? (
+              <EmptyNote text={tx('Nobody is waiting.', 'Personne n’attend.')} />
+            ) : (
+              requests.map((request) => (
+                <TmRow
+                  key={request.id}
+                  lead={<Avatar initials={initials(request.name)} size={42} />}
+                  title={request.name}
+                  subtitle={requestLine(request)}
+                  onTap={() => open(request)}
+                />
+              ))
+            )
+          }
+        />
+      </Body>
+    </LoadingPage>
   );
 }
 

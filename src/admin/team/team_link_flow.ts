@@ -4,15 +4,15 @@ import {
   readManagedLink,
   readTeamLinkDoc,
   type ManagedTeamLink,
+  type TeamLinkDoc,
 } from '../../core/contract/team_joining';
 import { txIn } from '../../l10n/strings';
 import type { Clipboard } from '../../platform/clipboard';
 import type { ShareSheet } from '../../platform/share_sheet';
-import { ScreenSteps } from '../../ui/common/screen_steps';
-import { errText } from '../../ui/common/errors';
 import type { GuardedPage } from '../../ui/guarded';
 import type { ConfirmRequest } from '../../screens/home/confirm_sheet';
 import { attempt } from '../admin_common';
+import { LoadedSteps } from './loaded_steps';
 
 export interface TeamLinkDeps {
   api: Pick<Api, 'get' | 'post' | 'patch' | 'delete'>;
@@ -27,37 +27,27 @@ export interface TeamLinkDeps {
  * first but the first making), copied and shared, and its automatic approval switched, the
  * switch following the server's reply only.
  */
-export class TeamLinkFlow extends ScreenSteps {
+export class TeamLinkFlow extends LoadedSteps<TeamLinkDoc> {
   link: ManagedTeamLink | undefined;
   pending = 0;
-  loading = true;
   busy = false;
   /** A switch or a turn-off on its way: another change waits for it. */
   private changing = false;
 
   constructor(
     private readonly deps: TeamLinkDeps,
-    private readonly page: GuardedPage,
+    page: GuardedPage,
   ) {
-    super();
+    super(page);
   }
 
-  protected override started(): void {
-    void this.load();
+  protected async fetch(): Promise<TeamLinkDoc> {
+    return readTeamLinkDoc(await this.deps.api.get(managerTeamLinkPath));
   }
 
-  async load(): Promise<void> {
-    try {
-      const doc = readTeamLinkDoc(await this.deps.api.get(managerTeamLinkPath));
-      this.change(() => {
-        this.link = doc.link;
-        this.pending = doc.pending;
-        this.loading = false;
-      });
-    } catch (error) {
-      this.change(() => (this.loading = false));
-      if (this.shown) this.page.toaster.show(errText(this.page.locale, error));
-    }
+  protected apply(doc: TeamLinkDoc): void {
+    this.link = doc.link;
+    this.pending = doc.pending;
   }
 
   async create({ renew = false } = {}): Promise<void> {

@@ -76,11 +76,13 @@ export interface JoinRequest {
   createdAt: Date | undefined;
 }
 
-/** The link, none when the company has none; a pending count that is missing is 0. */
-export function readTeamLinkDoc(reply: unknown): {
+export interface TeamLinkDoc {
   link: ManagedTeamLink | undefined;
   pending: number;
-} {
+}
+
+/** The link, none when the company has none; a pending count that is missing is 0. */
+export function readTeamLinkDoc(reply: unknown): TeamLinkDoc {
   return { link: readManagedLink(reply), pending: Math.max(0, wholeAt(reply, 'pending') ?? 0) };
 }
 
