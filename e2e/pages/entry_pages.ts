@@ -20,7 +20,15 @@ export interface Manager {
 /** A new owner of the demo company, made by the stand-in's test mode. */
 export async function newManager(
   page: Page,
-  options: { twoStep?: boolean; pendingDocuments?: boolean } = {},
+  options: {
+    twoStep?: boolean;
+    pendingDocuments?: boolean;
+    /** In a company of its own with one site, and this many people waiting for approval. */
+    ownCompany?: boolean;
+    waiting?: number;
+    /** In that company, one person with a phone off site since ten minutes. */
+    offsite?: boolean;
+  } = {},
 ): Promise<Manager> {
   const reply = await page.request.post('/v1/test/managers', { data: options });
   if (!reply.ok()) throw new Error(`could not make a manager: ${reply.status()}`);

@@ -118,7 +118,8 @@ function staffCodeTaken(db: Db, companyId: string, code: string): boolean {
 
 /**
  * One more than the highest number of the company's staff IDs written as letters, a dash and
- * digits (the digits' width kept); the company code's first letters and 001 without any.
+ * digits (the digits' width kept); without any, up to three first letters of the company code
+ * and 001.
  */
 export function nextStaffCode(db: Db, companyId: string): string {
   const rows = db
@@ -137,5 +138,6 @@ export function nextStaffCode(db: Db, companyId: string): string {
   if (best) return `${best.prefix}${String(best.n + 1).padStart(best.width, '0')}`;
   const company = db.prepare('SELECT code FROM companies WHERE id = ?').get(companyId) as
     { code: string } | undefined;
-  return `${(company?.code ?? 'STF').slice(0, 3).toUpperCase()}-001`;
+  const letters = /^[A-Za-z]+/.exec(company?.code ?? '')?.[0] ?? 'STF';
+  return `${letters.slice(0, 3).toUpperCase()}-001`;
 }

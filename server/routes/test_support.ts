@@ -191,7 +191,7 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
 }
 
 /** A clock-in at `at` on the person's shift that began last, as the phone would have sent it. */
-function clockedIn(db: Db, personId: string, at: string): void {
+export function clockedIn(db: Db, personId: string, at: string): void {
   const shift = db
     .prepare(
       `SELECT id, company_id, site_id FROM shift_instances WHERE person_id = ? AND starts_at <= ?
