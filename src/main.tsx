@@ -20,6 +20,7 @@ import { SecureKeyStore } from './core/store';
 import { capacitorAppLifecycle } from './platform/app_lifecycle/capacitor';
 import { capacitorAppLinks } from './platform/app_links/capacitor';
 import { capacitorClipboard } from './platform/clipboard/capacitor';
+import { webContactPicker } from './platform/contacts/web';
 import { capacitorHaptics } from './platform/haptics/capacitor';
 import { capacitorStatusBar } from './platform/status_bar/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
@@ -119,6 +120,7 @@ export async function run({
             deviceInfo,
             share: capacitorShareSheet(),
             clipboard: capacitorClipboard(),
+            contacts: webContactPicker(),
             appLinks: capacitorAppLinks(),
           }}
         />

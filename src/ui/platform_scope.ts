@@ -3,6 +3,7 @@ import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { AppLinks } from '../platform/app_links';
 import type { Camera } from '../platform/camera';
 import type { Clipboard } from '../platform/clipboard';
+import type { ContactPicker } from '../platform/contacts';
 import type { DeviceInfo } from '../platform/device_info';
 import type { Haptics } from '../platform/haptics';
 import type { FaceChannel } from '../platform/host_channels';
@@ -11,7 +12,8 @@ import type { StatusBar } from '../platform/status_bar';
 
 /**
  * The platform facilities screens use directly: life cycle, haptics, the status bar, the
- * camera with the face probe for the selfie, the share sheet, the clipboard, the app's version
+ * camera with the face probe for the selfie, the share sheet, the clipboard, the contact picker,
+ * the app's version
  * and the links that open the app.
  */
 export interface ScreenPlatform {
@@ -23,6 +25,7 @@ export interface ScreenPlatform {
   deviceInfo?: Pick<DeviceInfo, 'app'>;
   share?: ShareSheet;
   clipboard?: Clipboard;
+  contacts?: ContactPicker;
   /** The web addresses that open the app, for the root. */
   appLinks?: AppLinks;
 }

@@ -9,6 +9,7 @@ import {
   type SiteChoice,
 } from '../../core/contract/staff_invites';
 import { isEmailAddress } from '../../core/email';
+import type { ContactPicker, PickedContact } from '../../platform/contacts';
 import { txIn } from '../../l10n/strings';
 import { TextController } from '../../ui/common/inputs';
 import { ScreenSteps } from '../../ui/common/screen_steps';
@@ -76,6 +77,23 @@ export class InviteFlow extends ScreenSteps {
     } catch {
       // Without the list no site is sent, and no warning shown.
     }
+  }
+
+  /**
+   * Fills in the name and number of a contact from the phone's address book: the number the
+   * person chose, else the contact's first. A cancelled or failed pick changes nothing.
+   */
+  async pickContact(picker: ContactPicker | undefined): Promise<void> {
+    let contact: PickedContact | undefined;
+    try {
+      contact = await picker?.pickPhone();
+    } catch {
+      return;
+    }
+    if (contact === undefined || !this.shown || !this.page.active) return;
+    if (contact.fullName !== undefined) this.name.setText(contact.fullName);
+    const phone = contact.selected ?? contact.phones[0];
+    if (phone !== undefined) this.phone.setText(phone);
   }
 
   choose(siteId: string): void {

@@ -29,7 +29,7 @@ import { TeamLinkScreen } from './team_link_screen';
 export function InviteScreen() {
   const { api } = appRead().services;
   const page = usePage();
-  const { share } = usePlatform();
+  const { share, contacts } = usePlatform();
   const flow = useFlow(
     () =>
       new InviteFlow(
@@ -101,6 +101,12 @@ export function InviteScreen() {
                 )}
               />
             )}
+            <Btn
+              label={tx('Pick from my contacts', 'Choisir dans mes contacts')}
+              kind={BtnKind.secondary}
+              icon="Profile2User"
+              onTap={() => flow.pickContact(contacts)}
+            />
             <Field
               label={tx('Full name', 'Nom complet')}
               controller={flow.name}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api_errors';
 import type { JoinRequest } from '../../core/contract/team_joining';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
+import { MemoryContactPicker } from '../../platform/contacts/memory';
 import { MemoryShareSheet } from '../../platform/share_sheet/memory';
 import { Toaster } from '../../ui/toast';
 import { InviteFlow } from './invite_flow';
@@ -295,5 +296,39 @@ describe('the off-site list', () => {
     expect(callAddress('+234 803-123 4567')).toBe('tel:+2348031234567');
     expect(callAddress('0803 123 4567;ext=9')).toBe('tel:080312345679');
     expect(whatsAppChat('+234 803-123 4567')).toBe('https://wa.me/2348031234567');
+  });
+});
+
+describe('a contact for the invite', () => {
+  it.each([
+    [
+      { fullName: 'Ada Obi', phones: ['+234 1', '+234 2'], selected: '+234 2' },
+      ['Ada Obi', '+234 2'],
+    ],
+    [{ phones: ['+234 1', '+234 2'] }, ['typed', '+234 1']],
+    [{ fullName: 'Ada Obi', phones: [] }, ['Ada Obi', 'kept']],
+    [undefined, ['typed', 'kept']],
+  ])('%j fills name and phone as %j', async (contact, [name, phone]) => {
+    const flow = new InviteFlow(
+      { api: { get: vi.fn().mockRejectedValue(new Error('x')), post: vi.fn() } },
+      page(),
+    );
+    flow.mount();
+    flow.name.setText('typed');
+    flow.phone.setText('kept');
+    await flow.pickContact(new MemoryContactPicker(contact));
+    expect([flow.name.text, flow.phone.text]).toEqual([name, phone]);
+  });
+
+  it('a failed or missing picker changes nothing', async () => {
+    const flow = new InviteFlow(
+      { api: { get: vi.fn().mockRejectedValue(new Error('x')), post: vi.fn() } },
+      page(),
+    );
+    flow.mount();
+    flow.name.setText('typed');
+    await flow.pickContact(new MemoryContactPicker({ fullName: 'X', phones: [] }, true));
+    await flow.pickContact(undefined);
+    expect(flow.name.text).toBe('typed');
   });
 });

@@ -1,15 +1,6 @@
 import { tx } from '../../l10n/strings';
 import { confirmSheet } from '../../screens/home/confirm_sheet';
-import {
-  Body,
-  Btn,
-  BtnKind,
-  LeadIcon,
-  Note,
-  Sec,
-  TmRow,
-  useFlow,
-} from '../../ui/common';
+import { Body, Btn, BtnKind, LeadIcon, Note, Sec, TmRow, useFlow } from '../../ui/common';
 import { app } from '../../ui/common/app';
 import { usePage } from '../../ui/nav';
 import { usePlatform } from '../../ui/platform_scope';
