@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { NewEmployeeFields } from './pages/people';
 import { HomePage, placePhone } from './pages/home_page';
@@ -6,6 +6,18 @@ import { snap } from './pages/snap';
 
 // The Home tab's side actions of staff who work away from the site: a presence check, field
 // duty at client sites and the work-mode card.
+
+/**
+ * The emulated phone reports a reading to a new position watch only when its position changes, so
+ * it is nudged north a metre at a time until what the fix was wanted for shows.
+ */
+async function nudgeUntil(context: BrowserContext, metresNorth: number, seen: Locator) {
+  let metres = metresNorth;
+  await expect(async () => {
+    await placePhone(context, (metres += 1), 8);
+    await expect(seen).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
 
 /** A new employee signed in on a phone `metresNorth` of the site, with location allowed. */
 async function signInAt(
@@ -34,9 +46,7 @@ test('a presence check is confirmed with a fix, and its strip goes', async ({
   await expect(strip).toBeVisible();
   await snap(page, info, 'home-presence-strip');
   await strip.click();
-  // The emulated phone reports a reading when its position is set: a fresh one for the answer.
-  await placePhone(context, 12, 8);
-  await expect(home.text('Thanks. You’re confirmed.')).toBeVisible();
+  await nudgeUntil(context, 10, home.text('Thanks. You’re confirmed.'));
   await expect(strip).toHaveCount(0);
 });
 
@@ -44,7 +54,7 @@ test('field duty: check in at the nearest client site, then check out', async ({
   page,
   context,
 }, info) => {
-  const home = await signInAt(page, context, 500, { workMode: 'field', clientSites: true });
+  const home = await signInAt(page, context, 500, { workMode: 'field', ownCompany: true });
   const fieldDuty = page.getByRole('button', { name: 'Field duty' });
   await fieldDuty.click();
   const sheet = page.getByRole('dialog');
@@ -62,8 +72,7 @@ test('field duty: check in at the nearest client site, then check out', async ({
   }
   await snap(page, info, 'field-duty-sheet');
   await sheet.getByText('Client 400').click();
-  await placePhone(context, 505, 8);
-  await expect(home.text('Checked in at the client site.')).toBeVisible();
+  await nudgeUntil(context, 500, home.text('Checked in at the client site.'));
   await expect(sheet).toHaveCount(0);
 
   await fieldDuty.click();
@@ -72,8 +81,7 @@ test('field duty: check in at the nearest client site, then check out', async ({
   await expect(sheet.getByText('Client 400', { exact: true })).toBeVisible();
   await snap(page, info, 'field-duty-open-visit');
   await sheet.getByText('Leave Client 400').click();
-  await placePhone(context, 510, 8);
-  await expect(home.text('Checked out.')).toBeVisible();
+  await nudgeUntil(context, 510, home.text('Checked out.'));
   await fieldDuty.click();
   await expect(sheet.getByText('Client 900')).toBeVisible();
   await expect(sheet.getByText(/^Leave /)).toHaveCount(0);
@@ -83,7 +91,7 @@ test('the work-mode card: the hybrid week, the home set here, a quick remote day
   page,
   context,
 }, info) => {
-  const home = await signInAt(page, context, 10, { workMode: 'hybrid' });
+  const home = await signInAt(page, context, 10, { workMode: 'hybrid', ownCompany: true });
   const homeZone = page.getByRole('button', { name: /^Home zone/ });
   await expect(homeZone).toContainText('Set it here, at home');
   // Monday and Wednesday from home; the tab bar holds one more "Home".
@@ -93,8 +101,7 @@ test('the work-mode card: the hybrid week, the home set here, a quick remote day
   await snap(page, info, 'home-work-mode-card');
 
   await homeZone.click();
-  await placePhone(context, 12, 8);
-  await expect(home.text('Sent to your manager.')).toBeVisible();
+  await nudgeUntil(context, 10, home.text('Sent to your manager.'));
   await expect(homeZone).toContainText(' · Waiting');
 
   await page.getByRole('button', { name: /^Request a remote day/ }).click();

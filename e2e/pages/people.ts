@@ -24,8 +24,8 @@ export interface NewEmployeeFields {
   presenceCheck?: boolean;
   /** An approved home at the centre of the site's zone. */
   home?: boolean;
-  /** In a company of its own with client sites 400 m, 900 m, 1.5 km and 3 km north of the site. */
-  clientSites?: boolean;
+  /** In a company of its own, whose other sites lie 400 m, 900 m, 1.5 km and 3 km north of its site. */
+  ownCompany?: boolean;
 }
 
 /**

@@ -22,10 +22,10 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     // {"selfies": true}: an employee of the company that asks for selfies with liveness.
     const companyCode = body['selfies'] === true ? demo.selfies.companyCode : demo.companyCode;
     made++;
-    // {"clientSites": true}: in a company of its own, whose other sites lie 400 m, 900 m, 1.5 km
+    // {"ownCompany": true}: in a company of its own, whose other sites lie 400 m, 900 m, 1.5 km
     // and 3 km north of its first, for field duty.
     const site =
-      body['clientSites'] === true
+      body['ownCompany'] === true
         ? companyWithClientSites(
             db,
             `FD${String(made).padStart(3, '0')}${String(randomInt(1000, 9999))}`,
