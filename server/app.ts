@@ -22,7 +22,10 @@ import { appPinResetRoutes } from './routes/app_pin_reset';
 import { appSignInRoutes } from './routes/app_signin';
 import { appSiteSetupsRoutes } from './routes/app_site_setups';
 import { appVersionRoutes, defaultStoreUrl, type AppVersions } from './routes/app_version';
-import { appWorkModeRoutes } from './routes/app_work_mode';
+import { appHomeLocationRoutes, appWorkModeRoutes } from './routes/app_work_mode';
+import { appFieldDutyRoutes } from './routes/app_field_duty';
+import { teamJoiningRoutes } from './routes/team_joining';
+import { staffInviteRoutes } from './routes/staff_invites';
 import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
 import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocoding';
@@ -155,6 +158,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/app/monitoring', appMonitoringRoutes(db, auth));
   app.route('/v1/app/zone-events', appZoneEventRoutes(db, auth));
   app.route('/v1/app/work-mode', appWorkModeRoutes(db, auth));
+  app.route('/v1/app/home-location', appHomeLocationRoutes(db, auth));
+  app.route('/v1/app', appFieldDutyRoutes(db, auth));
   app.route('/v1/app/presence-checks', appPresenceRoutes(db, auth));
   app.route('/v1/app/open-shifts', appOpenShiftsRoutes(db, auth));
   app.route('/v1/app/swaps', appSwapsRoutes(db, auth));
@@ -164,6 +169,9 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
   app.route('/v1', teamRoutes(db, auth));
+  // Before the staff routes, whose /staff/:id would take /staff/next-code and /staff/join-requests.
+  app.route('/v1', teamJoiningRoutes(db, auth));
+  app.route('/v1/staff', staffInviteRoutes(db, auth));
   app.route('/v1', staffRoutes(db, auth, { smsCode: options.smsCode ?? demoSmsCode() }));
   app.route('/v1', managerDayRoutes(db, auth));
   app.route('/v1', companySettingsRoutes(db, auth));

@@ -40,6 +40,10 @@ function upgrade(db: Db): void {
     add('site_setups', 'site_id', 'TEXT REFERENCES sites(id)');
     add('site_setups', 'address', 'TEXT');
     add('site_setups', 'points_json', 'TEXT');
+    add('join_requests', 'device_model', 'TEXT');
+    add('invites', 'email', 'TEXT');
+    add('invites', 'job_role', 'TEXT');
+    add('join_requests', 'device_platform', 'TEXT');
     // Counts of wrong tries are not worth keeping across an upgrade.
     const attempts = columns('pin_attempts');
     if (attempts.size > 0 && !attempts.has('updated_at')) db.exec('DROP TABLE pin_attempts');
@@ -161,7 +165,9 @@ CREATE TABLE IF NOT EXISTS join_requests (
   staff_code TEXT,
   pin_hash TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT 'pending',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  device_model TEXT,
+  device_platform TEXT
 );
 -- A personal invite to join a company: whom it is for, kept by the digest of its token, good once.
 CREATE TABLE IF NOT EXISTS invites (
@@ -172,7 +178,9 @@ CREATE TABLE IF NOT EXISTS invites (
   phone TEXT,
   staff_id TEXT,
   expires_at INTEGER NOT NULL,
-  used_at TEXT
+  used_at TEXT,
+  email TEXT,
+  job_role TEXT
 );
 -- A company's published team link: anyone who has it may register, and the company approves them
 -- unless it admits them at once. Published on purpose, so its token is no secret.
@@ -388,6 +396,32 @@ CREATE TABLE IF NOT EXISTS work_modes (
   mode TEXT NOT NULL,
   remote_weekdays TEXT NOT NULL DEFAULT '[]'
 );
+-- The home a remote or hybrid worker recorded at the phone's position; a new one replaces the old
+-- and waits for a manager again.
+CREATE TABLE IF NOT EXISTS home_locations (
+  person_id TEXT PRIMARY KEY REFERENCES people(id),
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  accuracy_m REAL NOT NULL,
+  address TEXT,
+  status TEXT NOT NULL DEFAULT 'pending',
+  set_at TEXT NOT NULL
+);
+-- A field worker's stays at client sites: open while left_at is null.
+CREATE TABLE IF NOT EXISTS field_visits (
+  id TEXT PRIMARY KEY,
+  person_id TEXT NOT NULL REFERENCES people(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  arrived_at TEXT NOT NULL,
+  arrive_lat REAL NOT NULL,
+  arrive_lng REAL NOT NULL,
+  arrive_accuracy_m REAL NOT NULL,
+  left_at TEXT,
+  leave_lat REAL,
+  leave_lng REAL,
+  leave_accuracy_m REAL
+);
+CREATE INDEX IF NOT EXISTS field_visits_person ON field_visits(person_id, left_at);
 -- Shifts nobody holds yet, which eligible staff may claim.
 CREATE TABLE IF NOT EXISTS open_shifts (
   id TEXT PRIMARY KEY,

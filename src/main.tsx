@@ -20,6 +20,7 @@ import { SecureKeyStore } from './core/store';
 import { capacitorAppLifecycle } from './platform/app_lifecycle/capacitor';
 import { capacitorAppLinks } from './platform/app_links/capacitor';
 import { capacitorClipboard } from './platform/clipboard/capacitor';
+import { webContactPicker } from './platform/contacts/web';
 import { capacitorHaptics } from './platform/haptics/capacitor';
 import { capacitorStatusBar } from './platform/status_bar/capacitor';
 import { capacitorDeviceInfo } from './platform/device_info/capacitor';
@@ -121,6 +122,7 @@ export async function run({
             share: capacitorShareSheet(),
             clipboard: capacitorClipboard(),
             imagePicker: webImagePicker(),
+            contacts: webContactPicker(),
             appLinks: capacitorAppLinks(),
           }}
         />

@@ -26,6 +26,11 @@ export async function newManager(
     pendingDocuments?: boolean;
     emptyCompany?: boolean;
     role?: string;
+    /** In a company of its own with one site, and this many people waiting for approval. */
+    ownCompany?: boolean;
+    waiting?: number;
+    /** In that company, one person with a phone off site since ten minutes. */
+    offsite?: boolean;
   } = {},
 ): Promise<Manager> {
   const reply = await page.request.post('/v1/test/managers', { data: options });

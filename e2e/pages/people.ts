@@ -24,6 +24,12 @@ export interface NewEmployeeFields {
   noPhone?: boolean;
   /** Not joined yet: no PIN chosen. */
   invited?: boolean;
+  /** A presence check waits for an answer. */
+  presenceCheck?: boolean;
+  /** An approved home at the centre of the site's zone. */
+  home?: boolean;
+  /** In a company of its own, whose other sites lie 400 m, 900 m, 1.5 km and 3 km north of its site. */
+  ownCompany?: boolean;
 }
 
 /**

@@ -84,8 +84,9 @@ export function appJoinRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       recordAcceptance(c, db, requestId, body['accept'], staffDocumentKeys);
       db.prepare(
         `INSERT INTO join_requests
-           (id, company_id, site_id, name, phone, email, staff_code, pin_hash, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+           (id, company_id, site_id, name, phone, email, staff_code, pin_hash, status, created_at,
+            device_model, device_platform)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
       ).run(
         requestId,
         link.company_id,
@@ -96,6 +97,8 @@ export function appJoinRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         form.staffCode,
         pinHash,
         new Date(now()).toISOString(),
+        device.model ?? null,
+        device.platform ?? null,
       );
       return c.json({ pending: true, staffCode: form.staffCode } satisfies TeamJoinReply);
     }
@@ -126,12 +129,21 @@ export function appJoinRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
 /** A personal invite for a company; its token is shown once, here, and kept only as a digest. */
 export function addInvite(
   db: Db,
-  fields: { companyId: string; siteId?: string; name: string; phone?: string; staffId?: string },
+  fields: {
+    companyId: string;
+    siteId?: string | undefined;
+    name: string;
+    phone?: string | undefined;
+    staffId?: string | undefined;
+    email?: string | undefined;
+    jobRole?: string | undefined;
+  },
   { token = `inv-${randomUUID()}`, now = Date.now(), validDays = 30 } = {},
 ): string {
   db.prepare(
-    `INSERT INTO invites (token_hash, company_id, site_id, name, phone, staff_id, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO invites
+       (token_hash, company_id, site_id, name, phone, staff_id, expires_at, email, job_role)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     digest(token),
     fields.companyId,
@@ -140,6 +152,8 @@ export function addInvite(
     fields.phone ?? null,
     fields.staffId ?? null,
     now + validDays * 24 * 60 * 60_000,
+    fields.email ?? null,
+    fields.jobRole ?? null,
   );
   return token;
 }

@@ -159,6 +159,7 @@ describe('the employee’s side data', () => {
     '/v1/app/presence-checks',
     '/v1/app/open-shifts',
     '/v1/app/site-setups',
+    '/v1/app/field-sites',
   ])('%s is for employee sessions only, which a team lead holds too', async (path) => {
     const { w } = world();
     const owner = w.addPerson({ role: 'owner' });

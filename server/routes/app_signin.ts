@@ -92,6 +92,7 @@ export function personSubject(db: Db, personId: string): Subject {
 export interface DeviceFacts {
   id: string;
   model?: string;
+  platform?: string;
   osVersion?: string;
   appVersion?: string;
 }
@@ -200,6 +201,7 @@ export function deviceOf(c: Context, body: Body): DeviceFacts {
   return {
     id,
     model: identityText(c, facts, 'model'),
+    platform: identityText(c, facts, 'platform'),
     osVersion: identityText(c, facts, 'osVersion'),
     appVersion: identityText(c, facts, 'appVersion'),
   };

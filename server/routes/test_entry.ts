@@ -5,10 +5,12 @@ import { Refusal } from '../errors';
 import { addManagerAccount } from '../manager_accounts';
 import { addInvite, approveJoinRequest } from './app_join';
 import { normalPhone } from './app_signin';
-import { acceptDocuments, addEmptyCompany, demo, demoSecrets } from '../seed';
+import { acceptDocuments, addEmptyCompany, addReliefMember, demo, demoSecrets } from '../seed';
 import type { Role } from '../auth';
 import { managerRoles } from '../subjects';
-import { readBody, text } from '../validate';
+import { recordZoneEvent } from './app_zone_events';
+import { clockedIn } from './test_support';
+import { num, readBody, text } from '../validate';
 
 /**
  * Mounted only in test mode, beside the employee helpers: each journey makes its own manager of
@@ -24,7 +26,19 @@ export function testEntryRoutes(db: Db): Hono {
     made++;
     const role = text(body, 'role') ?? 'owner';
     if (!managerRoles.includes(role as Role)) throw new Refusal(400, 'bad_request', 'No such role.');
-    const company = body['emptyCompany'] === true ? ownCompany(db, made) : demoCompany(db);
+    // {"emptyCompany": true}: the owner of a company of their own without sites.
+    // {"ownCompany": true}: of a company of their own with one site, whose team link and staff no
+    // other journey sees; {"waiting": n} people wait for its approval there; {"offsite": true}:
+    // one of its staff, with a phone, left the zone ten minutes ago.
+    const company =
+      body['emptyCompany'] === true
+        ? emptyCompany(db, made)
+        : body['ownCompany'] === true
+          ? ownCompany(db, made, {
+              waiting: Math.min(Math.max(Math.trunc(num(body, 'waiting') ?? 0), 0), 10),
+              offsite: body['offsite'] === true,
+            })
+          : demoCompany(db);
     if (!company) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     const manager = {
       name: `Journey Manager ${made}`,
@@ -88,8 +102,8 @@ export function testEntryRoutes(db: Db): Hono {
   return routes;
 }
 
-/** A company of its own, for a journey that starts from nothing or closes it. */
-function ownCompany(db: Db, made: number): { id: string; code: string } {
+/** A company of its own without sites, for a journey that starts from nothing or closes it. */
+function emptyCompany(db: Db, made: number): { id: string; code: string } {
   const code = `JC${made}${randomInt(1000, 9999)}`;
   return { id: addEmptyCompany(db, `Journey Company ${made}`, code), code };
 }
@@ -98,4 +112,61 @@ function demoCompany(db: Db): { id: string; code: string } | undefined {
   return db.prepare('SELECT id, code FROM companies WHERE code = ?').get(demo.companyCode) as
     | { id: string; code: string }
     | undefined;
+}
+
+/** A company of its own for one journey, with one site and `waiting` people to approve. */
+function ownCompany(
+  db: Db,
+  made: number,
+  { waiting, offsite }: { waiting: number; offsite: boolean },
+): { id: string; code: string } {
+  const tag = `${String(made).padStart(3, '0')}${String(randomInt(1000, 9999))}`;
+  const id = `c-${randomUUID()}`;
+  db.prepare('INSERT INTO companies (id, name, code, created_at) VALUES (?, ?, ?, ?)').run(
+    id,
+    `Journey Stores ${tag}`,
+    `JS${tag}`,
+    new Date().toISOString(),
+  );
+  const siteId = `s-${randomUUID()}`;
+  db.prepare('INSERT INTO sites (id, company_id, name, zone_json) VALUES (?, ?, ?, ?)').run(
+    siteId,
+    id,
+    'Journey site',
+    JSON.stringify(demo.siteZone),
+  );
+  const people = ['Ada Waiting', 'Bola Waiting', 'Chidi Waiting', 'Dayo Waiting', 'Efe Waiting'];
+  for (let i = 0; i < waiting; i++) {
+    db.prepare(
+      `INSERT INTO join_requests (id, company_id, site_id, name, phone, email, pin_hash, created_at,
+         device_model) VALUES (?, ?, ?, ?, ?, ?, 'unusable', ?, 'Pixel 7')`,
+    ).run(
+      `jr-${randomUUID()}`,
+      id,
+      siteId,
+      people[i % people.length] ?? 'Someone Waiting',
+      `+23480${String(randomInt(10_000_000, 99_999_999))}`,
+      i === 0 ? 'ada@journeys.test' : null,
+      new Date(Date.now() - (waiting - i) * 60_000).toISOString(),
+    );
+  }
+  if (offsite) {
+    const now = Date.now();
+    const member = {
+      name: 'Kola Away',
+      phone: '+234 803 555 0101',
+      staffId: `JS-${tag}`,
+      role: 'staff' as const,
+    };
+    const away = addReliefMember(db, {
+      companyId: id,
+      siteId,
+      pinHash: 'unusable',
+      now: new Date(now),
+      member,
+    });
+    clockedIn(db, away, new Date(now - 40 * 60_000).toISOString());
+    recordZoneEvent(db, away, { type: 'exit', at: new Date(now - 10 * 60_000).toISOString() });
+  }
+  return { id, code: `JS${tag}` };
 }

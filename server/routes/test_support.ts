@@ -22,14 +22,23 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     const body = await readBody(c);
     // {"selfies": true}: an employee of the company that asks for selfies with liveness.
     const companyCode = body['selfies'] === true ? demo.selfies.companyCode : demo.companyCode;
-    const site = db
-      .prepare(
-        `SELECT s.id AS siteId, s.company_id AS companyId FROM sites s
-         JOIN companies c ON c.id = s.company_id WHERE c.code = ? ORDER BY s.rowid LIMIT 1`,
-      )
-      .get(companyCode) as { siteId: string; companyId: string } | undefined;
-    if (!site) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     made++;
+    // {"ownCompany": true}: in a company of its own, whose other sites lie 400 m, 900 m, 1.5 km
+    // and 3 km north of its first, for field duty.
+    const site =
+      body['ownCompany'] === true
+        ? companyWithClientSites(
+            db,
+            `FD${String(made).padStart(3, '0')}${String(randomInt(1000, 9999))}`,
+            now(),
+          )
+        : (db
+            .prepare(
+              `SELECT s.id AS siteId, s.company_id AS companyId, c.code AS code FROM sites s
+               JOIN companies c ON c.id = s.company_id WHERE c.code = ? ORDER BY s.rowid LIMIT 1`,
+            )
+            .get(companyCode) as { siteId: string; companyId: string; code: string } | undefined);
+    if (!site) throw new Refusal(404, 'not_found', 'The demo company is not loaded.');
     const member = {
       name: text(body, 'name') ?? `Journey Person ${made}`,
       phone: `+23480${String(randomInt(10_000_000, 99_999_999))}`,
@@ -49,14 +58,38 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     // {"workMode": "hybrid"} (or "remote", "field"): one who may also work away from the site.
     const workMode = text(body, 'workMode');
     if (workMode === 'hybrid' || workMode === 'remote' || workMode === 'field') {
-      db.prepare('INSERT INTO work_modes (person_id, mode) VALUES (?, ?)').run(id, workMode);
+      db.prepare('INSERT INTO work_modes (person_id, mode, remote_weekdays) VALUES (?, ?, ?)').run(
+        id,
+        workMode,
+        workMode === 'hybrid' ? '[0,2]' : '[]',
+      );
     }
     // {"noPhone": true}: one with no phone number, whom nothing can be texted to.
     if (body['noPhone'] === true) db.prepare('UPDATE people SET phone = NULL WHERE id = ?').run(id);
     // {"invited": true}: one who has not joined yet: no PIN chosen.
     if (body['invited'] === true)
       db.prepare('UPDATE people SET pin_hash = NULL WHERE id = ?').run(id);
-    return c.json({ ...member, companyCode, pin });
+    // {"presenceCheck": true}: a presence check open for the next 30 minutes; {"home": true}: an
+    // approved home at the centre of the site's zone.
+    const at = now();
+    if (body['presenceCheck'] === true) {
+      db.prepare(
+        'INSERT INTO presence_checks (id, person_id, opened_at, due_at) VALUES (?, ?, ?, ?)',
+      ).run(
+        `pc-${randomUUID()}`,
+        id,
+        new Date(at).toISOString(),
+        new Date(at + 30 * 60_000).toISOString(),
+      );
+    }
+    if (body['home'] === true) {
+      const { lat, lng } = demo.siteZone.center;
+      db.prepare(
+        `INSERT INTO home_locations (person_id, lat, lng, accuracy_m, address, status, set_at)
+         VALUES (?, ?, ?, 10, '12 Bode Thomas St', 'approved', ?)`,
+      ).run(id, lat, lng, new Date(at).toISOString());
+    }
+    return c.json({ ...member, companyCode: site.code, pin });
   });
 
   // {"staffIds": […]}: these people of the demo company are signed in on one phone together.
@@ -194,7 +227,7 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
 }
 
 /** A clock-in at `at` on the person's shift that began last, as the phone would have sent it. */
-function clockedIn(db: Db, personId: string, at: string): void {
+export function clockedIn(db: Db, personId: string, at: string): void {
   const shift = db
     .prepare(
       `SELECT id, company_id, site_id FROM shift_instances WHERE person_id = ? AND starts_at <= ?
@@ -206,4 +239,31 @@ function clockedIn(db: Db, personId: string, at: string): void {
     `INSERT INTO punches (id, person_id, company_id, site_id, shift_id, type, at, claimed_at,
        received_at, source, lat, lng, accuracy_m) VALUES (?, ?, ?, ?, ?, 'in', ?, ?, ?, 'app', 0, 0, 9)`,
   ).run(`pu-${randomUUID()}`, personId, shift.company_id, shift.site_id, shift.id, at, at, at);
+}
+
+/** A company whose first site has the demo zone and whose client sites lie due north of it. */
+function companyWithClientSites(db: Db, code: string, at: number) {
+  const companyId = `c-${randomUUID()}`;
+  db.prepare('INSERT INTO companies (id, name, code, created_at) VALUES (?, ?, ?, ?)').run(
+    companyId,
+    `Field company ${code}`,
+    code,
+    new Date(at).toISOString(),
+  );
+  const addSite = db.prepare(
+    'INSERT INTO sites (id, company_id, name, zone_json) VALUES (?, ?, ?, ?)',
+  );
+  const siteId = `s-${randomUUID()}`;
+  addSite.run(siteId, companyId, `Base ${code}`, JSON.stringify(demo.siteZone));
+  const { lat, lng } = demo.siteZone.center;
+  for (const [name, northM] of [
+    ['Client 400', 400],
+    ['Client 900', 900],
+    ['Client 1500', 1500],
+    ['Client 3000', 3000],
+  ] as const) {
+    const zone = { kind: 'circle', center: { lat: lat + northM / 111_195, lng }, radiusM: 50 };
+    addSite.run(`s-${randomUUID()}`, companyId, name, JSON.stringify(zone));
+  }
+  return { siteId, companyId, code };
 }

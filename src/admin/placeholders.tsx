@@ -14,14 +14,6 @@ export function DayScreen({ instanceId }: { item?: unknown; instanceId: string }
   return <PlaceholderPage name="DayScreen" detail={instanceId} pushed />;
 }
 
-export function OffsiteScreen() {
-  return <PlaceholderPage name="OffsiteScreen" pushed />;
-}
-
-export function InviteScreen() {
-  return <PlaceholderPage name="InviteScreen" pushed />;
-}
-
 export function ImportStaffScreen() {
   return <PlaceholderPage name="ImportStaffScreen" pushed />;
 }
@@ -36,15 +28,6 @@ export function SwapsScreen() {
 
 export function OvertimeScreen() {
   return <PlaceholderPage name="OvertimeScreen" pushed />;
-}
-
-/** The team join link: made, shared, renewed or turned off. */
-export function TeamLinkScreen() {
-  return <PlaceholderPage name="TeamLinkScreen" pushed />;
-}
-
-export function JoinRequestsScreen() {
-  return <PlaceholderPage name="JoinRequestsScreen" pushed />;
 }
 
 /** Closing sites early; each value given prefills the screen. */

@@ -10,7 +10,8 @@ import { usePage } from '../../ui/nav';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { openThenReload } from '../admin_common';
 import { SiteDetailScreen } from '../admin_sites/site_detail_screen';
-import { AddShiftScreen, InviteScreen } from '../placeholders';
+import { AddShiftScreen } from '../placeholders';
+import { InviteScreen } from '../team/invite_screen';
 import { AddSiteScreen } from './add_site_screen';
 import {
   checklistSteps,

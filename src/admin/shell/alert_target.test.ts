@@ -4,8 +4,6 @@ import { PartnerPage } from '../../screens/partner/partner_page';
 import {
   AnnouncementScreen,
   CloseEarlyScreen,
-  JoinRequestsScreen,
-  OffsiteScreen,
   OvertimeScreen,
   RosterScreen,
   SwapsScreen,
@@ -13,6 +11,8 @@ import {
 import { FullReportsScreen } from '../reports/reports_screen';
 import { StaffProfileScreen } from '../team/staff_profile_screen';
 import { RemoteSetupsScreen } from '../admin_site_setup/remote_setups_screen';
+import { JoinRequestsScreen } from '../team/join_requests_screen';
+import { OffsiteScreen } from '../team/offsite_screen';
 import { alertTarget } from './alert_target';
 import { ApprovalsPage } from './approvals_page';
 

@@ -14,7 +14,15 @@ function feeds(overrides: Partial<TodayFeeds> = {}) {
   const all = {
     today: vi.fn(async () => dayWith(1)),
     offsite: vi.fn(async () => [
-      { name: 'Ada', site: 'Lekki', since: '09:00', state: 'unexplained', membershipId: 'm1' },
+      {
+        name: 'Ada',
+        site: 'Lekki',
+        since: '09:00',
+        minutes: 12,
+        state: 'unexplained',
+        phone: undefined,
+        membershipId: 'm1',
+      },
     ]),
     approvals: vi.fn(async () => readApprovalItems({ items: [{ kind: 'leave' }] })),
     setup: vi.fn(async () => ({ done: 3, total: 5, skipped: false })),

@@ -31,16 +31,13 @@ import { usePage } from '../../ui/nav';
 import { cssColor, palette, ts, type Color } from '../../ui/theme';
 import type { Today } from '../../core/contract/manager_day';
 import { EmptyNote } from '../admin_controls';
-import {
-  CloseEarlyScreen,
-  InviteScreen,
-  OffsiteScreen,
-  RosterScreen,
-} from '../placeholders';
+import { CloseEarlyScreen, RosterScreen } from '../placeholders';
 import { SetupScreen } from '../admin_setup/setup_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
 import { StaffProfileScreen } from '../team/staff_profile_screen';
 import { LiveMapScreen } from '../admin_live_map/live_map_screen';
+import { InviteScreen } from '../team/invite_screen';
+import { OffsiteScreen } from '../team/offsite_screen';
 import { AlertsScreen } from './alerts_screen';
 import { TodayFlow, todayFeeds } from './today_flow';
 import {

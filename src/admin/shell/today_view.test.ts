@@ -32,6 +32,8 @@ const absent = (name: string) => ({ name, late_min: 0, result: { state: 'absent'
 const out = (name: string, state = 'unexplained'): Offsite => ({
   name,
   site: 'Lekki',
+  minutes: 5,
+  phone: undefined,
   since: '09:10',
   membershipId: undefined,
   state,

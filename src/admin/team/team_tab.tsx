@@ -35,7 +35,9 @@ import { initials } from '../../ui/common/text';
 import { usePage } from '../../ui/nav';
 import { palette, ts } from '../../ui/theme';
 import { EmptyNote } from '../admin_controls';
-import { InviteScreen, JoinRequestsScreen, TeamLinkScreen } from '../placeholders';
+import { InviteScreen } from './invite_screen';
+import { JoinRequestsScreen } from './join_requests_screen';
+import { TeamLinkScreen } from './team_link_screen';
 import { confirmSheet } from './confirm_sheet';
 import { StaffProfileScreen } from './staff_profile_screen';
 import {

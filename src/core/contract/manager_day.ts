@@ -131,7 +131,10 @@ export interface Offsite {
   readonly name: string;
   readonly site: string;
   readonly since: string;
+  /** Minutes outside so far, as the server counts them. */
+  readonly minutes: number;
   readonly state: string | undefined;
+  readonly phone: string | undefined;
   readonly membershipId: string | undefined;
 }
 
@@ -208,7 +211,9 @@ export function readOffsite(reply: unknown): Offsite[] {
     name: textAt(entry, 'name') ?? '',
     site: textAt(entry, 'site') ?? '',
     since: textAt(entry, 'since') ?? '',
+    minutes: wholeAt(entry, 'minutes') ?? 0,
     state: textAt(entry, 'state'),
+    phone: textAt(entry, 'phone'),
     membershipId: idAt(entry, 'membership_id'),
   }));
 }

@@ -23,10 +23,19 @@ export interface InfoStripProps {
   onTap: Action;
   /** The warning colours: amber card, dark amber content. */
   warn?: boolean;
+  /** Its action runs: a spinner in place of the arrow. */
+  busy?: boolean;
 }
 
 /** A tappable strip above the Home tab's content: something waits for the employee. */
-export function InfoStrip({ icon, title, subtitle, onTap, warn = false }: InfoStripProps) {
+export function InfoStrip({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  warn = false,
+  busy = false,
+}: InfoStripProps) {
   const content = warn ? palette.warningText : palette.ink;
   const secondary = warn ? palette.warningText : palette.muted;
   return (
@@ -42,7 +51,11 @@ export function InfoStrip({ icon, title, subtitle, onTap, warn = false }: InfoSt
           <div style={ts(15, { c: content, w: 600, h: 1.3 })}>{title}</div>
           <div style={ts(13, { c: secondary, h: 1.3 })}>{subtitle}</div>
         </Fill>
-        <Ix name="ArrowRight2" size={22} color={warn ? palette.warningText : palette.faint} />
+        {busy ? (
+          <Spinner size={20} stroke={2} color={content} />
+        ) : (
+          <Ix name="ArrowRight2" size={22} color={warn ? palette.warningText : palette.faint} />
+        )}
       </Stack>
     </TmCard>
   );
@@ -94,12 +107,26 @@ export function LocationOff({ problem }: { problem: LocationProblem }) {
 }
 
 /** A white button of the outside-the-zone card, in a row of equal ones. */
-export function SmallBtn({ icon, label, onTap }: { icon: IconName; label: string; onTap: Action }) {
+export function SmallBtn({
+  icon,
+  label,
+  onTap,
+  busy = false,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: Action;
+  /** Its action runs: a spinner in place of the icon, and a tap does nothing. */
+  busy?: boolean;
+}) {
   return (
     <button
       type="button"
       className="tm-tap"
-      onClick={() => void onTap()}
+      aria-busy={busy || undefined}
+      onClick={() => {
+        if (!busy) void onTap();
+      }}
       style={{
         flex: '1 1 0',
         minWidth: 0,
@@ -114,7 +141,7 @@ export function SmallBtn({ icon, label, onTap }: { icon: IconName; label: string
         background: cssColor(palette.white),
       }}
     >
-      <Ix name={icon} size={20} color={palette.ink} />
+      {busy ? <Spinner size={20} stroke={2} /> : <Ix name={icon} size={20} color={palette.ink} />}
       <span className="tm-ellipsis" style={ts(14, { w: 600 })}>
         {label}
       </span>

@@ -28,7 +28,8 @@ import type { HomeTabState } from './home_tab_state';
 import { BreakScreen } from './break_screen';
 import { CorrectionScreen } from '../requests/correction_screen';
 import { ExitPassScreen } from '../requests/exit_pass_screen';
-import { fieldVisit, RemoteCard } from './placeholders';
+import { FieldDutyButton } from './field_duty';
+import { RemoteCard } from './remote_card';
 import { openDay } from '../history/day_screen';
 import { HistoryRow } from '../history/history_row';
 import { HistoryTab } from '../history/history_tab';
@@ -154,7 +155,7 @@ export function onShiftCards(view: HomeView): ReactNode[] {
 
 /** Outside the zone: how far away the phone is, why it cannot clock in, and what to do. */
 export function outsideCards(view: HomeView, shift: TodayShift, verdict: Outside): ReactNode[] {
-  const { state, tab, now, nav } = view;
+  const { state, tab, now } = view;
   const { sizeM, awayM, fraction } = outsideGauge(shift.zone, verdict);
   const accuracy = tab.fix ? Math.round(tab.fix.accuracyM) : 0;
   const toStart = minutesToStart(shift, now);
@@ -214,13 +215,7 @@ export function outsideCards(view: HomeView, shift: TodayShift, verdict: Outside
         onTap={() => center && openDirections(view.links, center)}
       />
       <SmallBtn icon="Gps" label={Tr.t('home.checkAgain')} onTap={view.clockIn} />
-      {state.day.workMode === 'field' && (
-        <SmallBtn
-          icon="Briefcase"
-          label={Tr.t('home.fieldDuty')}
-          onTap={() => fieldVisit(nav, tab.fix)}
-        />
-      )}
+      {state.day.workMode === 'field' && <FieldDutyButton fix={tab.fix} />}
     </div>,
     // The note above points to "Fix a day" below: the tiles hold it.
     <QuickTiles key="quick" view={view} />,

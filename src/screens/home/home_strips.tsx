@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import type { AppState } from '../../app_state';
 import { PunchBlocked } from '../../core/punch';
 import { Tr } from '../../l10n/strings';
-import type { Navigator } from '../../ui/nav';
+import { usePage, type Navigator } from '../../ui/nav';
+import { appRead, useFlow } from '../../ui/common';
 import { takeSelfie } from '../selfie/selfie_screen';
 import { InfoStrip } from './home_bits';
 import { SyncScreen } from '../account/sync_screen';
-import { confirmPresence } from './placeholders';
 import { SiteSetupStrip } from '../site_setup/site_setup_strip';
+import { PresenceFlow } from './presence_flow';
 import { report } from '../../core/report';
 
 /** Navigators with an enrolment selfie page open or opening. */
@@ -73,19 +74,37 @@ export function homeStrips(state: AppState, nav: Navigator): ReactNode[] {
       />,
     );
   }
-  state.day.presenceChecks.forEach((check, i) => {
-    strips.push(
-      <InfoStrip
-        key={`presence-${i}`}
-        icon="UserTick"
-        title={Tr.t('home.presence')}
-        subtitle={Tr.t('home.presenceSub')}
-        onTap={() => confirmPresence(nav, check.id)}
-      />,
-    );
+  state.day.presenceChecks.forEach((check) => {
+    strips.push(<PresenceStrip key={`presence-${check.id}`} checkId={check.id} />);
   });
   state.day.siteSetups.forEach((setup, i) => {
     strips.push(<SiteSetupStrip key={`setup-${i}`} setup={setup} />);
   });
   return strips;
+}
+
+/** One open presence check: a tap answers it with a fresh fix. */
+function PresenceStrip({ checkId }: { checkId: string }) {
+  const state = appRead();
+  const page = usePage();
+  const flow = useFlow(
+    () =>
+      new PresenceFlow(
+        {
+          locator: state.services.locator,
+          api: state.services.api,
+          refresh: () => state.day.refresh(),
+        },
+        page,
+      ),
+  );
+  return (
+    <InfoStrip
+      icon="UserTick"
+      title={Tr.t('home.presence')}
+      subtitle={Tr.t('home.presenceSub')}
+      onTap={() => flow.confirmPresence(checkId)}
+      busy={flow.busy}
+    />
+  );
 }

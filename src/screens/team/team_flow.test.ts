@@ -22,6 +22,8 @@ function data(people: TodayPerson[], offsite: { name: string; membershipId?: str
       name: entry.name,
       site: '',
       since: '',
+      minutes: 0,
+      phone: undefined,
       state: undefined,
       membershipId: entry.membershipId,
     })),

@@ -47,6 +47,11 @@ export function dow(locale: Locale, date: Date): string {
   return format(date, 'EEE', { locale: dateLocales[locale] }).replaceAll('.', '');
 }
 
+/** The weekday's stand-alone short name as the locale writes it, e.g. "Mon", "lun.". */
+export function shortWeekday(locale: Locale, date: Date): string {
+  return format(date, 'ccc', { locale: dateLocales[locale] });
+}
+
 /** Whole minutes as hours and two-digit minutes: 125 → "2h 05". */
 export function durationHm(minutes: number): string {
   if (minutes < 0) return `-${durationHm(-minutes)}`;
