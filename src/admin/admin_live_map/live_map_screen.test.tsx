@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FetchFn } from '../../core/api';
 import { Maps } from '../../core/maps';
@@ -85,8 +85,10 @@ function server() {
   let failing = false;
   const held: (() => void)[] = [];
   let holding = false;
+  const asked: string[] = [];
   const fetchFn: FetchFn = async (url) => {
     const { pathname } = new URL(url);
+    asked.push(pathname);
     const body = pathname === '/v1/live' ? live : pathname === '/v1/sites' ? sites : { ok: true };
     const fail = failing && pathname === '/v1/live';
     if (holding) await new Promise<void>((resolve) => held.push(resolve));
@@ -104,6 +106,7 @@ function server() {
     hold: (on: boolean) => (holding = on),
     release: (index: number) => held.splice(index, 1)[0]?.(),
     held: () => held.length,
+    asked,
   };
 }
 
@@ -246,7 +249,7 @@ describe('LiveMapScreen, list layout', () => {
     await user.click(within(sheet).getByRole('button', { name: 'Call' }));
     expect(harness.links.openedExternal).toEqual(['tel:+2348015550101']);
     await user.click(within(sheet).getByRole('button', { name: 'Open profile' }));
-    expect(await screen.findByText('u-4')).toBeInTheDocument();
+    await waitFor(() => expect(stand.asked).toContain('/v1/staff/u-4'));
   });
 
   it('a person without a phone, a position or a readable time', async () => {
