@@ -275,6 +275,13 @@ CREATE TABLE IF NOT EXISTS breaks (
   ended_at TEXT
 );
 CREATE INDEX IF NOT EXISTS breaks_person ON breaks(person_id, started_at);
+-- Clock-ins the server refused, kept for the manager's review of the day.
+CREATE TABLE IF NOT EXISTS refused_clock_ins (
+  person_id TEXT NOT NULL REFERENCES people(id),
+  at TEXT NOT NULL,
+  code TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refused_clock_ins_person ON refused_clock_ins(person_id, at);
 -- Exits from and returns into the zone the phone reported, with the answer to each exit.
 CREATE TABLE IF NOT EXISTS zone_events (
   id TEXT PRIMARY KEY,

@@ -5,7 +5,9 @@ import { Refusal, say } from '../errors';
 import { decideRequest } from '../staff_requests';
 import { managerRoles } from '../subjects';
 import type { DoneReply } from '../../src/core/contract/common';
-import { readBody } from '../validate';
+import { addCorrection } from '../day_corrections';
+import { decideSwap } from '../manager_swaps';
+import { instant, readBody, text } from '../validate';
 
 /** These see only the people of their own site; the other managers the whole company. */
 const siteRoles: readonly string[] = ['manager', 'site_manager'];
@@ -52,15 +54,19 @@ export function teamRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     routes.use(path, auth.require(...managerRoles));
   }
   const now = auth.options.now;
-  const decide = (row: RequestRow, status: 'approved' | 'rejected') => {
-    decideRequest(db, row.id, { status, note: undefined, now: now() });
+  const decide = (row: RequestRow, status: 'approved' | 'rejected', note?: string) => {
+    decideRequest(db, row.id, { status, note, now: now() });
   };
 
   routes.post('/approvals/:id/decide', async (c) => {
     const row = pendingRequest(c, db, (kind) => kind !== 'swap' && kind !== 'overtime');
-    const approve = (await readBody(c))['approve'];
+    const body = await readBody(c);
+    const approve = body['approve'];
     if (typeof approve !== 'boolean') throw badDecision(c);
-    decide(row, approve ? 'approved' : 'rejected');
+    db.transaction(() => {
+      decide(row, approve ? 'approved' : 'rejected', approve ? undefined : text(body, 'note'));
+      if (approve && row.kind === 'correction') applyAskedCorrection(db, row, now());
+    })();
     return c.json({ ok: true } satisfies DoneReply);
   });
 
@@ -69,6 +75,11 @@ export function teamRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     ['reject', 'rejected'],
   ] as const) {
     routes.post(`/swaps/:id/${action}`, (c) => {
+      const claims = claimsOf(c);
+      const company = { id: claims.cid, inScope: teamScope(db, claims) };
+      if (decideSwap(c, db, company, c.req.param('id'), action === 'approve')) {
+        return c.json({ ok: true } satisfies DoneReply);
+      }
       decide(
         pendingRequest(c, db, (kind) => kind === 'swap'),
         status,
@@ -130,6 +141,22 @@ interface RequestRow {
   kind: string;
   status: string;
   detail: string;
+  instance_id: string | null;
+}
+
+/** An approved correction the employee asked for, on the shift it names, takes effect. */
+function applyAskedCorrection(db: Db, row: RequestRow, now: number): void {
+  const detail = JSON.parse(row.detail) as Record<string, unknown>;
+  const type = detail['type'];
+  const at = instant(detail['at']);
+  if ((type !== 'in' && type !== 'out') || at === undefined || row.instance_id === null) return;
+  const shift = db
+    .prepare('SELECT id, person_id, company_id, site_id FROM shift_instances WHERE id = ?')
+    .get(row.instance_id) as
+    { id: string; person_id: string; company_id: string; site_id: string } | undefined;
+  if (shift === undefined) return;
+  const correction = { type, at: new Date(at).toISOString(), reason: '' } as const;
+  addCorrection(db, shift, correction, { byName: null, now, asked: true });
 }
 
 /** The minutes an overtime request asks for, from its detail; 0 when it names none. */
@@ -147,7 +174,7 @@ function pendingRequest(
   const claims = claimsOf(c);
   const row = db
     .prepare(
-      'SELECT id, person_id, kind, status, detail FROM staff_requests WHERE id = ? AND company_id = ?',
+      'SELECT id, person_id, kind, status, detail, instance_id FROM staff_requests WHERE id = ? AND company_id = ?',
     )
     .get(c.req.param('id') ?? '', claims.cid) as RequestRow | undefined;
   if (!row || !ofKind(row.kind) || !teamScope(db, claims)(row.person_id)) {

@@ -9,18 +9,8 @@ export function TeamTab() {
   return <PlaceholderPage name="TeamTab" />;
 }
 
-/** The approvals inbox; a tab, or the body of a pushed page. */
-export function ApprovalsTab() {
-  return <PlaceholderPage name="ApprovalsTab" />;
-}
-
 export function StaffProfileScreen({ membershipId }: { membershipId: string }) {
   return <PlaceholderPage name="StaffProfileScreen" detail={membershipId} pushed />;
-}
-
-/** The manager's review of one worked day, opened with an approval item or just the day's id. */
-export function DayScreen({ instanceId }: { item?: unknown; instanceId: string }) {
-  return <PlaceholderPage name="DayScreen" detail={instanceId} pushed />;
 }
 
 export function OffsiteScreen() {
@@ -42,10 +32,6 @@ export function FullReportsScreen({ kind }: { kind: string }) {
 
 export function RosterScreen() {
   return <PlaceholderPage name="RosterScreen" pushed />;
-}
-
-export function SwapsScreen() {
-  return <PlaceholderPage name="SwapsScreen" pushed />;
 }
 
 export function OvertimeScreen() {

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { AppScope } from '../../app_scope';
 import { tx } from '../../l10n/strings';
 import { KeptTabs, Screen, TabBar2 } from '../../ui/common';
-import { ApprovalsTab, TeamTab } from '../placeholders';
+import { ApprovalsTab } from '../approvals/approvals_tab';
+import { TeamTab } from '../placeholders';
 import { MoreTab } from './more_tab';
 import { TodayTab } from './today_tab';
 

@@ -11,8 +11,8 @@ import {
   RemoteSetupsScreen,
   RosterScreen,
   StaffProfileScreen,
-  SwapsScreen,
 } from '../placeholders';
+import { SwapsScreen } from '../approvals/swaps_screen';
 import { alertTarget } from './alert_target';
 import { ApprovalsPage } from './approvals_page';
 

@@ -11,8 +11,8 @@ import {
   RemoteSetupsScreen,
   RosterScreen,
   StaffProfileScreen,
-  SwapsScreen,
 } from '../placeholders';
+import { SwapsScreen } from '../approvals/swaps_screen';
 import { ApprovalsPage } from './approvals_page';
 
 /**

@@ -37,8 +37,8 @@ import {
   ShiftRulesScreen,
   ShiftsScreen,
   SitesScreen,
-  SwapsScreen,
 } from '../placeholders';
+import { SwapsScreen } from '../approvals/swaps_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { MoreFlow } from './more_flow';
 import { managed, moreMenu, roleLabel, type MoreRow } from './more_menu';
