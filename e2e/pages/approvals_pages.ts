@@ -33,7 +33,9 @@ export class ApprovalsModel {
   }
 
   chip(name: string | RegExp): Locator {
-    return this.page.getByRole('button', { name, pressed: undefined }).and(this.page.locator('[aria-pressed]'));
+    return this.page
+      .getByRole('button', { name, pressed: undefined })
+      .and(this.page.locator('[aria-pressed]'));
   }
 
   button(name: string | RegExp): Locator {

@@ -185,16 +185,19 @@ function DayReviewBody({
         <Label text={tx('What the phone recorded', 'Ce que le téléphone a enregistré')} />
       )}
       {timeline.length > 0 && (
-        <Sec
-          rows={timeline.map((entry, i) => (
-            <TmRow
-              key={i}
-              lead={<DotLead color={entry.color} />}
-              title={`${hm(entry.at)} ${entry.title}`}
-              subtitle={entry.detail}
-            />
-          ))}
-        />
+        <div data-timeline>
+          <Sec
+            rows={timeline.map((entry, i) => (
+              <div key={i} data-entry>
+                <TmRow
+                  lead={<DotLead color={entry.color} />}
+                  title={`${hm(entry.at)} ${entry.title}`}
+                  subtitle={entry.detail}
+                />
+              </div>
+            ))}
+          />
+        </div>
       )}
       {corrections.length > 0 && (
         <Label text={tx('Changes to this day', 'Modifications de la journée')} />
