@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { Refusal, say } from './errors';
 import type { SwapCheckJson, SwapRecordJson } from '../src/core/contract/swap_register';
 import { localDate, siteOf, type ShiftRow } from './routes/app_attendance';
+import type { SwapRow } from './routes/app_swaps';
 
 // The swaps staff agreed between them, as their managers see and decide them: the register's
 // records with the shift-rule checks, and the approval that moves the shifts.
@@ -12,19 +13,6 @@ const minRestMs = 11 * 60 * 60 * 1000;
 
 /** Whom the signed-in manager looks after. */
 export type Scope = (personId: string) => boolean;
-
-interface SwapRow {
-  id: string;
-  kind: string;
-  state: string;
-  from_person: string;
-  from_instance: string;
-  to_person: string;
-  to_instance: string | null;
-  reason: string | null;
-  created_at: string;
-  expires_at: string;
-}
 
 /** The manager's swaps: those open (asked or accepted), or those applied; oldest first. */
 export function managerSwaps(
@@ -82,13 +70,7 @@ export function decideSwap(
   if (!company.inScope(row.from_person)) {
     throw new Refusal(404, 'not_found', say(c, 'Request not found.', 'Demande introuvable.'));
   }
-  if (row.state !== 'accepted') {
-    throw new Refusal(
-      409,
-      'already_decided',
-      say(c, 'This request was already decided.', 'Cette demande a déjà été traitée.'),
-    );
-  }
+  if (row.state !== 'accepted') throw alreadyDecided(c);
   db.transaction(() => {
     const move = db.prepare('UPDATE shift_instances SET person_id = ? WHERE id = ?');
     if (approve) {
@@ -101,6 +83,15 @@ export function decideSwap(
     );
   })();
   return true;
+}
+
+/** A second decision of one request. */
+export function alreadyDecided(c: Context): Refusal {
+  return new Refusal(
+    409,
+    'already_decided',
+    say(c, 'This request was already decided.', 'Cette demande a déjà été traitée.'),
+  );
 }
 
 function swapRecord(c: Context, db: Db, row: SwapRow): SwapRecordJson {

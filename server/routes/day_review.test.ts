@@ -44,6 +44,9 @@ async function world() {
   return { w, company, call, items, strangerToken };
 }
 
+const someNumber: unknown = expect.any(Number);
+const textLike = (pattern: RegExp): unknown => expect.stringMatching(pattern);
+
 describe('the approvals feed', () => {
   it('carries each kind’s own fields for its sheet, oldest first', async () => {
     const { items, company } = await world();
@@ -59,13 +62,11 @@ describe('the approvals feed', () => {
     expect(swap).toMatchObject({
       name: company.names.giver,
       status: 'accepted',
-      decide: expect.stringMatching(/^\/v1\/swaps\/sw-.+\/approve$/),
+      decide: textLike(/^\/v1\/swaps\/sw-.+\/approve$/),
       detail: {
         kind: 'give',
         to: company.names.taker,
-        checks: [
-          { hard: true, code: 'overlap', message: expect.stringContaining('already works') },
-        ],
+        checks: [{ hard: true, code: 'overlap', message: textLike(/already works/) }],
       },
     });
     expect(list[4]).toMatchObject({
@@ -86,11 +87,11 @@ describe('a day under review', () => {
       shift: 'Night',
       business_date: company.nightDate,
       late_min: 0,
-      worked_min: expect.any(Number),
+      worked_min: someNumber,
       status: { tone: 'ok' },
     });
     expect(json['punches']).toMatchObject([
-      { type: 'in', source: 'app', accuracy_m: 9, distance_m: expect.any(Number), mock: false },
+      { type: 'in', source: 'app', accuracy_m: 9, distance_m: someNumber, mock: false },
       { type: 'out', source: 'app' },
     ]);
     expect(json['zones']).toMatchObject([{ type: 'exit', answer: 'errand' }, { type: 'enter' }]);
@@ -133,7 +134,7 @@ describe('a day under review', () => {
         status: 'approved',
         by_manager: true,
         new_value: { type: 'out', at },
-        decided_by_name: expect.stringMatching(/^Owner /),
+        decided_by_name: textLike(/^Owner /),
         reason: 'Phone died',
       }),
     );

@@ -6,7 +6,7 @@ import { decideRequest } from '../staff_requests';
 import { managerRoles } from '../subjects';
 import type { DoneReply } from '../../src/core/contract/common';
 import { addCorrection } from '../day_corrections';
-import { decideSwap } from '../manager_swaps';
+import { alreadyDecided, decideSwap } from '../manager_swaps';
 import { instant, readBody, text } from '../validate';
 
 /** These see only the people of their own site; the other managers the whole company. */
@@ -180,13 +180,7 @@ function pendingRequest(
   if (!row || !ofKind(row.kind) || !teamScope(db, claims)(row.person_id)) {
     throw new Refusal(404, 'not_found', say(c, 'Request not found.', 'Demande introuvable.'));
   }
-  if (row.status !== 'pending') {
-    throw new Refusal(
-      409,
-      'already_decided',
-      say(c, 'This request was already decided.', 'Cette demande a déjà été traitée.'),
-    );
-  }
+  if (row.status !== 'pending') throw alreadyDecided(c);
   return row;
 }
 

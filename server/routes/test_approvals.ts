@@ -186,43 +186,34 @@ export function testApprovalsRoutes(db: Db, now: () => number): Hono {
          to_instance, reason, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
     );
     const iso = (ms: number) => new Date(ms).toISOString();
-    swap.run(
-      `sw-${randomUUID()}`,
-      companyId,
-      'give',
-      'accepted',
-      ids.giver,
-      given.id,
-      ids.taker,
-      'Exam day',
-      iso(at - 120 * minuteMs),
-      iso(at + 24 * hourMs),
-    );
-    const later = shift(ids.leave, addDays(today, 3), '08:00', '17:00');
-    swap.run(
-      `sw-${randomUUID()}`,
-      companyId,
-      'give',
-      'requested',
+    const gives = (from: string, shiftId: string, to: string, state: string, agoMin: number) =>
+      swap.run(
+        `sw-${randomUUID()}`,
+        companyId,
+        'give',
+        state,
+        from,
+        shiftId,
+        to,
+        state === 'accepted' ? 'Exam day' : null,
+        iso(at - agoMin * minuteMs),
+        iso(at + 24 * hourMs),
+      );
+    gives(ids.giver, given.id, ids.taker, 'accepted', 120);
+    // One still waiting for the colleague, and one applied already.
+    gives(
       ids.leave,
-      later.id,
+      shift(ids.leave, addDays(today, 3), '08:00', '17:00').id,
       ids.exit,
-      null,
-      iso(at - 30 * minuteMs),
-      iso(at + 24 * hourMs),
+      'requested',
+      30,
     );
-    const done = shift(ids.exit, addDays(today, 5), '08:00', '17:00');
-    swap.run(
-      `sw-${randomUUID()}`,
-      companyId,
-      'give',
-      'approved',
+    gives(
       ids.exit,
-      done.id,
+      shift(ids.exit, addDays(today, 5), '08:00', '17:00').id,
       ids.giver,
-      null,
-      iso(at - 10 * minuteMs),
-      iso(at + 24 * hourMs),
+      'approved',
+      10,
     );
 
     const yesterday = addDays(today, -1);
