@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testWorld } from '../testing';
+import { csvCell } from './registers';
 import { testApprovalsRoutes } from './test_approvals';
 
 // 10:00 in Lagos.
@@ -200,5 +201,42 @@ describe('decisions', () => {
       },
     ]);
     expect((await call('/v1/overtime?from=2026-03-16&to=2026-03-22')).json['overtime']).toEqual([]);
+  });
+});
+
+describe('the overtime export', () => {
+  it('writes the week’s claims as CSV for payroll', async () => {
+    const { w, company } = await world();
+    const owner = w.db
+      .prepare('SELECT id, company_id FROM people WHERE email = ?')
+      .get(company.email) as {
+      id: string;
+      company_id: string;
+    };
+    const token = w.auth.issue(owner.id, 'owner', owner.company_id, 'manager').accessToken;
+    const reply = await w.app.request('/v1/overtime/export?from=2026-03-09&to=2026-03-15', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.headers.get('content-type')).toMatch(/^text\/csv/);
+    const [header, row, end] = (await reply.text()).split('\r\n');
+    expect(header).toBe('name,staff_id,date,kind,claimed_min,approved_min,rate_class,state');
+    expect(row).toMatch(
+      new RegExp(`^${company.names.taker},AP-\\d+-Bisi,2026-03-10,after_end,90,,weekday,pending$`),
+    );
+    expect(end).toBe('');
+  });
+
+  it.each([
+    ['Ada Obi', 'Ada Obi'],
+    ['Obi, Ada', '"Obi, Ada"'],
+    ['Say "hi"', '"Say ""hi"""'],
+    ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    ['+234', "'+234"],
+    ['-1', "'-1"],
+    ['@sum', "'@sum"],
+    [-1, '-1'],
+    [null, ''],
+  ])('%j is written %s', (value, cell) => {
+    expect(csvCell(value)).toBe(cell);
   });
 });

@@ -1,19 +1,19 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
 import { managerSwaps } from '../manager_swaps';
 import { overtimeRecord, overtimeRowSql, type OvertimeRow } from '../overtime_claims';
 import { managerRoles } from '../subjects';
 import type { SwapRegisterReply } from '../../src/core/contract/swap_register';
-import type { OvertimeReply } from '../../src/core/contract/overtime';
+import type { OvertimeRecordJson, OvertimeReply } from '../../src/core/contract/overtime';
 import { teamScope } from './team';
 
 const day = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
- * GET /v1/swaps (the open swaps; `state=applied` those applied) and GET /v1/overtime (the claims
- * of the days `from` to `to`, or `state=pending` every waiting one), of the people the caller
- * looks after.
+ * GET /v1/swaps (the open swaps; `state=applied` those applied), GET /v1/overtime (the claims
+ * of the days `from` to `to`, or `state=pending` every waiting one) and GET
+ * /v1/overtime/export (the days' claims as CSV), of the people the caller looks after.
  */
 export function registerRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -27,29 +27,60 @@ export function registerRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     return c.json({ swaps } satisfies SwapRegisterReply);
   });
 
-  routes.get('/overtime', managers, (c) => {
+  const weekOf = (c: Context<AuthEnv>) => {
     const claims = claimsOf(c);
     const inScope = teamScope(db, claims);
-    const pending = c.req.query('state') === 'pending';
-    const from = c.req.query('from') ?? '';
-    const to = c.req.query('to') ?? '';
     const rows = db
       .prepare(`${overtimeRowSql} ORDER BY r.created_at, r.rowid`)
       .all(claims.cid) as OvertimeRow[];
-    const overtime = rows
-      .filter((row) => inScope(row.person_id))
-      .map((row) => overtimeRecord(db, row))
-      .filter((record) =>
-        pending
-          ? record.state === 'pending'
-          : day.test(from) &&
-            day.test(to) &&
-            record.date !== null &&
-            record.date >= from &&
-            record.date <= to,
-      );
+    return rows.filter((row) => inScope(row.person_id)).map((row) => overtimeRecord(db, row));
+  };
+  const between = (c: Context, records: OvertimeRecordJson[]) => {
+    const from = c.req.query('from') ?? '';
+    const to = c.req.query('to') ?? '';
+    if (!day.test(from) || !day.test(to)) return [];
+    return records.filter((r) => r.date !== null && r.date >= from && r.date <= to);
+  };
+
+  routes.get('/overtime', managers, (c) => {
+    const records = weekOf(c);
+    const overtime =
+      c.req.query('state') === 'pending'
+        ? records.filter((record) => record.state === 'pending')
+        : between(c, records);
     return c.json({ overtime } satisfies OvertimeReply);
   });
 
+  routes.get('/overtime/export', managers, (c) => {
+    const header = [
+      'name',
+      'staff_id',
+      'date',
+      'kind',
+      'claimed_min',
+      'approved_min',
+      'rate_class',
+      'state',
+    ];
+    const lines = between(c, weekOf(c)).map((r) =>
+      [r.name, r.staff_code, r.date, r.kind, r.claimed_min, r.approved_min, r.rate_class, r.state]
+        .map(csvCell)
+        .join(','),
+    );
+    c.header('content-type', 'text/csv; charset=utf-8');
+    return c.body([header.join(','), ...lines].join('\r\n') + '\r\n');
+  });
+
   return routes;
+}
+
+/**
+ * One CSV field: quoted when it holds a separator, a quote or a line break; a text that a
+ * spreadsheet would run as a formula is led by an apostrophe.
+ */
+export function csvCell(value: string | number | null): string {
+  if (value === null) return '';
+  let text = String(value);
+  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }

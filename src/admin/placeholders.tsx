@@ -34,10 +34,6 @@ export function RosterScreen() {
   return <PlaceholderPage name="RosterScreen" pushed />;
 }
 
-export function OvertimeScreen() {
-  return <PlaceholderPage name="OvertimeScreen" pushed />;
-}
-
 export function JoinRequestsScreen() {
   return <PlaceholderPage name="JoinRequestsScreen" pushed />;
 }

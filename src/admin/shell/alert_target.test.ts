@@ -7,11 +7,11 @@ import {
   FullReportsScreen,
   JoinRequestsScreen,
   OffsiteScreen,
-  OvertimeScreen,
   RemoteSetupsScreen,
   RosterScreen,
   StaffProfileScreen,
 } from '../placeholders';
+import { OvertimeScreen } from '../approvals/overtime_screen';
 import { SwapsScreen } from '../approvals/swaps_screen';
 import { alertTarget } from './alert_target';
 import { ApprovalsPage } from './approvals_page';

@@ -30,7 +30,6 @@ import {
   HolidaysScreen,
   ImportStaffScreen,
   KiosksScreen,
-  OvertimeScreen,
   PatternsScreen,
   RosterScreen,
   SetupScreen,
@@ -38,6 +37,7 @@ import {
   ShiftsScreen,
   SitesScreen,
 } from '../placeholders';
+import { OvertimeScreen } from '../approvals/overtime_screen';
 import { SwapsScreen } from '../approvals/swaps_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { MoreFlow } from './more_flow';

@@ -16,6 +16,9 @@ import type { ApprovalItem } from './manager_day';
 
 export const overtimePath = '/v1/overtime';
 
+/** GET with `from` and `to`: the week's overtime as CSV text, for payroll. */
+export const overtimeExportPath = '/v1/overtime/export';
+
 /** POST an `OvertimeDecisionBody`. */
 export function overtimeDecisionPath(id: string): string {
   return `${pathOf(overtimePath, id)}/decide`;
