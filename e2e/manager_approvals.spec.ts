@@ -159,3 +159,50 @@ test('overtime of 90 minutes is trimmed to 60', async ({ page }, info) => {
   await expect(page.getByText('Approved 60 min')).toBeVisible();
   await expect(inbox.row(company.names.taker)).toHaveCount(0);
 });
+
+test('the overtime register counts the week by rate and shares it for payroll', async ({
+  page,
+}, info) => {
+  // The phone's share sheet, as the browser offers it: the file is kept for the journey to read.
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; text: string }[] = [];
+    Object.assign(window, { sharedFiles: shared });
+    navigator.canShare = () => true;
+    navigator.share = async (data?: ShareData) => {
+      for (const file of data?.files ?? []) {
+        shared.push({ name: file.name, type: file.type, text: await file.text() });
+      }
+    };
+  });
+  const inbox = new ApprovalsModel(page);
+  const company = await inbox.signIn();
+  await inbox.row(company.names.taker).click();
+  await inbox.sheet.getByRole('button', { name: 'Approve fewer minutes' }).click();
+  await inbox.sheet.getByRole('button', { name: '60 min' }).click();
+  await inbox.sheet.getByRole('button', { name: 'Approve 60 min' }).click();
+  await expect(page.getByText('Approved 60 min')).toBeVisible();
+
+  await inbox.shell.tab('More').click();
+  await page.getByRole('button', { name: /^Overtime/ }).click();
+  await expect(page.getByRole('heading', { name: 'Overtime' })).toBeVisible();
+  // Yesterday's claim is this week's unless today is a Monday.
+  const monday = new Date().getDay() === 1;
+  if (monday) await inbox.chip('Last week').click();
+  await expect(inbox.row(company.names.taker)).toContainText('Trimmed to 60 min');
+  await expect(page.getByText(/^Waiting for you00h 00$/)).toBeVisible();
+  await expect(page.getByText(/^Approved1h 00this week$/)).toBeVisible();
+  await expect(page.getByText(/^Weekday 1\.5×1h 00$/)).toBeVisible();
+  await snap(page, info, 'overtime-register');
+
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/overtime/export');
+  await inbox.button('Share for payroll (CSV)').click();
+  const query = new URL((await asked).url()).searchParams;
+  const file = page.waitForFunction(
+    () => (window as unknown as { sharedFiles: { name: string }[] }).sharedFiles[0],
+  );
+  const shared = (await (await file).jsonValue()) as { name: string; type: string; text: string };
+  expect(shared.name).toBe(`tamru-overtime-${query.get('from')}-${query.get('to')}.csv`);
+  expect(shared.type).toBe('text/csv');
+  expect(shared.text).toContain(`${company.names.taker},`);
+  expect(shared.text).toContain(',90,60,weekday,trimmed');
+});
