@@ -145,6 +145,12 @@ test('overtime of 90 minutes is trimmed to 60', async ({ page }, info) => {
   const sheet = inbox.sheet;
   await expect(sheet.getByRole('heading', { name: '1h 30 overtime' })).toBeVisible();
   await expect(sheet.getByText('1.5×')).toBeVisible();
+  // The day the claim is about opens over the sheet, which waits underneath.
+  await sheet.getByRole('button', { name: 'Open the day' }).click();
+  await expect(page.getByRole('heading', { name: 'The day' })).toBeVisible();
+  await expect(page.getByText(/^\d\d:\d\d Clocked out/)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(sheet.getByRole('heading', { name: '1h 30 overtime' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Approve fewer minutes' }).click();
   const minutes = sheet.getByLabel('Minutes to approve (fewer than 90)');
   await expect(minutes).toHaveValue('45');
