@@ -240,3 +240,38 @@ describe('the overtime export', () => {
     expect(csvCell(value)).toBe(cell);
   });
 });
+
+describe('a move to a new phone', () => {
+  it('names who else has the phone, and binds it once approved, once', async () => {
+    const w = testWorld({ now: () => now });
+    const owner = w.addPerson({ role: 'owner' });
+    const paul = w.addPerson({ role: 'staff', name: 'Paul Essomba' });
+    const brice = w.addPerson({ role: 'staff', name: 'Brice Ndongo' });
+    w.db
+      .prepare(
+        "INSERT INTO person_devices (person_id, device_id, bound_at) VALUES (?, 'dev-NEW', ?)",
+      )
+      .run(brice, new Date(now).toISOString());
+    w.db
+      .prepare(
+        `INSERT INTO device_changes (id, person_id, device_id, model, created_at)
+         VALUES ('dc-1', ?, 'dev-NEW', 'TECNO Spark 10', ?)`,
+      )
+      .run(paul, new Date(now).toISOString());
+    const feed = await w.getAs(owner, '/v1/approvals');
+    expect(feed.json['items']).toMatchObject([
+      {
+        kind: 'device',
+        decide: '/v1/approvals/dc-1/decide',
+        detail: { sharedWith: ['Brice Ndongo'] },
+      },
+    ]);
+    const token = w.tokensFor(owner).accessToken;
+    expect((await w.post('/v1/approvals/dc-1/decide', { approve: true }, token)).status).toBe(200);
+    expect((await w.post('/v1/approvals/dc-1/decide', { approve: false }, token)).status).toBe(409);
+    const bound = w.db
+      .prepare('SELECT device_id FROM person_devices WHERE person_id = ?')
+      .get(paul);
+    expect(bound).toEqual({ device_id: 'dev-NEW' });
+  });
+});

@@ -193,17 +193,21 @@ function approvalsOf(c: Context, db: Db, claims: Claims): ApprovalsReply {
   const rows = db
     .prepare(
       `SELECT r.id, r.kind, p.id AS person_id, p.name, p.staff_id, r.summary, r.detail, r.reason,
-         r.instance_id, s.name AS site, r.created_at AS at
+         r.instance_id, s.name AS site, NULL AS device_id, r.created_at AS at
        FROM staff_requests r JOIN people p ON p.id = r.person_id LEFT JOIN sites s ON s.id = p.site_id
        WHERE r.company_id = ? AND r.status = 'pending'
        UNION ALL
        SELECT d.id, 'device' AS kind, p.id AS person_id, p.name, p.staff_id, d.model AS summary,
-         NULL, NULL, NULL, s.name, d.created_at
+         NULL, NULL, NULL, s.name, d.device_id, d.created_at
        FROM device_changes d JOIN people p ON p.id = d.person_id LEFT JOIN sites s ON s.id = p.site_id
        WHERE p.company_id = ? AND d.status = 'pending'
        ORDER BY at`,
     )
     .all(companyId, companyId) as ApprovalRow[];
+  const sharedPhone = db.prepare(
+    `SELECT p.name FROM person_devices d JOIN people p ON p.id = d.person_id
+     WHERE d.device_id = ? AND d.person_id <> ? ORDER BY p.name`,
+  );
   const requests = rows
     .filter((row) => inScope(row.person_id))
     .map((row): ApprovalItemJson & { at: string } => {
@@ -219,7 +223,16 @@ function approvalsOf(c: Context, db: Db, claims: Claims): ApprovalsReply {
         instance_id: row.instance_id,
         site: row.site,
       };
-      if (row.detail === null) return { ...item, status: 'pending', detail: { sharedWith: [] } };
+      if (row.device_id !== null) {
+        const others = sharedPhone.all(row.device_id, row.person_id) as { name: string }[];
+        return {
+          ...item,
+          decide: `/v1/approvals/${encodeURIComponent(row.id)}/decide`,
+          status: 'pending',
+          detail: { sharedWith: others.map((other) => other.name) },
+        };
+      }
+      if (row.detail === null) return { ...item, status: 'pending', detail: null };
       const decide = decidePath(row);
       if (row.kind === 'swap') {
         const detail = JSON.parse(row.detail) as { date?: string };
@@ -291,6 +304,8 @@ interface ApprovalRow {
   reason: string | null;
   instance_id: string | null;
   site: string | null;
+  /** A move to a new phone: the phone. */
+  device_id: string | null;
   at: string;
 }
 

@@ -3,6 +3,7 @@ import { claimsOf, type AuthEnv, type Auth, type Claims } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { decideRequest } from '../staff_requests';
+import { bindDevice } from './app_signin';
 import { managerRoles } from '../subjects';
 import type { DoneReply } from '../../src/core/contract/common';
 import { addCorrection } from '../day_corrections';
@@ -59,10 +60,11 @@ export function teamRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   };
 
   routes.post('/approvals/:id/decide', async (c) => {
-    const row = pendingRequest(c, db, (kind) => kind !== 'swap' && kind !== 'overtime');
     const body = await readBody(c);
     const approve = body['approve'];
     if (typeof approve !== 'boolean') throw badDecision(c);
+    if (decidePhoneMove(c, db, approve)) return c.json({ ok: true } satisfies DoneReply);
+    const row = pendingRequest(c, db, (kind) => kind !== 'swap' && kind !== 'overtime');
     db.transaction(() => {
       decide(row, approve ? 'approved' : 'rejected', approve ? undefined : text(body, 'note'));
       if (approve && row.kind === 'correction') applyAskedCorrection(db, row, now());
@@ -142,6 +144,36 @@ interface RequestRow {
   status: string;
   detail: string;
   instance_id: string | null;
+}
+
+/**
+ * Decides the move to a new phone of the path, when it is one (false otherwise): approved, the
+ * new phone is the person's own from then on.
+ */
+function decidePhoneMove(c: Context<AuthEnv>, db: Db, approve: boolean): boolean {
+  const claims = claimsOf(c);
+  const move = db
+    .prepare(
+      `SELECT d.id, d.person_id, d.device_id, d.model, d.status FROM device_changes d
+       JOIN people p ON p.id = d.person_id WHERE d.id = ? AND p.company_id = ?`,
+    )
+    .get(c.req.param('id') ?? '', claims.cid) as
+    | { id: string; person_id: string; device_id: string; model: string | null; status: string }
+    | undefined;
+  if (move === undefined) return false;
+  if (!teamScope(db, claims)(move.person_id)) {
+    throw new Refusal(404, 'not_found', say(c, 'Request not found.', 'Demande introuvable.'));
+  }
+  if (move.status !== 'pending') throw alreadyDecided(c);
+  db.transaction(() => {
+    if (approve)
+      bindDevice(db, move.person_id, { id: move.device_id, model: move.model ?? undefined });
+    db.prepare('UPDATE device_changes SET status = ? WHERE id = ?').run(
+      approve ? 'approved' : 'rejected',
+      move.id,
+    );
+  })();
+  return true;
 }
 
 /** An approved correction the employee asked for, on the shift it names, takes effect. */
