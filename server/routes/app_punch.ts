@@ -39,12 +39,31 @@ export function appPunchRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const now = auth.options.now();
     const punch = readPunch(c, await readBody(c), now);
     const answer = answerOnce(c, db, sub, punch.eventKey, punch.type, () =>
-      judge(c, db, sub, punch, now),
+      keptIfRefused(db, sub, punch.type, now, judge(c, db, sub, punch, now)),
     );
     return c.json(answer.reply, answer.status as 200 | 409);
   });
 
   return routes;
+}
+
+/** A refused clock-in is kept for the manager's review of the day; judged once per event. */
+function keptIfRefused(
+  db: Db,
+  personId: string,
+  type: 'in' | 'out',
+  now: number,
+  answer: Answer<PunchReply>,
+): Answer<PunchReply> {
+  const { reply } = answer;
+  if (type === 'in' && 'ok' in reply && reply.ok === false && 'code' in reply) {
+    db.prepare('INSERT INTO refused_clock_ins (person_id, at, code) VALUES (?, ?, ?)').run(
+      personId,
+      new Date(now).toISOString(),
+      reply.code,
+    );
+  }
+  return answer;
 }
 
 interface PunchBody {
