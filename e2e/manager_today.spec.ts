@@ -26,7 +26,8 @@ test('the owner signs in to Today with the day’s figures; the review button op
 
   await shell.button('Review 6 requests').click();
   await expect(shell.tab('Approvals')).toHaveAttribute('aria-selected', 'true');
-  await shell.app.expectScreen('ApprovalsTab');
+  await expect(page.getByRole('heading', { name: 'Approvals' })).toBeVisible();
+  await expect(page.getByText('6 waiting')).toBeVisible();
   await shell.tab('Today').click();
   await expect(shell.row(adunni.late)).toBeVisible();
 });

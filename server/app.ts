@@ -48,6 +48,9 @@ import { meRoutes } from './routes/me';
 import { partnerProgrammeRoutes } from './routes/partner_programme';
 import { partnerRoutes } from './routes/partners';
 import { testSupportRoutes } from './routes/test_support';
+import { testApprovalsRoutes } from './routes/test_approvals';
+import { registerRoutes } from './routes/registers';
+import { dayReviewRoutes } from './routes/day_review';
 import { testEntryRoutes } from './routes/test_entry';
 import { notificationRoutes } from './routes/notifications';
 import { pushTokenRoutes } from './routes/push_tokens';
@@ -173,6 +176,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1', teamJoiningRoutes(db, auth));
   app.route('/v1/staff', staffInviteRoutes(db, auth));
   app.route('/v1', staffRoutes(db, auth, { smsCode: options.smsCode ?? demoSmsCode() }));
+  app.route('/v1', registerRoutes(db, auth));
+  app.route('/v1', dayReviewRoutes(db, auth));
   app.route('/v1', managerDayRoutes(db, auth));
   app.route('/v1', companySettingsRoutes(db, auth));
   app.route('/v1', companyDataRoutes(db, auth));
@@ -188,6 +193,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route(geocoderBase, geocodingRoutes(options.placesToken ?? demoPlacesToken));
   if (options.testMode) {
     app.route('/v1/test', testSupportRoutes(db, auth.options.now));
+    app.route('/v1/test', testApprovalsRoutes(db, auth.options.now));
     app.route('/v1/test', testEntryRoutes(db));
   }
   return { app, db, auth };

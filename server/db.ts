@@ -301,7 +301,7 @@ CREATE TABLE IF NOT EXISTS punches (
 CREATE INDEX IF NOT EXISTS punches_person_at ON punches(person_id, at);
 CREATE INDEX IF NOT EXISTS punches_company_at ON punches(company_id, at);
 -- Clock-ins that were judged and refused (a fake location, another phone, outside the zone …),
--- with where the phone said it was: the managers' fraud log. \`check_no\` numbers the check.
+-- with where the phone said it was: the managers' fraud log and the day review. \`check_no\` numbers the check.
 CREATE TABLE IF NOT EXISTS blocked_clock_ins (
   id TEXT PRIMARY KEY,
   person_id TEXT NOT NULL REFERENCES people(id),
@@ -315,6 +315,7 @@ CREATE TABLE IF NOT EXISTS blocked_clock_ins (
   accuracy_m REAL
 );
 CREATE INDEX IF NOT EXISTS blocked_clock_ins_company ON blocked_clock_ins(company_id, at);
+CREATE INDEX IF NOT EXISTS blocked_clock_ins_person ON blocked_clock_ins(person_id, at);
 -- The answer given to each clock-in event, so that the same event sent again (also under its
 -- "sms-" id) gets the same answer and is never recorded twice.
 CREATE TABLE IF NOT EXISTS punch_events (

@@ -127,6 +127,17 @@ describe('POST /v1/app/punch', () => {
     expect(punchCount(w, ada)).toBe(0);
   });
 
+  it('keeps a refused clock-in once for the manager, however often it is sent', async () => {
+    const { w, clock, ada } = world();
+    const refused = body({ lat: 6.4494 }, clock.now);
+    await punch(w, ada, refused);
+    await punch(w, ada, refused);
+    const kept = w.db
+      .prepare('SELECT at, code FROM blocked_clock_ins WHERE person_id = ?')
+      .all(ada);
+    expect(kept).toEqual([{ at: new Date(clock.now).toISOString(), code: 'outside_zone' }]);
+  });
+
   it('speaks French to a French phone', async () => {
     const { w, clock, ada } = world();
     const { json } = await punch(w, ada, body({ lat: 6.4494 }, clock.now), 'fr');

@@ -133,7 +133,7 @@ export function appSwapsRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   return routes;
 }
 
-interface SwapRow {
+export interface SwapRow {
   id: string;
   kind: string;
   state: string;
@@ -142,6 +142,7 @@ interface SwapRow {
   to_person: string;
   to_instance: string | null;
   reason: string | null;
+  created_at: string;
   expires_at: string;
 }
 

@@ -1,5 +1,7 @@
 import { Hono, type Context } from 'hono';
-import { claimsOf, type Auth, type AuthEnv } from '../auth';
+import { claimsOf, type Auth, type AuthEnv, type Claims } from '../auth';
+import { acceptedSwaps } from '../manager_swaps';
+import { overtimeRecord } from '../overtime_claims';
 import type { Db } from '../db';
 import { say } from '../errors';
 import { managerRoles } from '../subjects';
@@ -49,7 +51,7 @@ export function managerDayRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   });
   routes.get('/approvals', managers, (c) => {
     const claims = claimsOf(c);
-    return c.json(approvalsOf(db, claims.cid, teamScope(db, claims)) satisfies ApprovalsReply);
+    return c.json(approvalsOf(c, db, claims) satisfies ApprovalsReply);
   });
   routes.get('/setup', managers, (c) => c.json(setupOf(db, claimsOf(c).cid) satisfies SetupReply));
 
@@ -183,24 +185,33 @@ function offsiteOf(db: Db, companyId: string, inScope: Scope, now: number): Offs
 
 /**
  * What waits for a decision, oldest first: staff requests, each with the path its decision is
- * posted to (overtime with the minutes asked), and moves to a new phone.
+ * posted to (overtime with the minutes asked), swaps a colleague accepted, and moves to a new
+ * phone.
  */
-function approvalsOf(db: Db, companyId: string, inScope: Scope): ApprovalsReply {
+function approvalsOf(c: Context, db: Db, claims: Claims): ApprovalsReply {
+  const companyId = claims.cid;
+  const inScope = teamScope(db, claims);
   const rows = db
     .prepare(
-      `SELECT r.id, r.kind, p.id AS person_id, p.name, r.summary, r.detail, r.created_at AS at
-       FROM staff_requests r JOIN people p ON p.id = r.person_id
+      `SELECT r.id, r.kind, p.id AS person_id, p.name, p.staff_id, r.summary, r.detail, r.reason,
+         r.instance_id, s.name AS site, NULL AS device_id, r.created_at AS at
+       FROM staff_requests r JOIN people p ON p.id = r.person_id LEFT JOIN sites s ON s.id = p.site_id
        WHERE r.company_id = ? AND r.status = 'pending'
        UNION ALL
-       SELECT d.id, 'device' AS kind, p.id AS person_id, p.name, d.model AS summary, NULL, d.created_at
-       FROM device_changes d JOIN people p ON p.id = d.person_id
+       SELECT d.id, 'device' AS kind, p.id AS person_id, p.name, p.staff_id, d.model AS summary,
+         NULL, NULL, NULL, s.name, d.device_id, d.created_at
+       FROM device_changes d JOIN people p ON p.id = d.person_id LEFT JOIN sites s ON s.id = p.site_id
        WHERE p.company_id = ? AND d.status = 'pending'
        ORDER BY at`,
     )
     .all(companyId, companyId) as ApprovalRow[];
-  const items = rows
+  const sharedPhone = db.prepare(
+    `SELECT p.name FROM person_devices d JOIN people p ON p.id = d.person_id
+     WHERE d.device_id = ? AND d.person_id <> ? ORDER BY p.name`,
+  );
+  const requests = rows
     .filter((row) => inScope(row.person_id))
-    .map((row): ApprovalItemJson => {
+    .map((row): ApprovalItemJson & { at: string } => {
       const item = {
         id: row.id,
         kind: row.kind,
@@ -208,13 +219,75 @@ function approvalsOf(db: Db, companyId: string, inScope: Scope): ApprovalsReply 
         summary: row.summary,
         at: row.at,
         membership_id: row.person_id,
+        reason: row.reason,
+        staff_code: row.staff_id,
+        instance_id: row.instance_id,
+        site: row.site,
       };
-      if (row.detail === null) return item;
+      if (row.device_id !== null) {
+        const others = sharedPhone.all(row.device_id, row.person_id) as { name: string }[];
+        return {
+          ...item,
+          decide: `/v1/approvals/${encodeURIComponent(row.id)}/decide`,
+          status: 'pending',
+          detail: { sharedWith: others.map((other) => other.name) },
+        };
+      }
+      if (row.detail === null) return { ...item, status: 'pending', detail: null };
       const decide = decidePath(row);
-      return row.kind === 'overtime'
-        ? { ...item, decide, minutes: askedMinutes({ detail: row.detail }) }
-        : { ...item, decide };
+      if (row.kind === 'swap') {
+        const detail = JSON.parse(row.detail) as { date?: string };
+        return {
+          ...item,
+          decide,
+          status: 'accepted',
+          detail: {
+            kind: 'swap',
+            checks: [],
+            to: null,
+            fromDate: detail.date ?? null,
+            toDate: null,
+          },
+        };
+      }
+      if (row.kind !== 'overtime') return { ...item, decide, status: 'pending', detail: null };
+      const claim = overtimeRecord(db, { ...row, detail: row.detail, status: 'pending' });
+      return {
+        ...item,
+        decide,
+        minutes: askedMinutes({ detail: row.detail }),
+        status: 'pending',
+        detail: {
+          kind: claim.kind,
+          claimedMin: claim.claimed_min,
+          approvedMin: claim.approved_min,
+          rate: claim.rate_class,
+        },
+      };
     });
+  const swaps = acceptedSwaps(c, db, { id: companyId, inScope }).map(
+    (swap): ApprovalItemJson & { at: string } => ({
+      id: swap.id,
+      kind: 'swap',
+      name: swap.from_name,
+      summary: `Swap · ${swap.from_date} · accepted by colleague`,
+      at: swap.created_at,
+      membership_id: '',
+      decide: `/v1/swaps/${encodeURIComponent(swap.id)}/approve`,
+      reason: swap.reason,
+      status: 'accepted',
+      instance_id: swap.instance_id,
+      site: swap.site,
+      detail: {
+        kind: swap.kind,
+        checks: swap.checks,
+        to: swap.to_name,
+        fromDate: swap.from_date,
+        toDate: swap.to_date,
+      },
+    }),
+  );
+  const items = [...requests, ...swaps].sort((a, b) => a.at.localeCompare(b.at));
   const counts: Record<string, number> = {};
   for (const item of items) counts[item.kind] = (counts[item.kind] ?? 0) + 1;
   return { items, total: items.length, counts };
@@ -225,9 +298,15 @@ interface ApprovalRow {
   kind: string;
   person_id: string;
   name: string;
+  staff_id: string | null;
   summary: string | null;
   /** None for a move to a new phone. */
   detail: string | null;
+  reason: string | null;
+  instance_id: string | null;
+  site: string | null;
+  /** A move to a new phone: the phone. */
+  device_id: string | null;
   at: string;
 }
 

@@ -3,9 +3,12 @@ import { claimsOf, type AuthEnv, type Auth, type Claims } from '../auth';
 import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { decideRequest } from '../staff_requests';
+import { bindDevice } from './app_signin';
 import { managerRoles } from '../subjects';
 import type { DoneReply } from '../../src/core/contract/common';
-import { readBody } from '../validate';
+import { addCorrection } from '../day_corrections';
+import { alreadyDecided, decideSwap } from '../manager_swaps';
+import { instant, readBody, text } from '../validate';
 
 /** These see only the people of their own site; the other managers the whole company. */
 const siteRoles: readonly string[] = ['manager', 'site_manager'];
@@ -52,15 +55,20 @@ export function teamRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     routes.use(path, auth.require(...managerRoles));
   }
   const now = auth.options.now;
-  const decide = (row: RequestRow, status: 'approved' | 'rejected') => {
-    decideRequest(db, row.id, { status, note: undefined, now: now() });
+  const decide = (row: RequestRow, status: 'approved' | 'rejected', note?: string) => {
+    decideRequest(db, row.id, { status, note, now: now() });
   };
 
   routes.post('/approvals/:id/decide', async (c) => {
-    const row = pendingRequest(c, db, (kind) => kind !== 'swap' && kind !== 'overtime');
-    const approve = (await readBody(c))['approve'];
+    const body = await readBody(c);
+    const approve = body['approve'];
     if (typeof approve !== 'boolean') throw badDecision(c);
-    decide(row, approve ? 'approved' : 'rejected');
+    if (decidePhoneMove(c, db, approve)) return c.json({ ok: true } satisfies DoneReply);
+    const row = pendingRequest(c, db, (kind) => kind !== 'swap' && kind !== 'overtime');
+    db.transaction(() => {
+      decide(row, approve ? 'approved' : 'rejected', approve ? undefined : text(body, 'note'));
+      if (approve && row.kind === 'correction') applyAskedCorrection(db, row, now());
+    })();
     return c.json({ ok: true } satisfies DoneReply);
   });
 
@@ -69,6 +77,11 @@ export function teamRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     ['reject', 'rejected'],
   ] as const) {
     routes.post(`/swaps/:id/${action}`, (c) => {
+      const claims = claimsOf(c);
+      const company = { id: claims.cid, inScope: teamScope(db, claims) };
+      if (decideSwap(c, db, company, c.req.param('id'), action === 'approve')) {
+        return c.json({ ok: true } satisfies DoneReply);
+      }
       decide(
         pendingRequest(c, db, (kind) => kind === 'swap'),
         status,
@@ -130,6 +143,52 @@ interface RequestRow {
   kind: string;
   status: string;
   detail: string;
+  instance_id: string | null;
+}
+
+/**
+ * Decides the move to a new phone of the path, when it is one (false otherwise): approved, the
+ * new phone is the person's own from then on.
+ */
+function decidePhoneMove(c: Context<AuthEnv>, db: Db, approve: boolean): boolean {
+  const claims = claimsOf(c);
+  const move = db
+    .prepare(
+      `SELECT d.id, d.person_id, d.device_id, d.model, d.status FROM device_changes d
+       JOIN people p ON p.id = d.person_id WHERE d.id = ? AND p.company_id = ?`,
+    )
+    .get(c.req.param('id') ?? '', claims.cid) as
+    | { id: string; person_id: string; device_id: string; model: string | null; status: string }
+    | undefined;
+  if (move === undefined) return false;
+  if (!teamScope(db, claims)(move.person_id)) {
+    throw new Refusal(404, 'not_found', say(c, 'Request not found.', 'Demande introuvable.'));
+  }
+  if (move.status !== 'pending') throw alreadyDecided(c);
+  db.transaction(() => {
+    if (approve)
+      bindDevice(db, move.person_id, { id: move.device_id, model: move.model ?? undefined });
+    db.prepare('UPDATE device_changes SET status = ? WHERE id = ?').run(
+      approve ? 'approved' : 'rejected',
+      move.id,
+    );
+  })();
+  return true;
+}
+
+/** An approved correction the employee asked for, on the shift it names, takes effect. */
+function applyAskedCorrection(db: Db, row: RequestRow, now: number): void {
+  const detail = JSON.parse(row.detail) as Record<string, unknown>;
+  const type = detail['type'];
+  const at = instant(detail['at']);
+  if ((type !== 'in' && type !== 'out') || at === undefined || row.instance_id === null) return;
+  const shift = db
+    .prepare('SELECT id, person_id, company_id, site_id FROM shift_instances WHERE id = ?')
+    .get(row.instance_id) as
+    { id: string; person_id: string; company_id: string; site_id: string } | undefined;
+  if (shift === undefined) return;
+  const correction = { type, at: new Date(at).toISOString(), reason: '' } as const;
+  addCorrection(db, shift, correction, { byName: null, now, asked: true });
 }
 
 /** The minutes an overtime request asks for, from its detail; 0 when it names none. */
@@ -147,19 +206,13 @@ function pendingRequest(
   const claims = claimsOf(c);
   const row = db
     .prepare(
-      'SELECT id, person_id, kind, status, detail FROM staff_requests WHERE id = ? AND company_id = ?',
+      'SELECT id, person_id, kind, status, detail, instance_id FROM staff_requests WHERE id = ? AND company_id = ?',
     )
     .get(c.req.param('id') ?? '', claims.cid) as RequestRow | undefined;
   if (!row || !ofKind(row.kind) || !teamScope(db, claims)(row.person_id)) {
     throw new Refusal(404, 'not_found', say(c, 'Request not found.', 'Demande introuvable.'));
   }
-  if (row.status !== 'pending') {
-    throw new Refusal(
-      409,
-      'already_decided',
-      say(c, 'This request was already decided.', 'Cette demande a déjà été traitée.'),
-    );
-  }
+  if (row.status !== 'pending') throw alreadyDecided(c);
   return row;
 }
 

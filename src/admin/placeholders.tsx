@@ -4,30 +4,12 @@ import { PlaceholderPage } from '../screens/placeholders';
 // the alerts and the More menu open but that are built later. Each shows its name (and what it was
 // opened with), so a journey can tell which one opened. Each is deleted when its real one lands.
 
-/** The approvals inbox; a tab, or the body of a pushed page. */
-export function ApprovalsTab() {
-  return <PlaceholderPage name="ApprovalsTab" />;
-}
-
-/** The manager's review of one worked day, opened with an approval item or just the day's id. */
-export function DayScreen({ instanceId }: { item?: unknown; instanceId: string }) {
-  return <PlaceholderPage name="DayScreen" detail={instanceId} pushed />;
-}
-
 export function ImportStaffScreen() {
   return <PlaceholderPage name="ImportStaffScreen" pushed />;
 }
 
 export function RosterScreen() {
   return <PlaceholderPage name="RosterScreen" pushed />;
-}
-
-export function SwapsScreen() {
-  return <PlaceholderPage name="SwapsScreen" pushed />;
-}
-
-export function OvertimeScreen() {
-  return <PlaceholderPage name="OvertimeScreen" pushed />;
 }
 
 /** Closing sites early; each value given prefills the screen. */

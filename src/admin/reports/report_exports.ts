@@ -1,10 +1,6 @@
 import type { DaySpan } from '../../core/calendar';
-import {
-  overtimeExportPath,
-  reportPath,
-  type ReportDefinition,
-  type ReportRow,
-} from '../../core/contract/reports';
+import { overtimeExportPath } from '../../core/contract/overtime';
+import { reportPath, type ReportDefinition, type ReportRow } from '../../core/contract/reports';
 import type { Query } from '../../core/api';
 import type { Locale } from '../../l10n/strings';
 import type { SharedFile } from '../../platform/share_sheet';

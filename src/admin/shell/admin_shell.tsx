@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppScope } from '../../app_scope';
 import { tx } from '../../l10n/strings';
 import { KeptTabs, Screen, TabBar2 } from '../../ui/common';
-import { ApprovalsTab } from '../placeholders';
+import { ApprovalsTab } from '../approvals/approvals_tab';
 import { TeamTab } from '../team/team_tab';
 import { MoreTab } from './more_tab';
 import { TodayTab } from './today_tab';

@@ -4,15 +4,15 @@ import { PartnerPage } from '../../screens/partner/partner_page';
 import {
   AnnouncementScreen,
   CloseEarlyScreen,
-  OvertimeScreen,
   RosterScreen,
-  SwapsScreen,
 } from '../placeholders';
 import { FullReportsScreen } from '../reports/reports_screen';
 import { StaffProfileScreen } from '../team/staff_profile_screen';
 import { RemoteSetupsScreen } from '../admin_site_setup/remote_setups_screen';
 import { JoinRequestsScreen } from '../team/join_requests_screen';
 import { OffsiteScreen } from '../team/offsite_screen';
+import { OvertimeScreen } from '../approvals/overtime_screen';
+import { SwapsScreen } from '../approvals/swaps_screen';
 import { ApprovalsPage } from './approvals_page';
 
 /**

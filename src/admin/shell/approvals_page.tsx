@@ -1,5 +1,5 @@
 import { BackBar, Screen } from '../../ui/common';
-import { ApprovalsTab } from '../placeholders';
+import { ApprovalsTab } from '../approvals/approvals_tab';
 
 /** The approvals inbox as a page of its own, over the shell, with its own loaded data. */
 export function ApprovalsPage() {

@@ -28,10 +28,8 @@ import {
   HolidaysScreen,
   ImportStaffScreen,
   KiosksScreen,
-  OvertimeScreen,
   PatternsScreen,
   RosterScreen,
-  SwapsScreen,
 } from '../placeholders';
 import { CoverSettingsScreen } from '../admin_ops/cover_settings_screen';
 import { ShiftRulesScreen } from '../admin_ops/shift_rules_screen';
@@ -39,6 +37,8 @@ import { ShiftsScreen } from '../admin_ops/shifts_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
 import { SetupScreen } from '../admin_setup/setup_screen';
 import { SitesScreen } from '../admin_sites/sites_screen';
+import { OvertimeScreen } from '../approvals/overtime_screen';
+import { SwapsScreen } from '../approvals/swaps_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { MoreFlow } from './more_flow';
 import { managed, moreMenu, roleLabel, type MoreRow } from './more_menu';

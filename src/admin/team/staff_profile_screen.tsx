@@ -36,7 +36,7 @@ import { cssColor, palette, ts } from '../../ui/theme';
 import { toneStatus } from '../admin_common';
 import { EmptyNote, StatTile, TileRow } from '../admin_controls';
 import { callAddress, whatsAppAddress } from '../contact_links';
-import { DayScreen } from '../placeholders';
+import { DayScreen } from '../approvals/day_screen';
 import { confirmSheet } from './confirm_sheet';
 import { FaceReview } from './face_review';
 import { StaffEditScreen } from './staff_edit_screen';

@@ -25,6 +25,10 @@ describe('readApprovals', () => {
         at: undefined,
         decide: '/v1/a/1/decide',
         minutes: undefined,
+        id: '',
+        reason: '',
+        site: '',
+        sharedWith: [],
       },
       {
         name: 'Bola',
@@ -33,8 +37,41 @@ describe('readApprovals', () => {
         at: undefined,
         decide: '/v1/o/1/decide',
         minutes: 90,
+        id: '',
+        reason: '',
+        site: '',
+        sharedWith: [],
       },
     ]);
+  });
+
+  it('reads what an item carries for its sheet, and a new phone’s other owners', () => {
+    const [phone, leave] = readApprovals({
+      items: [
+        { id: 7, kind: 'device', name: 'Ada', detail: { sharedWith: ['Bola', 3, null] } },
+        {
+          id: 'l1',
+          kind: 'leave',
+          name: 'Chidi',
+          reason: 'Wedding',
+          status: 'pending',
+          staff_code: 'ADU-3',
+          instance_id: 'sh1',
+          site: 'Lekki',
+          detail: { sharedWith: ['ignored'] },
+        },
+      ],
+    }).items;
+    expect(phone).toMatchObject({ id: '7', sharedWith: ['Bola', '3', ''] });
+    expect(leave).toMatchObject({
+      reason: 'Wedding',
+      status: 'pending',
+      staffCode: 'ADU-3',
+      instanceId: 'sh1',
+      site: 'Lekki',
+      sharedWith: [],
+      detail: { sharedWith: ['ignored'] },
+    });
   });
 
   it('gives no total and no items for a reply without them', () => {

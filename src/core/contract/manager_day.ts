@@ -4,6 +4,7 @@ import {
   instantAt,
   isObject,
   listAt,
+  type JsonObject,
   objectAt,
   objectItems,
   textAt,
@@ -75,6 +76,27 @@ export interface ApprovalItemJson {
   decide?: string;
   /** Overtime: the minutes asked for. */
   minutes?: number;
+  reason?: string | null;
+  /** The state of the request behind the item ("accepted" for a swap, "pending" …). */
+  status?: string | null;
+  staff_code?: string | null;
+  instance_id?: string | null;
+  site?: string | null;
+  /** The kind's own fields: see `ApprovalDetailJson`. */
+  detail?: ApprovalDetailJson | null;
+}
+
+/** Device: `sharedWith`; swap: `kind`, `checks`, `to`, `fromDate`, `toDate`; overtime the rest. */
+export interface ApprovalDetailJson {
+  sharedWith?: string[];
+  kind?: string | null;
+  checks?: { hard: boolean; message: string | null; code: string }[];
+  to?: string | null;
+  fromDate?: string | null;
+  toDate?: string | null;
+  claimedMin?: number | null;
+  approvedMin?: number | null;
+  rate?: string | null;
 }
 
 export interface ApprovalsReply {
@@ -148,6 +170,17 @@ export interface ApprovalItem {
   readonly decide: string;
   /** Overtime: the minutes asked for, when the server says. */
   readonly minutes: number | undefined;
+  readonly id?: string;
+  /** The employee's reason; "" for none. */
+  readonly reason?: string;
+  readonly status?: string;
+  readonly staffCode?: string;
+  readonly instanceId?: string;
+  readonly site?: string;
+  /** A new phone: the others it is registered to already. */
+  readonly sharedWith?: readonly string[];
+  /** The kind's own fields as sent, for the swap and overtime records built from the item. */
+  readonly detail?: JsonObject;
 }
 
 export interface Approvals {
@@ -226,6 +259,17 @@ export function readApprovalItems(reply: unknown): ApprovalItem[] {
     at: instantAt(item, 'at'),
     decide: textAt(item, 'decide') ?? '',
     minutes: wholeAt(item, 'minutes'),
+    id: idAt(item, 'id') ?? '',
+    reason: textAt(item, 'reason') ?? '',
+    ...optionalText('status', textAt(item, 'status')),
+    ...optionalText('staffCode', textAt(item, 'staff_code')),
+    ...optionalText('instanceId', idAt(item, 'instance_id')),
+    site: textAt(item, 'site') ?? '',
+    sharedWith:
+      textAt(item, 'kind') === 'device'
+        ? (listAt(objectAt(item, 'detail'), 'sharedWith') ?? []).map(nameText)
+        : [],
+    ...(objectAt(item, 'detail') === undefined ? {} : { detail: objectAt(item, 'detail') }),
   }));
 }
 
@@ -241,6 +285,14 @@ export function readApprovals(reply: unknown): Approvals {
     ),
     items: readApprovalItems(reply),
   };
+}
+
+function optionalText<K extends string>(key: K, value: string | undefined) {
+  return (value === undefined ? {} : { [key]: value }) as Partial<Record<K, string>>;
+}
+
+function nameText(value: unknown): string {
+  return value === null || value === undefined ? '' : textForm(value);
 }
 
 // Null shows as nothing; any other value through its text form.

@@ -238,6 +238,3 @@ export function readDailySummary(reply: unknown): DailySummary {
     blocked: objectAt(reply, 'blocked') ?? {},
   };
 }
-
-/** GET with `from` and `to`: the approved overtime by person and rate as CSV text. */
-export const overtimeExportPath = '/v1/overtime/export';

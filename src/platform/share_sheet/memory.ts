@@ -9,11 +9,15 @@ export class MemoryShareSheet implements ShareSheet {
 
   shareText(text: string): Promise<void> {
     this.shared.push(text);
-    return this.fails ? Promise.reject(new Error('no share sheet')) : Promise.resolve();
+    return this.settle();
   }
 
   shareFile(file: SharedFile): Promise<void> {
     this.files.push(file);
+    return this.settle();
+  }
+
+  private settle(): Promise<void> {
     return this.fails ? Promise.reject(new Error('no share sheet')) : Promise.resolve();
   }
 }

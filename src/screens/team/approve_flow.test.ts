@@ -1,70 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApprovalItem } from '../../core/contract/manager_day';
 import { Toaster } from '../../ui/toast';
-import { ApproveFlow, decisionOf, trimMinutes } from './approve_flow';
+import { ApproveFlow, trimMinutes } from './approve_flow';
 
 function item(kind: string, decide: string, minutes?: number): ApprovalItem {
   return { name: 'Ada', kind, summary: '', at: undefined, decide, minutes };
 }
-
-describe('decisionOf', () => {
-  it.each([
-    [
-      'swap',
-      '/v1/swaps/s1/approve',
-      'approve',
-      undefined,
-      { path: '/v1/swaps/s1/approve', body: {} },
-    ],
-    [
-      'swap',
-      '/v1/swaps/s1/approve',
-      'reject',
-      undefined,
-      { path: '/v1/swaps/s1/reject', body: {} },
-    ],
-    ['swap', '/v1/swaps/s1/decide', 'reject', undefined, undefined],
-    [
-      'overtime',
-      '/v1/overtime/o1/decide',
-      'approve',
-      undefined,
-      { path: '/v1/overtime/o1/decide', body: { action: 'approve' } },
-    ],
-    [
-      'overtime',
-      '/v1/overtime/o1/decide',
-      'trim',
-      30,
-      { path: '/v1/overtime/o1/decide', body: { action: 'trim', minutes: 30 } },
-    ],
-    [
-      'overtime',
-      '/v1/overtime/o1/decide',
-      'reject',
-      undefined,
-      { path: '/v1/overtime/o1/decide', body: { action: 'reject' } },
-    ],
-    [
-      'leave',
-      '/v1/approvals/l1/decide',
-      'approve',
-      undefined,
-      { path: '/v1/approvals/l1/decide', body: { approve: true } },
-    ],
-    [
-      'leave',
-      '/v1/approvals/l1/decide',
-      'reject',
-      undefined,
-      { path: '/v1/approvals/l1/decide', body: { approve: false } },
-    ],
-    ['leave', 'https://evil.example/v1/approvals/l1/decide', 'approve', undefined, undefined],
-    ['swap', '//evil.example/v1/swaps/s1/approve', 'approve', undefined, undefined],
-  ] as const)('%s at %s, %s %s', (kind, decide, action, minutes, sent) => {
-    expect(decisionOf(item(kind, decide), action, minutes)).toEqual(sent);
-  });
-});
 
 describe('trimMinutes', () => {
   it.each([

@@ -1,39 +1,12 @@
 import type { AppState } from '../../app_state';
-import { decisionPath, swapRejectPath } from '../../core/contract/approval_decisions';
+import { decisionOf, type DecisionAction } from '../../core/contract/approval_decisions';
 import type { ApprovalItem } from '../../core/contract/manager_day';
-import type { JsonObject } from '../../core/json';
 import { Notifier } from '../../core/notifier';
 import { tr } from '../../l10n/strings';
 import { guarded } from '../../ui/guarded';
 import type { PageContext } from '../../ui/nav';
 
-export type Action = 'approve' | 'reject' | 'trim';
-
-export interface Decision {
-  path: string;
-  body: JsonObject;
-}
-
-/**
- * What a decision posts, and where; none when the item's path is not one the app may post to
- * (not a relative /v1/ path, or a swap whose path does not end in "/approve" for a rejection).
- */
-export function decisionOf(
-  item: ApprovalItem,
-  action: Action,
-  minutes?: number,
-): Decision | undefined {
-  if (item.kind === 'swap') {
-    const path = action === 'reject' ? swapRejectPath(item) : decisionPath(item);
-    return path === undefined ? undefined : { path, body: {} };
-  }
-  const path = decisionPath(item);
-  if (path === undefined) return undefined;
-  if (item.kind === 'overtime') {
-    return { path, body: action === 'trim' ? { action, minutes: minutes ?? 0 } : { action } };
-  }
-  return { path, body: { approve: action === 'approve' } };
-}
+export type Action = DecisionAction;
 
 /**
  * The trim field read as minutes: a whole number from 0 up to those asked for (when known);
@@ -81,7 +54,7 @@ export class ApproveFlow extends Notifier {
     if (this.busy) return;
     const trim = this.trim;
     if (action === 'trim' && !('minutes' in trim)) return;
-    const decision = decisionOf(this.item, action, 'minutes' in trim ? trim.minutes : undefined);
+    const decision = decisionOf(this.item, action, 'minutes' in trim ? { minutes: trim.minutes } : {});
     if (decision === undefined) {
       this.page.toaster.show(tr(this.page.locale, 'common.error'));
       return;
