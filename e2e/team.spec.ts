@@ -108,7 +108,8 @@ test('a profile: suspended after a confirmation, then a hybrid person’s days e
   await snap(page, info, 'profile');
   // A recent day opens the manager's review of that day.
   await page.getByRole('button').filter({ hasText: '→' }).first().click();
-  await new ManagerShellModel(page).app.expectScreen('DayScreen');
+  await expect(page.getByRole('heading', { name: 'The day' })).toBeVisible();
+  await expect(page.getByText('Correct this day')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button').filter({ hasText: 'Signs them out and stops clock-ins' }).click();
