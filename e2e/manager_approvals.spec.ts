@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures';
 import { ApprovalsModel } from './pages/approvals_pages';
 import { snap } from './pages/snap';
@@ -26,11 +27,11 @@ test('the inbox shows each kind with its count; the first leave is approved on i
   expect((await sent).postDataJSON()).toEqual({ approve: true });
   await expect(page.getByText('Approved', { exact: true })).toBeVisible();
   await expect(page.getByText('4 waiting')).toBeVisible();
-  await expect(page.getByText(company.names.leave)).toHaveCount(0);
+  await expect(page.getByText(company.names.leave).filter({ visible: true })).toHaveCount(0);
 
   // The exit pass is next on the card once its kind is chosen; its row opens the day review.
   await inbox.chip('Exit pass 1').click();
-  await expect(page.getByText(company.names.exit)).toBeVisible();
+  await expect(page.getByText(company.names.exit).filter({ visible: true })).toBeVisible();
   await inbox.chip('All').click();
   await inbox.row(company.names.night).click();
   await expect(page.getByRole('heading', { name: 'Fix a day' })).toBeVisible();
@@ -169,17 +170,6 @@ test('overtime of 90 minutes is trimmed to 60', async ({ page }, info) => {
 test('the overtime register counts the week by rate and shares it for payroll', async ({
   page,
 }, info) => {
-  // The phone's share sheet, as the browser offers it: the file is kept for the journey to read.
-  await page.addInitScript(() => {
-    const shared: { name: string; type: string; text: string }[] = [];
-    Object.assign(window, { sharedFiles: shared });
-    navigator.canShare = () => true;
-    navigator.share = async (data?: ShareData) => {
-      for (const file of data?.files ?? []) {
-        shared.push({ name: file.name, type: file.type, text: await file.text() });
-      }
-    };
-  });
   const inbox = new ApprovalsModel(page);
   const company = await inbox.signIn();
   await inbox.row(company.names.taker).click();
@@ -200,15 +190,16 @@ test('the overtime register counts the week by rate and shares it for payroll', 
   await expect(page.getByText(/^Weekday 1\.5×1h 00$/)).toBeVisible();
   await snap(page, info, 'overtime-register');
 
+  // In the browser the share sheet's file is a download.
   const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/overtime/export');
+  const download = page.waitForEvent('download');
   await inbox.button('Share for payroll (CSV)').click();
   const query = new URL((await asked).url()).searchParams;
-  const file = page.waitForFunction(
-    () => (window as unknown as { sharedFiles: { name: string }[] }).sharedFiles[0],
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(
+    `tamru-overtime-${query.get('from')}-${query.get('to')}.csv`,
   );
-  const shared = (await (await file).jsonValue()) as { name: string; type: string; text: string };
-  expect(shared.name).toBe(`tamru-overtime-${query.get('from')}-${query.get('to')}.csv`);
-  expect(shared.type).toBe('text/csv');
-  expect(shared.text).toContain(`${company.names.taker},`);
-  expect(shared.text).toContain(',90,60,weekday,trimmed');
+  const text = await readFile((await file.path()) ?? '', 'utf8');
+  expect(text).toContain(`${company.names.taker},`);
+  expect(text).toContain(',90,60,weekday,trimmed');
 });

@@ -13,7 +13,7 @@ test('invite one person, then the next, from Today', async ({ page }, info) => {
   await shell.signIn(manager.email, manager.password);
   await shell.button(/^Invite$/).click();
   await expect(page.getByText('Invite staff')).toBeVisible();
-  const staffId = page.getByLabel('Staff ID');
+  const staffId = page.getByLabel('Staff ID', { exact: true });
   await expect(staffId).toHaveValue('JS-001');
   await expect(page.getByRole('button', { name: 'Journey site' })).toHaveAttribute(
     'aria-pressed',

@@ -1,13 +1,18 @@
 import { expect, test } from './fixtures';
 import { snap } from './pages/snap';
-import { lekki, nearLekki, serveTiles, SitesModel } from './pages/site_pages';
+import { nearLekki, serveTiles, SitesModel } from './pages/site_pages';
 import type { Page } from '@playwright/test';
 
-/** The demo owner (or a new manager of the demo company) opens a site from the sites list. */
-async function openSite(page: Page, name: string, role?: string) {
+/**
+ * The site of a company of the journey's own: its zone is the demo's Lekki circle, and what the
+ * journey saves there moves no other journey's zone.
+ */
+const journeySite = { name: 'Journey site' };
+
+/** A new owner (or another role) of a company of its own opens its site from the sites list. */
+async function openSite(page: Page, name: string, role = 'owner') {
   const sites = new SitesModel(page, '/e2e/harness/app.html');
-  if (role === undefined) await sites.shell.signIn();
-  else await sites.signInNew({ role });
+  await sites.signInNew({ ownCompany: true, role });
   await sites.openFromMore('Sites and zones');
   await page.getByRole('button').filter({ hasText: name }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
@@ -26,7 +31,7 @@ test('a manager tests a site’s zone, walks a new one and saves it', async ({
   // In the browser a corner's precise position comes only at the end of its search.
   test.setTimeout(120_000);
   await serveTiles(page);
-  await openSite(page, lekki.name);
+  await openSite(page, journeySite.name);
   await expect(page.getByText('Circle · 60 m around the centre')).toBeVisible();
   await expect(page.getByText('Never tested')).toBeVisible();
   await snap(page, info, 'site-detail');
@@ -61,7 +66,7 @@ test('a manager tests a site’s zone, walks a new one and saves it', async ({
     const reply = (await window.appHarness!.state.services.api.get('/v1/sites')) as {
       sites: { name: string; zone: { kind: string; points?: unknown[] } }[];
     };
-    return reply.sites.find((s) => s.name === 'Lekki Phase 1')?.zone;
+    return reply.sites.find((s) => s.name === 'Journey site')?.zone;
   });
   expect(stored?.kind).toBe('polygon');
   expect(stored?.points).toHaveLength(3);
@@ -69,7 +74,7 @@ test('a manager tests a site’s zone, walks a new one and saves it', async ({
 
 test('blocked tiles leave the grid under the zone', async ({ page }, info) => {
   await page.route('https://tile.openstreetmap.org/**', (route) => route.abort());
-  await openSite(page, lekki.name);
+  await openSite(page, journeySite.name);
   await expect(page.getByTestId('zone-canvas')).toBeVisible();
   await snap(page, info, 'site-detail-grid');
 });
@@ -79,7 +84,7 @@ test('a corner dragged on the canvas editor is saved where it was dropped', asyn
 }, info) => {
   // Blocked tiles leave the grid, so the journey can read the picture.
   await page.route('https://tile.openstreetmap.org/**', (route) => route.abort());
-  const sites = await openSite(page, lekki.name);
+  const sites = await openSite(page, journeySite.name);
   const square = [nearLekki(0, 0), nearLekki(40, 0), nearLekki(40, 40)].map((p) => ({
     lat: p.latitude,
     lng: p.longitude,
@@ -94,7 +99,7 @@ test('a corner dragged on the canvas editor is saved where it was dropped', asyn
   }, square);
   // The page was opened with the old zone: open it again from the list.
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button').filter({ hasText: lekki.name }).click();
+  await page.getByRole('button').filter({ hasText: journeySite.name }).click();
   await page.getByRole('button', { name: /^Zone Shape · 3 corners/ }).click();
   await expect(sites.button('Save zone')).toBeVisible();
 
@@ -108,8 +113,8 @@ test('a corner dragged on the canvas editor is saved where it was dropped', asyn
   await sites.button('Save zone').click();
   await expect(page.getByText('Zone saved')).toBeVisible();
 
-  const [site] = await sites.storedSites();
-  const points = site!.zone.points!;
+  const [stored] = await sites.storedSites();
+  const points = stored!.zone.points!;
   // Corner 2 went east, the others stayed.
   expect(points[1]!.lng).toBeGreaterThan(square[1]!.lng + 0.00005);
   expect(points[1]!.lat).toBeCloseTo(square[1]!.lat, 4);
@@ -121,7 +126,7 @@ test('a manager who may not configure sees the site and tests its zone, and noth
   page,
 }, info) => {
   await serveTiles(page);
-  const sites = await openSite(page, lekki.name, 'manager');
+  const sites = await openSite(page, journeySite.name, 'manager');
   await expect(sites.siteName).toHaveCount(0);
   await expect(sites.button('Save changes')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -130,7 +135,7 @@ test('a manager who may not configure sees the site and tests its zone, and noth
   await expect(sites.button(/^Close early/)).toBeVisible();
   await snap(page, info, 'sites-list-manager');
 
-  await page.getByRole('button').filter({ hasText: lekki.name }).click();
+  await page.getByRole('button').filter({ hasText: journeySite.name }).click();
   // The zone row and the sketch open nothing.
   await expect(sites.button(/^Zone /)).toHaveCount(0);
   await page.getByTestId('zone-sketch').click();

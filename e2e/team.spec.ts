@@ -126,6 +126,9 @@ test('a profile: suspended after a confirmation, then a hybrid person’s days e
     .filter({ hasText: 'Name, staff ID, job, sites, work mode' })
     .click();
   await expect(page.getByRole('heading', { name: 'Edit details' })).toBeVisible();
+  // They work from home on Mondays and Wednesdays; with neither, saving asks for the days.
+  await page.getByRole('button').filter({ hasText: /^Mon$/ }).click();
+  await page.getByRole('button').filter({ hasText: /^Wed$/ }).click();
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.getByText('Pick the days they work remotely.')).toBeVisible();
   await page.getByRole('button').filter({ hasText: /^Fri$/ }).click();

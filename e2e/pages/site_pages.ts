@@ -45,7 +45,9 @@ export class SitesModel {
 
   /** Signs in a new manager made by the stand-in (an owner of a company without sites by default). */
   async signInNew(
-    options: { emptyCompany?: boolean; role?: string } = { emptyCompany: true },
+    options: { emptyCompany?: boolean; ownCompany?: boolean; role?: string } = {
+      emptyCompany: true,
+    },
   ): Promise<Manager> {
     const manager = await newManager(this.page, options);
     await this.shell.signIn(manager.email, manager.password);
