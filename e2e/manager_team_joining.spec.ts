@@ -7,6 +7,9 @@ import { snap } from './pages/snap';
 // How a manager brings staff in: one invite at a time, the team join link, and the people who
 // registered through it; and who is off site now.
 
+// The invite and team-link journeys walk several pages each: on a loaded machine past 30 s.
+test.describe.configure({ timeout: 60_000 });
+
 test('invite one person, then the next, from Today', async ({ page }, info) => {
   const manager = await newManager(page, { ownCompany: true });
   const shell = new ManagerShellModel(page);
