@@ -9,7 +9,7 @@ import { fakeTime, realTime } from '../../test/fake_time';
 import { RecordingMapSdk } from '../../ui/tm_map/testing';
 import { MapIcons, MapSdkScope } from '../../ui/tm_map';
 import { LiveMapScreen } from './live_map_screen';
-import { agoText, telAddress } from './live_state';
+import { agoText } from './live_state';
 
 const snapshotAt = '2026-03-02T10:00:00Z';
 const minutesBefore = (m: number) => new Date(Date.parse(snapshotAt) - m * 60_000).toISOString();
@@ -138,7 +138,7 @@ const count = (label: string) =>
   within(screen.getByTestId('live-counts')).getByLabelText(new RegExp(`^${label} \\d+$`))
     .textContent;
 
-describe('agoText and telAddress', () => {
+describe('agoText', () => {
   const reference = new Date(snapshotAt);
   it.each([
     [-0.5, 'just now'],
@@ -149,14 +149,6 @@ describe('agoText and telAddress', () => {
     [120, '2 h ago'],
   ])('%f minutes before reads “%s”', (m, text) => {
     expect(agoText('en', new Date(Date.parse(snapshotAt) - m * 60_000), reference)).toBe(text);
-  });
-
-  it.each([
-    ['+234 (801) 555-0101', 'tel:+2348015550101'],
-    [' 0801 555 0101 ', 'tel:08015550101'],
-    ['0801;ext=9,+1', 'tel:080191'],
-  ])('%s calls %s', (phone, address) => {
-    expect(telAddress(phone)).toBe(address);
   });
 });
 

@@ -17,7 +17,8 @@ import { usePage } from '../../ui/nav';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { EmptyNote } from '../admin_controls';
 import type { LiveMapFlow } from './live_map_flow';
-import { agoText, liveColors, liveLabel, liveStateOf, telAddress } from './live_state';
+import { callAddress } from '../contact_links';
+import { agoText, liveColors, liveLabel, liveStateOf } from './live_state';
 
 /** The four counts over the people shown. */
 export function LiveCounts({ flow }: { flow: LiveMapFlow }) {
@@ -218,7 +219,7 @@ export function PersonSheet({ person, reference, call, openProfile }: PersonShee
             label={tx('Call', 'Appeler')}
             icon="Call"
             kind={BtnKind.secondary}
-            onTap={() => call(telAddress(phone))}
+            onTap={() => call(callAddress(phone))}
           />
         </>
       )}

@@ -55,9 +55,3 @@ export function agoText(locale: Locale, moment: Date, reference: Date): string {
   const hours = Math.trunc(minutes / 60);
   return txIn(locale, `${hours} h ago`, `il y a ${hours} h`);
 }
-
-/** A `tel:` address of the digits of a phone number, with its leading "+" if it has one. */
-export function telAddress(phone: string): string {
-  const trimmed = phone.trim();
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${trimmed.replace(/\D/g, '')}`;
-}

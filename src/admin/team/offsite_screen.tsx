@@ -21,7 +21,8 @@ import { appRead } from '../../ui/common/app';
 import { Loader } from '../../ui/loader';
 import { palette, ts } from '../../ui/theme';
 import { EmptyNote, TileRow } from '../admin_controls';
-import { awayLine, awayState, callAddress, loadOffsite, whatsAppChat } from './offsite_flow';
+import { callAddress, whatsAppAddress } from '../contact_links';
+import { awayLine, awayState, loadOffsite } from './offsite_flow';
 
 /** Who is on shift and out of their zone now, with a way to call or write to them. */
 export function OffsiteScreen() {
@@ -109,7 +110,7 @@ function AwayCard({ away }: { away: Offsite }) {
               kind={BtnKind.secondary}
               icon="Whatsapp"
               height={46}
-              onTap={() => open(whatsAppChat(phone))}
+              onTap={() => open(whatsAppAddress(phone))}
             />
           </TileRow>
         </div>

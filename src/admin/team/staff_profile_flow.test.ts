@@ -138,6 +138,8 @@ describe('contact addresses', () => {
   it('carry the number’s digits only', () => {
     expect(callAddress(person.phone)).toBe('tel:+2348031112222');
     expect(callAddress('0803;ext=9,1')).toBe('tel:080391');
+    expect(callAddress('+234 (801) 555-0101')).toBe('tel:+2348015550101');
+    expect(callAddress(' 0801 555 0101 ')).toBe('tel:08015550101');
     expect(whatsAppAddress(person.phone)).toBe('https://wa.me/2348031112222');
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { palette } from '../../ui/theme';
 import { ApiError } from '../../core/api_errors';
 import type { JoinRequest } from '../../core/contract/team_joining';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
@@ -7,7 +8,7 @@ import { MemoryShareSheet } from '../../platform/share_sheet/memory';
 import { Toaster } from '../../ui/toast';
 import { InviteFlow } from './invite_flow';
 import { JoinRequestsFlow, requestLine } from './join_requests_flow';
-import { awayLine, awayState, callAddress, whatsAppChat } from './offsite_flow';
+import { awayLine, awayState } from './offsite_flow';
 import { TeamLinkFlow } from './team_link_flow';
 
 // The steps of the manager's joining screens: the team link, the join requests, one invite,
@@ -286,16 +287,10 @@ describe('the off-site list', () => {
     ['break', 'On break', 0xff16a34a],
     ['errand', 'Errand', 0xff16a34a],
     ['asking', 'Asked why', 0xffd97706],
-    ['lunch', 'Asked why', 0xff16a34a],
-    [undefined, 'Asked why', 0xff16a34a],
+    ['lunch', 'Unknown', palette.inactive],
+    [undefined, 'Unknown', palette.inactive],
   ])('the state %s reads %s', (state, label, color) => {
     expect(awayState('en', state)).toEqual({ label, color });
-  });
-
-  it('dials and writes to the number’s digits only', () => {
-    expect(callAddress('+234 803-123 4567')).toBe('tel:+2348031234567');
-    expect(callAddress('0803 123 4567;ext=9')).toBe('tel:080312345679');
-    expect(whatsAppChat('+234 803-123 4567')).toBe('https://wa.me/2348031234567');
   });
 });
 
