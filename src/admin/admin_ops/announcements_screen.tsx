@@ -21,6 +21,7 @@ import { app } from '../../ui/common/app';
 import { usePage, usePopGuard } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { palette, ts } from '../../ui/theme';
+import { openThenReload } from '../admin_common';
 import { EmptyNote } from '../admin_controls';
 import { AnnouncementScreen } from './announcement_screen';
 import { whenText } from './form_helpers';
@@ -36,10 +37,7 @@ export function AnnouncementsScreen() {
   const api = state.services.api;
   const [opener] = useState(() => new OneOpenAtATime());
   const open = (id: string, reload: () => Promise<void>) =>
-    opener.open(async () => {
-      await page.push(<AnnouncementScreen id={id} />);
-      if (page.active) await reload();
-    });
+    opener.open(() => openThenReload(page, <AnnouncementScreen id={id} />, reload));
   const compose = (sites: Site[], reload: () => Promise<void>) =>
     opener.open(async () => {
       const people = await showTmSheet<number>(page, <AnnouncementForm sites={sites} />);

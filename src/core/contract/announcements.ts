@@ -64,13 +64,7 @@ export interface AnnouncementPageReply {
   people: { name: string; read_at: string | null }[];
 }
 
-export interface AnnouncementRow {
-  id: string;
-  title: string;
-  mine: boolean;
-  by: string;
-  read: number;
-  delivered: number;
+export interface AnnouncementRow extends Omit<AnnouncementListJson, 'created_at'> {
   createdAt: Date | undefined;
 }
 
