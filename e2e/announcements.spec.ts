@@ -77,7 +77,7 @@ test('an announcement is previewed, sent, listed, and opened with who has not re
   await snap(page, info, 'announcement-page');
 });
 
-test('a manager of the "manager" role writes to the staff only, with no audience choice', async ({
+test('a manager of the "manager" role writes to the staff only, with no audience choice; nobody reached, no send', async ({
   page,
 }, info) => {
   await openAnnouncements(page, 'manager');
@@ -87,4 +87,12 @@ test('a manager of the "manager" role writes to the staff only, with no audience
   await expect(sheet.getByText('Send to')).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: 'Everyone', exact: true })).toHaveCount(0);
   await snap(page, info, 'announcement-composer-manager');
+
+  // Dismissed by a tap above it; an audience that reaches nobody cannot be sent to.
+  await page.mouse.click(20, 20);
+  await expect(sheet).toHaveCount(0);
+  await page.route(isPreview, (route) => route.fulfill({ json: { people: 0 } }));
+  await page.getByRole('button', { name: 'New announcement', exact: true }).click();
+  await expect(sheet.getByText('Reaches 0 people')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
 });
