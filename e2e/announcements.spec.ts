@@ -55,7 +55,24 @@ test('an announcement is previewed, sent, listed, and opened with who has not re
   const reloaded = page.waitForResponse(
     (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/v1/announcements',
   );
+  // While the send runs the sheet stays: a tap above it does not dismiss it.
+  let releaseSend!: () => void;
+  const sendHeld = new Promise<void>((resolve) => (releaseSend = resolve));
+  await page.route(
+    (url) => url.pathname === '/v1/announcements',
+    async (route) => {
+      if (route.request().method() === 'POST') await sendHeld;
+      await route.continue();
+    },
+  );
   await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(sheet.getByRole('button', { name: 'Send', exact: true })).toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+  await page.mouse.click(20, 20);
+  await expect(sheet).toHaveCount(1);
+  releaseSend();
   expect((await sent).postDataJSON()).toStrictEqual({
     title: 'Site closed',
     body: 'We close at noon on Friday.',
