@@ -53,6 +53,7 @@ import { registerRoutes } from './routes/registers';
 import { dayReviewRoutes } from './routes/day_review';
 import { testEntryRoutes } from './routes/test_entry';
 import { notificationRoutes } from './routes/notifications';
+import { announcementRoutes } from './routes/announcements';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { smsKeyRoutes } from './routes/sms_key';
 import { demoSmsCode, SmsCodes } from './sms_codes';
@@ -169,6 +170,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/app/site-setups', appSiteSetupsRoutes(db, auth));
   app.route('/', appMediaRoutes(db, auth));
   app.route('/v1/notifications', notificationRoutes(db, auth));
+  app.route('/v1/announcements', announcementRoutes(db, auth));
   app.route('/v1/kiosk', kioskRoutes(db, auth));
   app.route('/v1', legalRoutes(db, auth));
   app.route('/v1', teamRoutes(db, auth));

@@ -373,6 +373,16 @@ CREATE TABLE IF NOT EXISTS notifications (
   read_at TEXT
 );
 CREATE INDEX IF NOT EXISTS notifications_person ON notifications(person_id, created_at);
+-- What a manager sent to the company's people; who it reached, and who read it, are its notifications.
+CREATE TABLE IF NOT EXISTS announcements (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  author_id TEXT NOT NULL REFERENCES people(id),
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  audience_json TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 -- The push token of each phone a person or account is signed in on; a new one replaces the old.
 CREATE TABLE IF NOT EXISTS push_tokens (
   subject TEXT NOT NULL,

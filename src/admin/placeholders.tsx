@@ -23,14 +23,6 @@ export function AddShiftScreen() {
   return <PlaceholderPage name="AddShiftScreen" pushed />;
 }
 
-export function AnnouncementsScreen() {
-  return <PlaceholderPage name="AnnouncementsScreen" pushed />;
-}
-
-export function AnnouncementScreen({ id }: { id: string }) {
-  return <PlaceholderPage name="AnnouncementScreen" detail={id} pushed />;
-}
-
 export function PatternsScreen() {
   return <PlaceholderPage name="PatternsScreen" pushed />;
 }

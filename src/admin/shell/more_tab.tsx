@@ -23,8 +23,8 @@ import { showTmSheet } from '../../ui/sheet';
 import { ts } from '../../ui/theme';
 import { AccountScreen } from '../account/account_screen';
 import { DeveloperScreen } from '../admin_dev';
+import { AnnouncementsScreen } from '../admin_ops/announcements_screen';
 import {
-  AnnouncementsScreen,
   HolidaysScreen,
   ImportStaffScreen,
   KiosksScreen,

@@ -1,0 +1,58 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { readMe } from '../../core/contract/me';
+import { Session } from '../../core/session';
+import type { Locale } from '../../l10n/strings';
+import { renderInApp } from '../../screens/home/testing';
+import { appHarness } from '../../test/app_harness';
+import { AnnouncementsScreen } from './announcements_screen';
+
+const twoSites = [
+  { id: 's-1', name: 'Lekki' },
+  { id: 's-2', name: 'Ikeja' },
+];
+
+async function open(role: string, sites: unknown[], locale: Locale = 'en') {
+  const replies: Record<string, unknown> = {
+    '/v1/announcements': {
+      announcements: [{ id: 4, title: 'Closed', mine: true, by: 'Ada', read: 1, delivered: 3 }],
+    },
+    '/v1/sites': { sites },
+    '/v1/announcements/preview': { people: 3 },
+  };
+  const { state, services } = await appHarness(async (url) => {
+    const body = replies[new URL(url).pathname];
+    return new Response(JSON.stringify(body ?? {}), {
+      status: body === undefined ? 404 : 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  services.sessionStore.session = new Session('manager', 'h.e30.s', 'rt', 'Adunni Stores');
+  state.me = readMe({ role });
+  state.locale = locale;
+  renderInApp(state, <AnnouncementsScreen />);
+}
+
+describe('AnnouncementsScreen', () => {
+  it.each([
+    ['owner', twoSites, true, 'All sites'],
+    ['manager', twoSites, false, 'All my sites'],
+    ['owner', twoSites.slice(0, 1), true, undefined],
+  ] as const)(
+    'a %s with %j: audience choice %s, first site choice %s',
+    async (role, sites, audience, allSites) => {
+      await open(role, [...sites]);
+      fireEvent.click(await screen.findByRole('button', { name: 'New announcement' }));
+      expect(await screen.findByText('Reaches 3 people')).toBeInTheDocument();
+      expect(screen.queryByText('Send to') !== null).toBe(audience);
+      expect(screen.queryByRole('button', { name: 'Everyone' }) !== null).toBe(audience);
+      if (allSites === undefined) expect(screen.queryByText('Sites')).toBeNull();
+      else expect(screen.getByRole('button', { name: allSites })).toBeInTheDocument();
+    },
+  );
+
+  it('names the signed-in author "Vous" in French', async () => {
+    await open('owner', twoSites, 'fr');
+    expect(await screen.findByText('Vous · lue par 1 sur 3')).toBeInTheDocument();
+  });
+});
