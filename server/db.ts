@@ -37,6 +37,8 @@ function upgrade(db: Db): void {
     add('people', 'left_at', 'TEXT');
     add('selfie_references', 'status', "TEXT NOT NULL DEFAULT 'pending'");
     add('shift_instances', 'shift_id', 'TEXT');
+    add('shift_instances', 'state', "TEXT NOT NULL DEFAULT 'scheduled'");
+    add('shift_instances', 'unpublished', 'INTEGER NOT NULL DEFAULT 0');
     add('site_setups', 'site_id', 'TEXT REFERENCES sites(id)');
     add('site_setups', 'address', 'TEXT');
     add('site_setups', 'points_json', 'TEXT');
@@ -273,7 +275,10 @@ CREATE TABLE IF NOT EXISTS shift_instances (
   break_allow_min INTEGER NOT NULL DEFAULT 0,
   breaks_max INTEGER NOT NULL DEFAULT 0,
   breaks_paid INTEGER NOT NULL DEFAULT 0,
-  shift_id TEXT REFERENCES shifts(id)
+  shift_id TEXT REFERENCES shifts(id),
+  -- "cancelled" for a day the manager gave off; changes count as unpublished until published.
+  state TEXT NOT NULL DEFAULT 'scheduled',
+  unpublished INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS shift_instances_person ON shift_instances(person_id, starts_at);
 CREATE INDEX IF NOT EXISTS shift_instances_company ON shift_instances(company_id, starts_at);
