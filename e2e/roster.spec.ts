@@ -11,6 +11,7 @@ async function api(page: Page) {
     get: async (path: string): Promise<unknown> =>
       (await page.request.get(path, { headers })).json() as Promise<unknown>,
     post: (path: string, data: unknown) => page.request.post(path, { headers, data }),
+    put: (path: string, data: unknown) => page.request.put(path, { headers, data }),
   };
 }
 
@@ -63,4 +64,65 @@ test('the week follows the site and week picked, whatever order the replies come
   );
   await expect(femi).toBeVisible();
   await snap(page, info, 'roster-next-week');
+});
+
+test('a move refused on two rules goes through with a reason, then the week is published', async ({
+  page,
+}, info) => {
+  const shell = new ManagerShellModel(page);
+  const manager = await newManager(page);
+  await shell.signIn(manager.email, manager.password);
+  const server = await api(page);
+  const rules = await server.put('/v1/settings/shift-rules', {
+    minRestMin: 720,
+    maxNightsInRow: 3,
+    maxDaysInRow: 5,
+    maxWeekMin: 2400,
+    restIsHard: false,
+    nightsAreHard: false,
+    daysAreHard: false,
+    weekIsHard: false,
+  });
+  expect(rules.ok()).toBe(true);
+  await shell.tab('More').click();
+  await page.getByRole('button', { name: /^Roster\b/ }).click();
+  await page.getByRole('button', { name: /Next week/ }).click();
+  await page.getByRole('button', { name: /^Wednesday/ }).click();
+  await page.getByRole('button', { name: /Femi Adeleke/ }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'Move to Day' })).toHaveCount(0);
+  await snap(page, info, 'roster-edit-sheet');
+  const refused = page.waitForRequest((r) => r.url().endsWith('/v1/roster/edit'));
+  await sheet.getByRole('button', { name: 'Move to Relief' }).click();
+  const first = (await refused).postDataJSON() as Record<string, unknown>;
+  expect(typeof first['shiftId']).toBe('string');
+  expect(first).not.toHaveProperty('override');
+  await expect(sheet.getByRole('heading', { name: 'This breaks a shift rule' })).toBeVisible();
+  await expect(sheet.getByText(/of rest; the rule is 12 h/)).toBeVisible();
+  await expect(sheet.getByText(/this week; the limit is 40 h/)).toBeVisible();
+  await snap(page, info, 'roster-override-sheet');
+  const reason = sheet.getByLabel('Why do it anyway? (kept on record)');
+  await reason.fill('  ok ');
+  await sheet.getByRole('button', { name: 'Change it anyway' }).click();
+  await expect(sheet).toBeVisible();
+  await reason.fill('  Cover for the night team ');
+  const override = page.waitForRequest((r) => r.url().endsWith('/v1/roster/edit'));
+  await sheet.getByRole('button', { name: 'Change it anyway' }).click();
+  expect((await override).postDataJSON()).toEqual({
+    ...first,
+    override: { reason: 'Cover for the night team' },
+  });
+  await expect(page.getByText('Roster changed. Publish to tell them.')).toBeVisible();
+  await expect(page.getByText('1 change not published')).toBeVisible();
+  await expect(page.getByText(/00:00–08:00 · not published/)).toBeVisible();
+  await snap(page, info, 'roster-unpublished');
+
+  const published = page.waitForRequest((r) => r.url().endsWith('/v1/roster/publish'));
+  await page.getByRole('button', { name: '1 change not published' }).click();
+  const body = (await published).postDataJSON() as Record<string, string>;
+  expect(Object.keys(body)).toEqual(['siteId', 'from', 'to']);
+  expect(body.siteId).toBe(first['siteId']);
+  await expect(page.getByText('Published. Staff are told.')).toBeVisible();
+  await expect(page.getByText('1 change not published')).toHaveCount(0);
+  await expect(page.getByText(/not published/)).toHaveCount(0);
 });

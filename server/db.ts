@@ -283,6 +283,14 @@ CREATE TABLE IF NOT EXISTS shift_instances (
 CREATE INDEX IF NOT EXISTS shift_instances_person ON shift_instances(person_id, starts_at);
 CREATE INDEX IF NOT EXISTS shift_instances_company ON shift_instances(company_id, starts_at);
 CREATE INDEX IF NOT EXISTS shift_instances_shift ON shift_instances(shift_id, starts_at);
+-- A roster change made against a shift rule, with the manager's reason, kept on record.
+CREATE TABLE IF NOT EXISTS roster_overrides (
+  instance_id TEXT NOT NULL REFERENCES shift_instances(id),
+  manager_id TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  issues_json TEXT NOT NULL,
+  at TEXT NOT NULL
+);
 -- Clock-ins and clock-outs the server accepted from the employee's own phone.
 CREATE TABLE IF NOT EXISTS punches (
   id TEXT PRIMARY KEY,

@@ -4,7 +4,11 @@ import type { Db } from '../db';
 import { Refusal, say } from '../errors';
 import { managerRoles } from '../subjects';
 import type { RosterInstanceJson, RosterReply } from '../../src/core/contract/roster';
-import { addDays, localDate } from './app_attendance';
+import { addDays, localDate, zonedTime } from './app_attendance';
+import { shiftRulesOf } from './shift_settings';
+import { readBody, text, type Body } from '../validate';
+import { idText } from '../../src/core/json';
+import { randomUUID } from 'node:crypto';
 
 interface InstanceRow {
   id: string;
@@ -32,6 +36,7 @@ const day = /^\d{4}-\d{2}-\d{2}$/;
 export function rosterRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
   const managers = auth.require(...managerRoles);
+  const now = () => auth.options.now();
 
   routes.get('/', managers, (c) => {
     const from = c.req.query('from') ?? '';
@@ -90,8 +95,223 @@ export function rosterRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     return c.json({ instances } satisfies RosterReply);
   });
 
+  routes.post('/edit', managers, async (c) => {
+    const { sub, cid } = claimsOf(c);
+    const body = await readBody(c);
+    const date = text(body, 'date') ?? '';
+    if (!day.test(date)) throw badDays(c);
+    const site = ownSite(c, db, idText(body['siteId']) ?? '');
+    const personId = idText(body['membershipId']) ?? '';
+    const instance = personDays(db, personId, site, date, date).find(
+      (row) => row.state === 'scheduled',
+    );
+    if (instance === undefined) {
+      throw new Refusal(
+        404,
+        'not_found',
+        say(c, 'Nobody is rostered there that day.', 'Personne n’est prévu ce jour-là.'),
+      );
+    }
+    const shiftId = body['shiftId'] === null ? null : (idText(body['shiftId']) ?? '');
+    const reason = text(objectOf(body['override']), 'reason')?.trim() ?? '';
+    db.transaction(() => {
+      if (shiftId === null) {
+        db.prepare(
+          "UPDATE shift_instances SET state = 'cancelled', unpublished = 1 WHERE id = ?",
+        ).run(instance.id);
+      } else {
+        const moved = movedDay(c, db, cid, shiftId, date, site.timezone);
+        const issues = ruleIssues(c, db, cid, personId, site, instance.id, date, moved);
+        if (issues.length > 0 && reason.length < 3) {
+          throw new Refusal(
+            409,
+            'rules',
+            say(c, 'This change breaks a shift rule.', 'Ce changement enfreint une règle.'),
+            { issues },
+          );
+        }
+        db.prepare(
+          `UPDATE shift_instances SET name = ?, starts_at = ?, ends_at = ?, shift_id = ?,
+             unpublished = 1 WHERE id = ?`,
+        ).run(moved.name, moved.startsAt, moved.endsAt, shiftId, instance.id);
+        if (issues.length > 0) {
+          db.prepare(
+            `INSERT INTO roster_overrides (instance_id, manager_id, reason, issues_json, at)
+             VALUES (?, ?, ?, ?, ?)`,
+          ).run(instance.id, sub, reason, JSON.stringify(issues), new Date(now()).toISOString());
+        }
+      }
+    })();
+    return c.json({ ok: true });
+  });
+
+  routes.post('/publish', managers, async (c) => {
+    const body = await readBody(c);
+    const from = text(body, 'from') ?? '';
+    const to = text(body, 'to') ?? '';
+    if (!day.test(from) || !day.test(to)) throw badDays(c);
+    const site = ownSite(c, db, idText(body['siteId']) ?? '');
+    const published = db.prepare('UPDATE shift_instances SET unpublished = 0 WHERE id = ?');
+    db.transaction(() => {
+      for (const row of siteDays(db, site, from, to)) published.run(row.id);
+    })();
+    return c.json({ ok: true });
+  });
+
   return routes;
 }
+
+/** POST /v1/open-shifts: a shift of one day at a site that any of its staff may take. */
+export function managerOpenShiftRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
+  const routes = new Hono<AuthEnv>();
+  routes.post('/', auth.require(...managerRoles), async (c) => {
+    const { cid } = claimsOf(c);
+    const body = await readBody(c);
+    const date = text(body, 'date') ?? '';
+    if (!day.test(date)) throw badDays(c);
+    const site = ownSite(c, db, idText(body['siteId']) ?? '');
+    const shift = movedDay(c, db, cid, idText(body['shiftId']) ?? '', date, site.timezone);
+    db.prepare(
+      `INSERT INTO open_shifts (id, company_id, site_id, name, starts_at, ends_at, reason)
+       VALUES (?, ?, ?, ?, ?, ?, '')`,
+    ).run(`os-${randomUUID()}`, cid, site.id, shift.name, shift.startsAt, shift.endsAt);
+    return c.json({ ok: true }, 201);
+  });
+  return routes;
+}
+
+interface DayRow {
+  id: string;
+  starts_at: string;
+  ends_at: string;
+  state: string;
+}
+
+interface PlannedDay {
+  name: string;
+  startsAt: string;
+  endsAt: string;
+}
+
+/** The site's days between two local dates, any state. */
+function siteDays(db: Db, site: SiteZone, from: string, to: string): DayRow[] {
+  return db
+    .prepare(
+      'SELECT id, starts_at, ends_at, state FROM shift_instances WHERE site_id = ? AND starts_at >= ? AND starts_at < ?',
+    )
+    .all(site.id, ...windowOf(from, to))
+    .filter((row) => inDates(row as DayRow, site, from, to)) as DayRow[];
+}
+
+/** One person's days at the site between two local dates, earliest first. */
+function personDays(db: Db, personId: string, site: SiteZone, from: string, to: string): DayRow[] {
+  return db
+    .prepare(
+      `SELECT id, starts_at, ends_at, state FROM shift_instances
+       WHERE person_id = ? AND site_id = ? AND starts_at >= ? AND starts_at < ? ORDER BY starts_at`,
+    )
+    .all(personId, site.id, ...windowOf(from, to))
+    .filter((row) => inDates(row as DayRow, site, from, to)) as DayRow[];
+}
+
+/** Instants that hold every local day from `from` to `to`, whatever the zone. */
+function windowOf(from: string, to: string): [string, string] {
+  return [`${addDays(from, -1)}T00:00:00.000Z`, `${addDays(to, 2)}T00:00:00.000Z`];
+}
+
+function inDates(row: DayRow, site: SiteZone, from: string, to: string): boolean {
+  const date = localDate(new Date(row.starts_at), site.timezone);
+  return date >= from && date <= to;
+}
+
+/** The company's shift `shiftId` on a local date: its name and its first block's times. */
+function movedDay(
+  c: Context<AuthEnv>,
+  db: Db,
+  companyId: string,
+  shiftId: string,
+  date: string,
+  timeZone: string,
+): PlannedDay {
+  const shift = db
+    .prepare('SELECT name, blocks_json FROM shifts WHERE id = ? AND company_id = ?')
+    .get(shiftId, companyId) as { name: string; blocks_json: string } | undefined;
+  const block = shift && (JSON.parse(shift.blocks_json) as { start: string; end: string }[])[0];
+  if (shift === undefined || block === undefined || block.start === '' || block.end === '') {
+    throw new Refusal(404, 'not_found', say(c, 'No such shift.', 'Service introuvable.'));
+  }
+  const starts = zonedTime(date, block.start, timeZone);
+  // An end before the start runs past midnight.
+  const endDate = block.end <= block.start ? addDays(date, 1) : date;
+  const ends = zonedTime(endDate, block.end, timeZone);
+  return { name: shift.name, startsAt: starts.toISOString(), endsAt: ends.toISOString() };
+}
+
+/** The company's shift rules the moved day would break: too little rest, too long a week. */
+function ruleIssues(
+  c: Context<AuthEnv>,
+  db: Db,
+  companyId: string,
+  personId: string,
+  site: SiteZone,
+  instanceId: string,
+  date: string,
+  moved: PlannedDay,
+): { message: string }[] {
+  const rules = shiftRulesOf(db, companyId);
+  const monday = addDays(date, -((new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7));
+  const others = personDays(db, personId, site, addDays(monday, -1), addDays(monday, 7)).filter(
+    (row) => row.id !== instanceId && row.state !== 'cancelled',
+  );
+  const start = Date.parse(moved.startsAt);
+  const end = Date.parse(moved.endsAt);
+  const issues: { message: string }[] = [];
+  const restBefore = Math.min(
+    ...others
+      .filter((r) => Date.parse(r.ends_at) <= start)
+      .map((r) => start - Date.parse(r.ends_at)),
+  );
+  const restAfter = Math.min(
+    ...others
+      .filter((r) => Date.parse(r.starts_at) >= end)
+      .map((r) => Date.parse(r.starts_at) - end),
+  );
+  const hours = (min: number) => `${Math.round(min / 6) / 10}`;
+  for (const rest of [restBefore, restAfter]) {
+    if (rest / 60_000 < rules.minRestMin) {
+      issues.push({
+        message: say(
+          c,
+          `Only ${hours(rest / 60_000)} h of rest; the rule is ${hours(rules.minRestMin)} h.`,
+          `Seulement ${hours(rest / 60_000)} h de repos ; la règle est ${hours(rules.minRestMin)} h.`,
+        ),
+      });
+    }
+  }
+  const weekMin =
+    (end - start) / 60_000 +
+    others
+      .filter((r) => inDates(r, site, monday, addDays(monday, 6)))
+      .reduce((sum, r) => sum + (Date.parse(r.ends_at) - Date.parse(r.starts_at)) / 60_000, 0);
+  if (weekMin > rules.maxWeekMin) {
+    issues.push({
+      message: say(
+        c,
+        `${hours(weekMin)} h this week; the limit is ${hours(rules.maxWeekMin)} h.`,
+        `${hours(weekMin)} h cette semaine ; la limite est ${hours(rules.maxWeekMin)} h.`,
+      ),
+    });
+  }
+  return issues;
+}
+
+function objectOf(value: unknown): Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Body)
+    : {};
+}
+
+type SiteZone = { id: string; timezone: string };
 
 /** The caller's own company's site, or a 404 that tells nothing of other companies. */
 export function ownSite(
@@ -101,7 +321,7 @@ export function ownSite(
 ): { id: string; timezone: string } {
   const site = db
     .prepare('SELECT id, timezone FROM sites WHERE id = ? AND company_id = ?')
-    .get(siteId, claimsOf(c).cid) as { id: string; timezone: string } | undefined;
+    .get(siteId, claimsOf(c).cid) as SiteZone | undefined;
   if (site === undefined) {
     throw new Refusal(404, 'not_found', say(c, 'No such site.', 'Site introuvable.'));
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RosterInstanceJson } from '../../core/contract/roster';
 import { Toaster } from '../../ui/toast';
-import { RosterFlow } from './roster_flow';
+import { ApiError } from '../../core/api_errors';
+import { RosterFlow, type RosterSheets } from './roster_flow';
 
 // The roster week: which reply is shown, what the day lists and what the banner counts.
 
@@ -32,6 +33,8 @@ function person(over: Partial<RosterInstanceJson> = {}): RosterInstanceJson {
   };
 }
 
+const noSheets = { move: vi.fn(), override: vi.fn(), openShift: vi.fn() };
+
 const sites = {
   sites: [
     { id: 'a', name: 'Depot' },
@@ -39,6 +42,17 @@ const sites = {
   ],
 };
 const shifts = { shifts: [{ id: 's1', name: 'Morning' }] };
+
+type Get = (path: string, options?: { query?: Record<string, string> }) => Promise<unknown>;
+
+/** The flow on Wednesday 25 November 2026, its first load settled. */
+async function started(get: Get, post = vi.fn(), sheets: RosterSheets = noSheets, at = page()) {
+  const flow = new RosterFlow({ api: { get, post }, canEdit: true, sheets }, at);
+  flow.day = new Date(2026, 10, 25);
+  flow.mount();
+  await settled();
+  return flow;
+}
 
 async function settled() {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -54,10 +68,7 @@ describe('the roster week', () => {
         ? first.promise
         : { instances: [person({ name: 'Bola' })] };
     });
-    const flow = new RosterFlow({ api: { get, post: vi.fn() }, canEdit: true }, page());
-    flow.day = new Date(2026, 10, 25);
-    flow.mount();
-    await settled();
+    const flow = await started(get);
     expect(flow.siteId).toBe('a');
     flow.pickSite('b');
     expect(flow.instances).toEqual([]);
@@ -87,10 +98,7 @@ describe('the roster week', () => {
     const get = vi.fn(async (path: string) =>
       path === '/v1/roster' ? { instances: week } : path === '/v1/sites' ? sites : shifts,
     );
-    const flow = new RosterFlow({ api: { get, post: vi.fn() }, canEdit: true }, page());
-    flow.day = new Date(2026, 10, 25);
-    flow.mount();
-    await settled();
+    const flow = await started(get);
     expect(flow.groups.map((g) => [g.shift, g.rows.length, g.rostered])).toEqual([
       ['Morning', 2, 1],
       ['Night', 1, 1],
@@ -100,10 +108,39 @@ describe('the roster week', () => {
 
   it('requests no roster without a site, and ends its loading', async () => {
     const get = vi.fn(async (path: string) => (path === '/v1/sites' ? { sites: [] } : shifts));
-    const flow = new RosterFlow({ api: { get, post: vi.fn() }, canEdit: true }, page());
+    const flow = new RosterFlow(
+      { api: { get, post: vi.fn() }, canEdit: true, sheets: noSheets },
+      page(),
+    );
     flow.mount();
     await settled();
     expect(flow.loading).toBe(false);
     expect(get).not.toHaveBeenCalledWith('/v1/roster', expect.anything());
+  });
+
+  it('gives a day off as no shift, and shows a refusal other than a rule as it is, reloading nothing', async () => {
+    const get = vi.fn(async (path: string) =>
+      path === '/v1/roster' ? { instances: [person()] } : path === '/v1/sites' ? sites : shifts,
+    );
+    const post = vi
+      .fn()
+      .mockResolvedValueOnce({})
+      .mockRejectedValueOnce(new ApiError(409, 'locked', 'That day has begun.'));
+    const sheets = { ...noSheets, move: vi.fn(async () => 'off') };
+    const at = page();
+    const flow = await started(get, post, sheets, at);
+    await flow.editDay(flow.instances[0]!);
+    expect(post).toHaveBeenCalledWith('/v1/roster/edit', {
+      membershipId: 'm1',
+      date: '2026-11-25',
+      siteId: 'a',
+      shiftId: null,
+    });
+    expect(at.toaster.current?.text).toBe('Roster changed. Publish to tell them.');
+    const loads = get.mock.calls.length;
+    await flow.editDay(flow.instances[0]!);
+    expect(at.toaster.current?.text).toBe('That day has begun.');
+    expect(get.mock.calls.length).toBe(loads);
+    expect(sheets.override).not.toHaveBeenCalled();
   });
 });

@@ -1,21 +1,41 @@
 import type { Api } from '../../core/api';
 import { addDays } from 'date-fns';
+import { ApiError } from '../../core/api_errors';
 import {
+  managerOpenShiftsPath,
   readRoster,
+  readRuleIssues,
+  rosterEditPath,
   rosterPath,
+  rosterPublishPath,
+  type OpenShiftPostBody,
+  type RosterEditBody,
   type RosterInstance,
+  type RosterPublishBody,
   type RosterQuery,
 } from '../../core/contract/roster';
+import { txIn } from '../../l10n/strings';
 import { readShifts, shiftsPath, type Shift } from '../../core/contract/shifts';
 import { readSites, sitesPath, type Site } from '../../core/contract/sites';
 import { ymd } from '../../ui/common/dates';
 import { errText } from '../../ui/common/errors';
 import { ScreenSteps } from '../../ui/common/screen_steps';
 import type { GuardedPage } from '../../ui/guarded';
-import { mondayOf } from '../admin_common';
+import { attempt, mondayOf } from '../admin_common';
+
+/** The sheets a change asks through; each answers nothing when dismissed. */
+export interface RosterSheets {
+  /** A shift's id to move the day to, or "off". */
+  move(instance: RosterInstance, shifts: Shift[]): Promise<string | undefined>;
+  /** The reason for breaking the rules given (one per line, maybe none). */
+  override(issues: string): Promise<string | undefined>;
+  /** The shift to post open on `day`. */
+  openShift(shifts: Shift[], day: Date): Promise<string | undefined>;
+}
 
 export interface RosterDeps {
   api: Pick<Api, 'get' | 'post'>;
+  sheets: RosterSheets;
   /** Whether the session holds a manager role; without one the roster is read-only. */
   canEdit: boolean;
 }
@@ -39,6 +59,8 @@ export class RosterFlow extends ScreenSteps {
   instances: RosterInstance[] = [];
   day = new Date();
   loading = true;
+  /** A change is on its way: another waits until it has ended. */
+  changing = false;
   private loads = 0;
 
   constructor(
@@ -99,6 +121,93 @@ export class RosterFlow extends ScreenSteps {
       this.change(() => (this.loading = false));
       if (this.shown) this.page.toaster.show(errText(this.page.locale, error));
     }
+  }
+
+  async editDay(instance: RosterInstance): Promise<void> {
+    const siteId = this.siteId;
+    const membershipId = instance.membershipId;
+    if (this.changing || siteId === undefined || membershipId === undefined) return;
+    await this.changeOnce(async () => {
+      const choice = await this.deps.sheets.move(instance, this.shifts);
+      if (choice === undefined || !this.shown) return;
+      const body: RosterEditBody = {
+        membershipId,
+        date: instance.date,
+        siteId,
+        shiftId: choice === 'off' ? null : choice,
+      };
+      const done = this.say(
+        'Roster changed. Publish to tell them.',
+        'Planning modifié. Publiez pour prévenir.',
+      );
+      try {
+        await this.deps.api.post(rosterEditPath, body);
+      } catch (error) {
+        if (!(error instanceof ApiError) || error.code !== 'rules') {
+          if (this.shown) {
+            const text =
+              error instanceof ApiError ? error.message : errText(this.page.locale, error);
+            this.page.toaster.show(text);
+          }
+          return;
+        }
+        const reason = await this.deps.sheets.override(readRuleIssues(error.details).join('\n'));
+        if (reason === undefined || !this.shown) return;
+        const ok = await attempt(this.page, () =>
+          this.deps.api.post(rosterEditPath, {
+            ...body,
+            override: { reason },
+          } satisfies RosterEditBody),
+        );
+        if (!ok) return;
+      }
+      if (this.shown) this.page.toaster.show(done);
+      await this.load();
+    });
+  }
+
+  async postOpen(): Promise<void> {
+    const siteId = this.siteId;
+    if (this.changing || siteId === undefined) return;
+    await this.changeOnce(async () => {
+      const date = ymd(this.day);
+      const shiftId = await this.deps.sheets.openShift(this.shifts, this.day);
+      if (shiftId === undefined || !this.shown) return;
+      const body: OpenShiftPostBody = { siteId, shiftId, date };
+      const ok = await attempt(this.page, () => this.deps.api.post(managerOpenShiftsPath, body), {
+        done: this.say('Open shift posted', 'Service ouvert publié'),
+      });
+      if (ok) await this.load();
+    });
+  }
+
+  async publish(): Promise<void> {
+    const siteId = this.siteId;
+    if (this.changing || siteId === undefined) return;
+    await this.changeOnce(async () => {
+      const body: RosterPublishBody = {
+        siteId,
+        from: ymd(this.monday),
+        to: ymd(addDays(this.monday, 6)),
+      };
+      const ok = await attempt(this.page, () => this.deps.api.post(rosterPublishPath, body), {
+        done: this.say('Published. Staff are told.', 'Publié. Le personnel est prévenu.'),
+      });
+      if (ok) await this.load();
+    });
+  }
+
+  private async changeOnce(change: () => Promise<void>): Promise<void> {
+    this.change(() => (this.changing = true));
+    try {
+      await change();
+    } finally {
+      this.change(() => (this.changing = false));
+    }
+  }
+
+  private say(en: string, fr: string): string {
+    return txIn(this.page.locale, en, fr);
   }
 
   pickSite(siteId: string): void {

@@ -24,6 +24,7 @@ import { usePage } from '../../ui/nav';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { EmptyNote, OrangeBanner } from '../admin_controls';
 import { RosterFlow } from './roster_flow';
+import { rosterSheets } from './roster_sheets';
 
 /** One site's week: pick a day, see who works each shift, change and publish it. */
 export function RosterScreen() {
@@ -31,7 +32,14 @@ export function RosterScreen() {
   const page = usePage();
   const flow = useFlow(
     () =>
-      new RosterFlow({ api: state.services.api, canEdit: state.managerRole !== undefined }, page),
+      new RosterFlow(
+        {
+          api: state.services.api,
+          canEdit: state.managerRole !== undefined,
+          sheets: rosterSheets(page),
+        },
+        page,
+      ),
   );
   const groups = flow.groups;
   const pending = flow.unpublished;
@@ -75,7 +83,7 @@ export function RosterScreen() {
                   'Publiez pour prévenir le personnel',
                 )}
                 icon="Send2"
-                onTap={() => undefined}
+                onTap={() => flow.publish()}
               />
             )}
             {flow.loading ? (
@@ -112,7 +120,9 @@ export function RosterScreen() {
                       key={i}
                       instance={instance}
                       onTap={
-                        editable && instance.state === 'scheduled' ? () => undefined : undefined
+                        editable && instance.state === 'scheduled'
+                          ? () => void flow.editDay(instance)
+                          : undefined
                       }
                     />
                   ))}
@@ -123,7 +133,8 @@ export function RosterScreen() {
               <Btn
                 label={tx('Post an open shift', 'Publier un service ouvert')}
                 kind={BtnKind.primary}
-                onTap={() => undefined}
+                busy={flow.changing}
+                onTap={() => flow.postOpen()}
               />
             )}
           </Body>
