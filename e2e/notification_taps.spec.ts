@@ -44,7 +44,7 @@ test('a manager’s tap opens the alert router’s page, or else the alert list'
   await expect(app.managerShell).toBeVisible();
 
   await tap(page, { screen: 'roster' });
-  await app.expectScreen('RosterScreen');
+  await expect(page.getByRole('heading', { name: 'Roster' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await tap(page, { screen: 'announcement' });
   await expect(page.getByRole('heading', { name: 'Alerts' })).toBeVisible();

@@ -40,6 +40,7 @@ import { teamRolesRoutes } from './routes/team_roles';
 import { managerDayRoutes } from './routes/manager_day';
 import { reportRoutes } from './routes/reports';
 import { siteRoutes } from './routes/sites';
+import { managerOpenShiftRoutes, rosterRoutes } from './routes/roster';
 import { shiftRoutes } from './routes/shifts';
 import { shiftSettingsRoutes } from './routes/shift_settings';
 import { siteSetupRoutes } from './routes/site_setups';
@@ -188,6 +189,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/sites', siteRoutes(db, auth));
   app.route('/v1/reports', reportRoutes(db, auth));
   app.route('/v1/shifts', shiftRoutes(db, auth));
+  app.route('/v1/roster', rosterRoutes(db, auth));
+  app.route('/v1/open-shifts', managerOpenShiftRoutes(db, auth));
   app.route('/v1/settings', shiftSettingsRoutes(db, auth));
   app.route('/v1/site-setups', siteSetupRoutes(db, auth));
   app.route('/v1/live', liveRoutes(db, auth));

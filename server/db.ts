@@ -37,6 +37,8 @@ function upgrade(db: Db): void {
     add('people', 'left_at', 'TEXT');
     add('selfie_references', 'status', "TEXT NOT NULL DEFAULT 'pending'");
     add('shift_instances', 'shift_id', 'TEXT');
+    add('shift_instances', 'state', "TEXT NOT NULL DEFAULT 'scheduled'");
+    add('shift_instances', 'unpublished', 'INTEGER NOT NULL DEFAULT 0');
     add('site_setups', 'site_id', 'TEXT REFERENCES sites(id)');
     add('site_setups', 'address', 'TEXT');
     add('site_setups', 'points_json', 'TEXT');
@@ -273,11 +275,22 @@ CREATE TABLE IF NOT EXISTS shift_instances (
   break_allow_min INTEGER NOT NULL DEFAULT 0,
   breaks_max INTEGER NOT NULL DEFAULT 0,
   breaks_paid INTEGER NOT NULL DEFAULT 0,
-  shift_id TEXT REFERENCES shifts(id)
+  shift_id TEXT REFERENCES shifts(id),
+  -- "cancelled" for a day the manager gave off; changes count as unpublished until published.
+  state TEXT NOT NULL DEFAULT 'scheduled',
+  unpublished INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS shift_instances_person ON shift_instances(person_id, starts_at);
 CREATE INDEX IF NOT EXISTS shift_instances_company ON shift_instances(company_id, starts_at);
 CREATE INDEX IF NOT EXISTS shift_instances_shift ON shift_instances(shift_id, starts_at);
+-- A roster change made against a shift rule, with the manager's reason, kept on record.
+CREATE TABLE IF NOT EXISTS roster_overrides (
+  instance_id TEXT NOT NULL REFERENCES shift_instances(id),
+  manager_id TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  issues_json TEXT NOT NULL,
+  at TEXT NOT NULL
+);
 -- Clock-ins and clock-outs the server accepted from the employee's own phone.
 CREATE TABLE IF NOT EXISTS punches (
   id TEXT PRIMARY KEY,

@@ -130,12 +130,12 @@ export function shiftsOn(db: Db, personId: string, date: string, timeZone: strin
   return shiftsBetween(db, personId, start, end);
 }
 
-/** The person's shifts that start between two instants, earliest first. */
+/** The person's shifts that start between two instants, earliest first; days given off are none. */
 export function shiftsBetween(db: Db, personId: string, start: string, end: string): ShiftRow[] {
   return db
     .prepare(
       `SELECT * FROM shift_instances WHERE person_id = ? AND starts_at >= ? AND starts_at < ?
-       ORDER BY starts_at`,
+         AND state != 'cancelled' ORDER BY starts_at`,
     )
     .all(personId, start, end) as ShiftRow[];
 }

@@ -90,7 +90,7 @@ const defaultCover: CoverJson = {
   coverageDaysAhead: 7,
 };
 
-function shiftRulesOf(db: Db, companyId: string): ShiftRulesJson {
+export function shiftRulesOf(db: Db, companyId: string): ShiftRulesJson {
   const stored = companySettings(db, companyId)['shiftRules'] as object | undefined;
   return { ...defaultShiftRules, ...stored };
 }

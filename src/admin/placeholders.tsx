@@ -8,10 +8,6 @@ export function ImportStaffScreen() {
   return <PlaceholderPage name="ImportStaffScreen" pushed />;
 }
 
-export function RosterScreen() {
-  return <PlaceholderPage name="RosterScreen" pushed />;
-}
-
 /** Closing sites early; each value given prefills the screen. */
 export function CloseEarlyScreen(props: { siteId?: string; date?: string; time?: string }) {
   const given = [props.siteId, props.date, props.time].filter((v) => v !== undefined);

@@ -29,8 +29,8 @@ import {
   ImportStaffScreen,
   KiosksScreen,
   PatternsScreen,
-  RosterScreen,
 } from '../placeholders';
+import { RosterScreen } from '../admin_more/roster_screen';
 import { CoverSettingsScreen } from '../admin_ops/cover_settings_screen';
 import { ShiftRulesScreen } from '../admin_ops/shift_rules_screen';
 import { ShiftsScreen } from '../admin_ops/shifts_screen';
