@@ -236,6 +236,15 @@ CREATE TABLE IF NOT EXISTS legal_acceptances (
   accepted_at TEXT NOT NULL,
   PRIMARY KEY (person_id, doc_key, version)
 );
+-- The company's public holidays; site_ids_json is the list of sites it applies to, [] for all.
+CREATE TABLE IF NOT EXISTS holidays (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  date TEXT NOT NULL,
+  name TEXT NOT NULL,
+  site_ids_json TEXT NOT NULL DEFAULT '[]'
+);
+CREATE INDEX IF NOT EXISTS holidays_company ON holidays(company_id, date);
 -- The company's shift definitions: hours (blocks, or a flexible window), the lateness, leaving
 -- and break rules, and the sites each runs on with their minimum staff (JSON as the app sends it).
 CREATE TABLE IF NOT EXISTS shifts (

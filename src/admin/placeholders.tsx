@@ -35,10 +35,6 @@ export function PatternsScreen() {
   return <PlaceholderPage name="PatternsScreen" pushed />;
 }
 
-export function HolidaysScreen() {
-  return <PlaceholderPage name="HolidaysScreen" pushed />;
-}
-
 export function KiosksScreen() {
   return <PlaceholderPage name="KiosksScreen" pushed />;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BackBar, Screen } from '../../ui/common';
+import { BackBar, Btn, BtnKind, Screen } from '../../ui/common';
 import { Loader } from '../../ui/loader';
 
 export interface ListPageProps<T> {
@@ -23,4 +23,15 @@ export function ListPage<T>({ title, load, builder }: ListPageProps<T>) {
       }
     />
   );
+}
+
+/** A list page's brand button at the bottom of its body, for those who may use it. */
+export function bottomAction(
+  shown: boolean,
+  label: string,
+  onTap: () => Promise<void>,
+): { bottom?: ReactNode } {
+  return shown
+    ? { bottom: <Btn label={label} kind={BtnKind.brand} onTap={() => void onTap()} /> }
+    : {};
 }

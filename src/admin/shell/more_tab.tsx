@@ -25,13 +25,13 @@ import { AccountScreen } from '../account/account_screen';
 import { DeveloperScreen } from '../admin_dev';
 import {
   AnnouncementsScreen,
-  HolidaysScreen,
   ImportStaffScreen,
   KiosksScreen,
   PatternsScreen,
   RosterScreen,
 } from '../placeholders';
 import { CoverSettingsScreen } from '../admin_ops/cover_settings_screen';
+import { HolidaysScreen } from '../admin_ops/holidays_screen';
 import { ShiftRulesScreen } from '../admin_ops/shift_rules_screen';
 import { ShiftsScreen } from '../admin_ops/shifts_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
