@@ -42,6 +42,7 @@ import { reportRoutes } from './routes/reports';
 import { siteRoutes } from './routes/sites';
 import { shiftRoutes } from './routes/shifts';
 import { holidayRoutes } from './routes/holidays';
+import { kioskListRoutes } from './routes/kiosks';
 import { shiftSettingsRoutes } from './routes/shift_settings';
 import { siteSetupRoutes } from './routes/site_setups';
 import { liveRoutes } from './routes/live';
@@ -188,6 +189,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/reports', reportRoutes(db, auth));
   app.route('/v1/shifts', shiftRoutes(db, auth));
   app.route('/v1/holidays', holidayRoutes(db, auth));
+  app.route('/v1/kiosks', kioskListRoutes(db, auth));
   app.route('/v1/settings', shiftSettingsRoutes(db, auth));
   app.route('/v1/site-setups', siteSetupRoutes(db, auth));
   app.route('/v1/live', liveRoutes(db, auth));

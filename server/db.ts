@@ -42,6 +42,8 @@ function upgrade(db: Db): void {
     add('site_setups', 'points_json', 'TEXT');
     add('join_requests', 'device_model', 'TEXT');
     add('invites', 'email', 'TEXT');
+    add('kiosks', 'last_seen_at', 'TEXT');
+    add('kiosks', 'revoked_at', 'TEXT');
     add('invites', 'job_role', 'TEXT');
     add('join_requests', 'device_platform', 'TEXT');
     // Counts of wrong tries are not worth keeping across an upgrade.
@@ -219,6 +221,9 @@ CREATE TABLE IF NOT EXISTS kiosks (
   code_expires_at INTEGER,
   device_id TEXT,
   paired_at TEXT,
+  last_seen_at TEXT,
+  -- When a manager removed it; its phone is signed out at once.
+  revoked_at TEXT,
   active INTEGER NOT NULL DEFAULT 1
 );
 -- One-time codes HR gives a person to choose a new PIN.
