@@ -35,10 +35,6 @@ export function PatternsScreen() {
   return <PlaceholderPage name="PatternsScreen" pushed />;
 }
 
-export function KiosksScreen() {
-  return <PlaceholderPage name="KiosksScreen" pushed />;
-}
-
 export function CloseEarlySettingsScreen() {
   return <PlaceholderPage name="CloseEarlySettingsScreen" pushed />;
 }

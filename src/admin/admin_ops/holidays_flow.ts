@@ -52,13 +52,14 @@ export function holidaySites(locale: Locale, holiday: Holiday, sites: readonly S
   return holiday.siteIds.flatMap((id) => names.get(id) ?? []).join(', ');
 }
 
-export interface HolidayPage extends GuardedPage {
+/** A list page that asks before it removes. */
+export interface AskingPage extends GuardedPage {
   confirm(request: { title: string; body: string; action: string }): Promise<boolean>;
 }
 
 /** Asks, then removes it; true when it is gone and the list should load again. */
 export async function removeHoliday(
-  page: HolidayPage,
+  page: AskingPage,
   api: Pick<Api, 'delete'>,
   holiday: Holiday,
 ): Promise<boolean> {

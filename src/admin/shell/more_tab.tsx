@@ -26,12 +26,12 @@ import { DeveloperScreen } from '../admin_dev';
 import {
   AnnouncementsScreen,
   ImportStaffScreen,
-  KiosksScreen,
   PatternsScreen,
   RosterScreen,
 } from '../placeholders';
 import { CoverSettingsScreen } from '../admin_ops/cover_settings_screen';
 import { HolidaysScreen } from '../admin_ops/holidays_screen';
+import { KiosksScreen } from '../admin_ops/kiosks_screen';
 import { ShiftRulesScreen } from '../admin_ops/shift_rules_screen';
 import { ShiftsScreen } from '../admin_ops/shifts_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
