@@ -8,15 +8,6 @@ import type { KioskJson, KioskPairingReply, KiosksReply } from '../../src/core/c
 import { configureRoles } from './company_settings';
 import { addKiosk } from './kiosk';
 
-interface KioskListRow {
-  id: string;
-  name: string;
-  site: string;
-  paired_at: string | null;
-  last_seen_at: string | null;
-  revoked_at: string | null;
-}
-
 /** How long a new kiosk's pairing code is valid. */
 const pairingMinutes = 15;
 
@@ -36,8 +27,8 @@ export function kioskListRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         `SELECT k.id, k.name, s.name AS site, k.paired_at, k.last_seen_at, k.revoked_at
          FROM kiosks k JOIN sites s ON s.id = k.site_id WHERE k.company_id = ? ORDER BY k.rowid`,
       )
-      .all(claimsOf(c).cid) as KioskListRow[];
-    return c.json({ kiosks: rows.map((row): KioskJson => ({ ...row })) } satisfies KiosksReply);
+      .all(claimsOf(c).cid) as KioskJson[];
+    return c.json({ kiosks: rows } satisfies KiosksReply);
   });
 
   routes.post('/', async (c) => {

@@ -12,6 +12,7 @@ import { ScreenSteps } from '../../ui/common/screen_steps';
 import { ymd } from '../../ui/common/dates';
 import type { GuardedPage } from '../../ui/guarded';
 import { attempt } from '../admin_common';
+import { removeAfterAsking, type AskingPage } from './list_removal';
 
 /** The holidays and the company's sites. */
 export interface HolidaysList {
@@ -52,11 +53,6 @@ export function holidaySites(locale: Locale, holiday: Holiday, sites: readonly S
   return holiday.siteIds.flatMap((id) => names.get(id) ?? []).join(', ');
 }
 
-/** A list page that asks before it removes. */
-export interface AskingPage extends GuardedPage {
-  confirm(request: { title: string; body: string; action: string }): Promise<boolean>;
-}
-
 /** Asks, then removes it; true when it is gone and the list should load again. */
 export async function removeHoliday(
   page: AskingPage,
@@ -64,19 +60,20 @@ export async function removeHoliday(
   holiday: Holiday,
 ): Promise<boolean> {
   const { locale } = page;
-  const yes = await page.confirm({
-    title: txIn(locale, `Remove ${holiday.name}?`, `Retirer ${holiday.name} ?`),
-    body: txIn(
-      locale,
-      'Shifts that day go back on the roster.',
-      'Les services de ce jour reviennent au planning.',
-    ),
-    action: txIn(locale, 'Remove holiday', 'Retirer le jour férié'),
-  });
-  if (!yes || !page.active) return false;
-  return attempt(page, () => api.delete(holidayPath(holiday.id)), {
-    done: txIn(locale, 'Holiday removed', 'Jour férié retiré'),
-  });
+  return removeAfterAsking(
+    page,
+    {
+      title: txIn(locale, `Remove ${holiday.name}?`, `Retirer ${holiday.name} ?`),
+      body: txIn(
+        locale,
+        'Shifts that day go back on the roster.',
+        'Les services de ce jour reviennent au planning.',
+      ),
+      action: txIn(locale, 'Remove holiday', 'Retirer le jour férié'),
+    },
+    () => api.delete(holidayPath(holiday.id)),
+    txIn(locale, 'Holiday removed', 'Jour férié retiré'),
+  );
 }
 
 /** The add sheet's steps: a day, a name and where it applies; closes with true once added. */

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { Holiday } from '../../core/contract/holidays';
 import type { Site } from '../../core/contract/sites';
 import { tx, txIn } from '../../l10n/strings';
@@ -29,7 +28,6 @@ import { showDatePicker } from '../../ui/pickers';
 import { showTmSheet } from '../../ui/sheet';
 import { palette, ts } from '../../ui/theme';
 import { EmptyNote } from '../admin_controls';
-import { confirmSheet } from '../team/confirm_sheet';
 import {
   HolidayFormFlow,
   holidaySites,
@@ -37,33 +35,18 @@ import {
   removeHoliday,
   splitHolidays,
 } from './holidays_flow';
-import { bottomAction, ListPage } from './list_page';
-import { OneOpenAtATime } from './shifts_flow';
+import { bottomAction, ListPage, useListSteps } from './list_page';
 
 /** The coming and recent public holidays; owners and admins add them and remove coming ones. */
 export function HolidaysScreen() {
   const state = app();
-  const page = usePage();
+  const steps = useListSteps();
+  const { page, opener } = steps;
   const { locale } = page;
   const configure = state.can('configure');
   const api = state.services.api;
-  const [opener] = useState(() => new OneOpenAtATime());
   const remove = (holiday: Holiday, reload: () => Promise<void>) =>
-    opener.open(async () => {
-      const removed = await removeHoliday(
-        {
-          get active() {
-            return page.active;
-          },
-          locale,
-          toaster: page.toaster,
-          confirm: (request) => confirmSheet(page, request),
-        },
-        api,
-        holiday,
-      );
-      if (removed && page.active) await reload();
-    });
+    steps.remove((asking) => removeHoliday(asking, api, holiday), reload);
   const add = (sites: Site[], reload: () => Promise<void>) =>
     opener.open(async () => {
       const added = await showTmSheet<boolean>(page, <HolidayForm sites={sites} />);

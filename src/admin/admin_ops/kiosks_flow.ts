@@ -14,7 +14,7 @@ import { dayLabel, hm, sameDay } from '../../ui/common/dates';
 import { ScreenSteps } from '../../ui/common/screen_steps';
 import type { GuardedPage } from '../../ui/guarded';
 import { attempt } from '../admin_common';
-import type { AskingPage } from './holidays_flow';
+import { removeAfterAsking, type AskingPage } from './list_removal';
 
 export interface KiosksList {
   kiosks: Kiosk[];
@@ -55,19 +55,20 @@ export async function removeKiosk(
   kiosk: Kiosk,
 ): Promise<boolean> {
   const { locale } = page;
-  const yes = await page.confirm({
-    title: txIn(locale, `Remove ${kiosk.name}?`, `Retirer ${kiosk.name} ?`),
-    body: txIn(
-      locale,
-      'The kiosk phone is signed out at once. To use it again, add it and pair it again.',
-      'La borne est déconnectée tout de suite. Pour la réutiliser, ajoutez-la et appairez-la à nouveau.',
-    ),
-    action: txIn(locale, 'Remove kiosk', 'Retirer la borne'),
-  });
-  if (!yes || !page.active) return false;
-  return attempt(page, () => api.delete(kioskPath(kiosk.id)), {
-    done: txIn(locale, 'Kiosk removed', 'Borne retirée'),
-  });
+  return removeAfterAsking(
+    page,
+    {
+      title: txIn(locale, `Remove ${kiosk.name}?`, `Retirer ${kiosk.name} ?`),
+      body: txIn(
+        locale,
+        'The kiosk phone is signed out at once. To use it again, add it and pair it again.',
+        'La borne est déconnectée tout de suite. Pour la réutiliser, ajoutez-la et appairez-la à nouveau.',
+      ),
+      action: txIn(locale, 'Remove kiosk', 'Retirer la borne'),
+    },
+    () => api.delete(kioskPath(kiosk.id)),
+    txIn(locale, 'Kiosk removed', 'Borne retirée'),
+  );
 }
 
 /** A new kiosk's codes with its name and site, for the code screen. */

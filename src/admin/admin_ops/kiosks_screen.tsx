@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { Kiosk } from '../../core/contract/kiosks';
 import type { Site } from '../../core/contract/sites';
 import { tx, txIn } from '../../l10n/strings';
@@ -28,7 +27,6 @@ import { usePlatform } from '../../ui/platform_scope';
 import { showTmSheet } from '../../ui/sheet';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { EmptyNote } from '../admin_controls';
-import { confirmSheet } from '../team/confirm_sheet';
 import {
   KioskFormFlow,
   kioskState,
@@ -38,31 +36,16 @@ import {
   spacedCode,
   type NewKiosk,
 } from './kiosks_flow';
-import { bottomAction, ListPage } from './list_page';
-import { OneOpenAtATime } from './shifts_flow';
+import { bottomAction, ListPage, useListSteps } from './list_page';
 
 /** The company's kiosk phones, active and removed; an active one is removed, a new one added. */
 export function KiosksScreen() {
-  const page = usePage();
+  const steps = useListSteps();
+  const { page, opener } = steps;
   const { locale } = page;
   const api = app().services.api;
-  const [opener] = useState(() => new OneOpenAtATime());
   const remove = (kiosk: Kiosk, reload: () => Promise<void>) =>
-    opener.open(async () => {
-      const removed = await removeKiosk(
-        {
-          get active() {
-            return page.active;
-          },
-          locale,
-          toaster: page.toaster,
-          confirm: (request) => confirmSheet(page, request),
-        },
-        api,
-        kiosk,
-      );
-      if (removed && page.active) await reload();
-    });
+    steps.remove((asking) => removeKiosk(asking, api, kiosk), reload);
   const add = (sites: Site[], reload: () => Promise<void>) =>
     opener.open(async () => {
       if (sites.length === 0) {
