@@ -42,6 +42,8 @@ import { reportRoutes } from './routes/reports';
 import { siteRoutes } from './routes/sites';
 import { managerOpenShiftRoutes, rosterRoutes } from './routes/roster';
 import { shiftRoutes } from './routes/shifts';
+import { holidayRoutes } from './routes/holidays';
+import { kioskListRoutes } from './routes/kiosks';
 import { shiftSettingsRoutes } from './routes/shift_settings';
 import { siteSetupRoutes } from './routes/site_setups';
 import { liveRoutes } from './routes/live';
@@ -191,6 +193,8 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/shifts', shiftRoutes(db, auth));
   app.route('/v1/roster', rosterRoutes(db, auth));
   app.route('/v1/open-shifts', managerOpenShiftRoutes(db, auth));
+  app.route('/v1/holidays', holidayRoutes(db, auth));
+  app.route('/v1/kiosks', kioskListRoutes(db, auth));
   app.route('/v1/settings', shiftSettingsRoutes(db, auth));
   app.route('/v1/site-setups', siteSetupRoutes(db, auth));
   app.route('/v1/live', liveRoutes(db, auth));

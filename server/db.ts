@@ -44,6 +44,8 @@ function upgrade(db: Db): void {
     add('site_setups', 'points_json', 'TEXT');
     add('join_requests', 'device_model', 'TEXT');
     add('invites', 'email', 'TEXT');
+    add('kiosks', 'last_seen_at', 'TEXT');
+    add('kiosks', 'revoked_at', 'TEXT');
     add('invites', 'job_role', 'TEXT');
     add('join_requests', 'device_platform', 'TEXT');
     // Counts of wrong tries are not worth keeping across an upgrade.
@@ -221,6 +223,9 @@ CREATE TABLE IF NOT EXISTS kiosks (
   code_expires_at INTEGER,
   device_id TEXT,
   paired_at TEXT,
+  last_seen_at TEXT,
+  -- When a manager removed it; its phone is signed out at once.
+  revoked_at TEXT,
   active INTEGER NOT NULL DEFAULT 1
 );
 -- One-time codes HR gives a person to choose a new PIN.
@@ -238,6 +243,15 @@ CREATE TABLE IF NOT EXISTS legal_acceptances (
   accepted_at TEXT NOT NULL,
   PRIMARY KEY (person_id, doc_key, version)
 );
+-- The company's public holidays; site_ids_json is the list of sites it applies to, [] for all.
+CREATE TABLE IF NOT EXISTS holidays (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  date TEXT NOT NULL,
+  name TEXT NOT NULL,
+  site_ids_json TEXT NOT NULL DEFAULT '[]'
+);
+CREATE INDEX IF NOT EXISTS holidays_company ON holidays(company_id, date);
 -- The company's shift definitions: hours (blocks, or a flexible window), the lateness, leaving
 -- and break rules, and the sites each runs on with their minimum staff (JSON as the app sends it).
 CREATE TABLE IF NOT EXISTS shifts (

@@ -66,8 +66,8 @@ export function kioskRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const refused = zoneRefusal(c, site, fix);
     if (refused) throw new Refusal(403, refused.code, refused.message);
     db.prepare(
-      'UPDATE kiosks SET device_id = ?, paired_at = ?, pairing_code_hash = NULL WHERE id = ?',
-    ).run(deviceId, new Date(now).toISOString(), kiosk.id);
+      'UPDATE kiosks SET device_id = ?, paired_at = ?, last_seen_at = ?, pairing_code_hash = NULL WHERE id = ?',
+    ).run(deviceId, new Date(now).toISOString(), new Date(now).toISOString(), kiosk.id);
     return c.json({
       tokens: auth.issue(kiosk.id, 'kiosk', kiosk.company_id, 'kiosk'),
       site: site.name,

@@ -23,14 +23,6 @@ export function PatternsScreen() {
   return <PlaceholderPage name="PatternsScreen" pushed />;
 }
 
-export function HolidaysScreen() {
-  return <PlaceholderPage name="HolidaysScreen" pushed />;
-}
-
-export function KiosksScreen() {
-  return <PlaceholderPage name="KiosksScreen" pushed />;
-}
-
 export function CloseEarlySettingsScreen() {
   return <PlaceholderPage name="CloseEarlySettingsScreen" pushed />;
 }

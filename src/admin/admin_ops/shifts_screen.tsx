@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import type { Shift } from '../../core/contract/shifts';
 import { tx } from '../../l10n/strings';
-import { Body, Btn, BtnKind, LeadIcon, Note, Sec, Stack, TmRow } from '../../ui/common';
+import { Body, LeadIcon, Note, Sec, Stack, TmRow } from '../../ui/common';
 import { app } from '../../ui/common/app';
 import type { IconName } from '../../ui/icons';
 import { usePage } from '../../ui/nav';
@@ -10,7 +10,7 @@ import { ts } from '../../ui/theme';
 import { EmptyNote } from '../admin_controls';
 import { AddShiftScreen } from '../placeholders';
 import { kindName, shiftHours } from './form_helpers';
-import { ListPage } from './list_page';
+import { bottomAction, ListPage } from './list_page';
 import { ShiftEditScreen } from './shift_edit_screen';
 import { loadShiftsList, OneOpenAtATime, sitesText } from './shifts_flow';
 
@@ -43,17 +43,7 @@ export function ShiftsScreen() {
         <Body
           gap={12}
           onRefresh={reload}
-          {...(configure
-            ? {
-                bottom: (
-                  <Btn
-                    label={tx('Add a shift', 'Ajouter un horaire')}
-                    kind={BtnKind.brand}
-                    onTap={() => add(reload)}
-                  />
-                ),
-              }
-            : {})}
+          {...bottomAction(configure, tx('Add a shift', 'Ajouter un horaire'), () => add(reload))}
         >
           <Note
             text={tx(

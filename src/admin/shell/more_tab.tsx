@@ -24,14 +24,11 @@ import { ts } from '../../ui/theme';
 import { AccountScreen } from '../account/account_screen';
 import { DeveloperScreen } from '../admin_dev';
 import { AnnouncementsScreen } from '../admin_ops/announcements_screen';
-import {
-  HolidaysScreen,
-  ImportStaffScreen,
-  KiosksScreen,
-  PatternsScreen,
-} from '../placeholders';
+import { ImportStaffScreen, PatternsScreen } from '../placeholders';
 import { RosterScreen } from '../admin_more/roster_screen';
 import { CoverSettingsScreen } from '../admin_ops/cover_settings_screen';
+import { HolidaysScreen } from '../admin_ops/holidays_screen';
+import { KiosksScreen } from '../admin_ops/kiosks_screen';
 import { ShiftRulesScreen } from '../admin_ops/shift_rules_screen';
 import { ShiftsScreen } from '../admin_ops/shifts_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
