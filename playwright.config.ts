@@ -44,6 +44,8 @@ export default defineConfig({
       E2E_PORT: String(port),
       TAMRU_ACCESS_TTL: '60',
       TAMRU_TEST_MODE: '1',
+      // Every journey signs in from this one address.
+      TAMRU_SIGN_INS_PER_MINUTE: '600',
       // Below the web build's 1.0.0: journeys that play an older phone see the update screens.
       TAMRU_APP_REQUIRED_VERSION: '0.9.0',
       TAMRU_APP_LATEST_VERSION: '1.0.0',

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
+import { signInLimits } from './address_limit';
 import { createStandIn } from './app';
 import { appFiles } from './app_files';
 import { databaseFile } from './config';
@@ -20,8 +21,12 @@ const db = openDb(databaseFile());
 if (!hasCompany(db)) seedDemo(db, demoSecrets());
 
 const testMode = process.env['TAMRU_TEST_MODE'] === '1';
+const signInsPerMinute = Number(process.env['TAMRU_SIGN_INS_PER_MINUTE'] ?? '');
 const { app } = createStandIn(db, {
   ...(accessTtl ? { accessTtlSeconds: Number(accessTtl) } : {}),
+  ...(signInsPerMinute > 0
+    ? { signInLimits: { ...signInLimits, burst: signInsPerMinute, perMinute: signInsPerMinute } }
+    : {}),
   testMode,
   smsLog: (line) => console.log(line),
   appVersions: {
