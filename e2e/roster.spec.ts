@@ -114,7 +114,8 @@ test('a move refused on two rules goes through with a reason, then the week is p
   });
   await expect(page.getByText('Roster changed. Publish to tell them.')).toBeVisible();
   await expect(page.getByText('1 change not published')).toBeVisible();
-  await expect(page.getByText(/00:00–08:00 · not published/)).toBeVisible();
+  // The relief shift's hours follow the hour the demo was loaded.
+  await expect(page.getByText(/^\d\d:\d\d–\d\d:\d\d · not published$/)).toBeVisible();
   await snap(page, info, 'roster-unpublished');
 
   const published = page.waitForRequest((r) => r.url().endsWith('/v1/roster/publish'));
