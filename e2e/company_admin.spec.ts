@@ -112,9 +112,10 @@ test('an API key is made, its secret copied once, and revoked with two taps', as
   page,
   context,
 }, info) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const shell = new ManagerShellModel(page);
   await signedIn(shell);
+  // After the first start, which would offer an invite another journey left on the clipboard.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await shell.row('API keys and webhooks').click();
   await expect(page.getByRole('heading', { name: 'Developer' })).toBeVisible();
   await snap(page, info, 'developer');

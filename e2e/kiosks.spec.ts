@@ -12,9 +12,10 @@ test('a kiosk is added, its copied code pairs a phone at the site, and it is rem
   context,
   browser,
 }, info) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const s = new SchedulingModel(page);
   await s.open('Kiosks', 'Kiosks');
+  // After the first start, which would offer an invite another journey left on the clipboard.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await snap(page, info, 'kiosks-list');
   await s.button('Add a kiosk').click();
   await expect(s.sheet.getByRole('heading', { name: 'Add a kiosk' })).toBeVisible();

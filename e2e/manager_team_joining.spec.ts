@@ -50,10 +50,12 @@ test('the team link: made, copied, approving by itself, renewed; then the people
   page,
   context,
 }, info) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const manager = await newManager(page, { ownCompany: true, waiting: 3 });
   const shell = new ManagerShellModel(page);
   await shell.signIn(manager.email, manager.password);
+  // Only now: at the first start the app would read an invite another journey left on the
+  // browser's clipboard, which all journeys share.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await shell.button(/^Invite$/).click();
   await page.getByText('Share a team join link').click();
   await expect(page.getByText('No link yet.')).toBeVisible();
