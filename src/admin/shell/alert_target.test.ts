@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PartnerPage } from '../../screens/partner/partner_page';
 import { CloseEarlyScreen } from '../placeholders';
 import { AnnouncementScreen } from '../admin_ops/announcement_screen';
-import { RosterScreen } from '../admin_more/roster_screen';
+import { RosterScreen } from '../admin_ops/roster_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
 import { StaffProfileScreen } from '../team/staff_profile_screen';
 import { RemoteSetupsScreen } from '../admin_site_setup/remote_setups_screen';

@@ -25,7 +25,7 @@ import { AccountScreen } from '../account/account_screen';
 import { DeveloperScreen } from '../admin_dev';
 import { AnnouncementsScreen } from '../admin_ops/announcements_screen';
 import { ImportStaffScreen, PatternsScreen } from '../placeholders';
-import { RosterScreen } from '../admin_more/roster_screen';
+import { RosterScreen } from '../admin_ops/roster_screen';
 import { CoverSettingsScreen } from '../admin_ops/cover_settings_screen';
 import { HolidaysScreen } from '../admin_ops/holidays_screen';
 import { KiosksScreen } from '../admin_ops/kiosks_screen';

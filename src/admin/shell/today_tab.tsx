@@ -32,7 +32,7 @@ import { cssColor, palette, ts, type Color } from '../../ui/theme';
 import type { Today } from '../../core/contract/manager_day';
 import { EmptyNote } from '../admin_controls';
 import { CloseEarlyScreen } from '../placeholders';
-import { RosterScreen } from '../admin_more/roster_screen';
+import { RosterScreen } from '../admin_ops/roster_screen';
 import { SetupScreen } from '../admin_setup/setup_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
 import { StaffProfileScreen } from '../team/staff_profile_screen';
