@@ -43,6 +43,7 @@ import { siteRoutes } from './routes/sites';
 import { managerOpenShiftRoutes, rosterRoutes } from './routes/roster';
 import { shiftRoutes } from './routes/shifts';
 import { holidayRoutes } from './routes/holidays';
+import { earlyClosingRoutes } from './routes/early_closing';
 import { kioskListRoutes } from './routes/kiosks';
 import { shiftSettingsRoutes } from './routes/shift_settings';
 import { siteSetupRoutes } from './routes/site_setups';
@@ -194,6 +195,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/roster', rosterRoutes(db, auth));
   app.route('/v1/open-shifts', managerOpenShiftRoutes(db, auth));
   app.route('/v1/holidays', holidayRoutes(db, auth));
+  app.route('/v1/closures', earlyClosingRoutes(db, auth));
   app.route('/v1/kiosks', kioskListRoutes(db, auth));
   app.route('/v1/settings', shiftSettingsRoutes(db, auth));
   app.route('/v1/site-setups', siteSetupRoutes(db, auth));

@@ -297,6 +297,28 @@ CREATE TABLE IF NOT EXISTS shift_instances (
 CREATE INDEX IF NOT EXISTS shift_instances_person ON shift_instances(person_id, starts_at);
 CREATE INDEX IF NOT EXISTS shift_instances_company ON shift_instances(company_id, starts_at);
 CREATE INDEX IF NOT EXISTS shift_instances_shift ON shift_instances(shift_id, starts_at);
+-- A site's day ended before its planned time, with the reason's label as it read then; each touched
+-- day's planned end is kept in closure_days, so that undoing the closure puts it back.
+CREATE TABLE IF NOT EXISTS closures (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  date TEXT NOT NULL,
+  closes_at TEXT NOT NULL,
+  reason_key TEXT,
+  reason_label TEXT NOT NULL,
+  note TEXT,
+  people INTEGER NOT NULL,
+  made_by TEXT NOT NULL,
+  made_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS closures_company ON closures(company_id, date);
+CREATE TABLE IF NOT EXISTS closure_days (
+  closure_id TEXT NOT NULL REFERENCES closures(id),
+  instance_id TEXT NOT NULL REFERENCES shift_instances(id),
+  planned_end TEXT NOT NULL,
+  PRIMARY KEY (closure_id, instance_id)
+);
 -- A roster change made against a shift rule, with the manager's reason, kept on record.
 CREATE TABLE IF NOT EXISTS roster_overrides (
   instance_id TEXT NOT NULL REFERENCES shift_instances(id),
