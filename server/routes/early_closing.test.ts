@@ -91,7 +91,9 @@ describe('closing a site early', () => {
     const day = w.db.prepare('SELECT * FROM shift_instances WHERE id = ?').get('i-ngozi');
     const result = shiftResult(
       day as Parameters<typeof shiftResult>[0],
-      [{ type: 'in', at: '2026-11-24T06:58:00.000Z' }, out] as Parameters<typeof shiftResult>[1],
+      [{ type: 'in', at: '2026-11-24T06:58:00.000Z' }, out] as unknown as Parameters<
+        typeof shiftResult
+      >[1],
       [],
       now,
     );

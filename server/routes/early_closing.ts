@@ -233,7 +233,7 @@ function readSettings(c: Context, body: Body): CloseEarlySettingsJson {
   return {
     reasons: readReasons,
     usualTime,
-    quickMinutes: minutes as number[],
+    quickMinutes: minutes,
     notifyStaff,
     suggest: { on: suggest['on'], people: suggest['people'], withinMin: suggest['withinMin'] },
   };

@@ -8,12 +8,6 @@ export function ImportStaffScreen() {
   return <PlaceholderPage name="ImportStaffScreen" pushed />;
 }
 
-/** Closing sites early; each value given prefills the screen. */
-export function CloseEarlyScreen(props: { siteId?: string; date?: string; time?: string }) {
-  const given = [props.siteId, props.date, props.time].filter((v) => v !== undefined);
-  return <PlaceholderPage name="CloseEarlyScreen" detail={given.join(' · ') || undefined} pushed />;
-}
-
 /** The quick shift: a shift and its week's pattern in one save. */
 export function AddShiftScreen() {
   return <PlaceholderPage name="AddShiftScreen" pushed />;
@@ -21,8 +15,4 @@ export function AddShiftScreen() {
 
 export function PatternsScreen() {
   return <PlaceholderPage name="PatternsScreen" pushed />;
-}
-
-export function CloseEarlySettingsScreen() {
-  return <PlaceholderPage name="CloseEarlySettingsScreen" pushed />;
 }

@@ -19,7 +19,7 @@ import { openThenReload } from '../admin_common';
 import { EmptyNote } from '../admin_controls';
 import { AddSiteScreen } from '../admin_setup/add_site_screen';
 import { RemoteSetupsScreen } from '../admin_site_setup/remote_setups_screen';
-import { CloseEarlyScreen } from '../placeholders';
+import { CloseEarlyScreen } from '../admin_ops/close_early_screen';
 import { SiteDetailScreen } from './site_detail_screen';
 
 /** The company's sites with today's counts; each screen it opens reloads the list on return. */

@@ -7,7 +7,7 @@ import type { IconName } from '../../ui/icons';
 import { usePage } from '../../ui/nav';
 import { AccountScreen } from '../account/account_screen';
 import { SitesScreen } from '../admin_sites/sites_screen';
-import { CloseEarlySettingsScreen } from '../placeholders';
+import { CloseEarlySettingsScreen } from '../admin_ops/close_early_settings_screen';
 import { TeamRolesScreen } from './team_roles_screen';
 import { roleLabel } from '../shell/more_menu';
 import { CompanySettingsScreen, LeaveSettingsScreen } from './company_settings';

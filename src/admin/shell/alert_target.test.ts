@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PartnerPage } from '../../screens/partner/partner_page';
-import { CloseEarlyScreen } from '../placeholders';
+import { CloseEarlyScreen } from '../admin_ops/close_early_screen';
 import { AnnouncementScreen } from '../admin_ops/announcement_screen';
 import { RosterScreen } from '../admin_ops/roster_screen';
 import { FullReportsScreen } from '../reports/reports_screen';

@@ -31,7 +31,7 @@ import { usePage } from '../../ui/nav';
 import { cssColor, palette, ts, type Color } from '../../ui/theme';
 import type { Today } from '../../core/contract/manager_day';
 import { EmptyNote } from '../admin_controls';
-import { CloseEarlyScreen } from '../placeholders';
+import { CloseEarlyScreen } from '../admin_ops/close_early_screen';
 import { RosterScreen } from '../admin_ops/roster_screen';
 import { SetupScreen } from '../admin_setup/setup_screen';
 import { FullReportsScreen } from '../reports/reports_screen';
