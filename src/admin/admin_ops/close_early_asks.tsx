@@ -12,7 +12,7 @@ import {
 import { showTmDialog, usePage, type Navigator } from '../../ui/nav';
 import { showTimePicker } from '../../ui/pickers';
 import { showTmSheet } from '../../ui/sheet';
-import { palette, ts } from '../../ui/theme';
+import { cssColor, palette, ts } from '../../ui/theme';
 import type { CloseEarlySettingsAsks } from './close_early_settings_flow';
 
 // The close-early settings' dialogs: a one-line text, what to do with a reason, a time of day.
@@ -39,14 +39,17 @@ function TextDialog({ title, initial }: { title: string; initial: string }) {
   return (
     <Stack gap={12}>
       <h2 style={{ ...ts(20, { w: 600 }), margin: 0 }}>{title}</h2>
-      <Field
-        label={title}
-        controller={field}
-        capitalization="sentences"
-        formatters={[lengthLimit(maxTextLength)]}
-        onSubmitted={(text) => page.pop(text)}
-        autofocus
-      />
+      {/* The field's card is white like the dialog: a frame shows where to type. */}
+      <div style={{ border: `1px solid ${cssColor(palette.tickOutline)}`, borderRadius: 16 }}>
+        <Field
+          label={title}
+          controller={field}
+          capitalization="sentences"
+          formatters={[lengthLimit(maxTextLength)]}
+          onSubmitted={(text) => page.pop(text)}
+          autofocus
+        />
+      </div>
       <div style={{ ...ts(12, { c: palette.muted }), textAlign: 'right' }}>
         {`${length}/${maxTextLength}`}
       </div>
