@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { newManager } from './pages/entry_pages';
+import { newManager, type Manager } from './pages/entry_pages';
+import { newEmployee } from './pages/people';
 import { ManagerShellModel } from './pages/manager_pages';
 import { snap } from './pages/snap';
 import { accessToken } from './pages/stored';
@@ -15,11 +16,22 @@ async function api(page: Page) {
   };
 }
 
+/**
+ * A manager of a company of the journey's own, whose site has Femi Adeleke on the day shift
+ * (Mondays off) and a colleague on the relief rota, so that both shifts exist.
+ */
+async function managerWithRoster(page: Page): Promise<Manager> {
+  const manager = await newManager(page, { ownCompany: true });
+  await newEmployee(page, { companyCode: manager.companyCode });
+  await newEmployee(page, { companyCode: manager.companyCode, name: 'Femi Adeleke', rota: 'day' });
+  return manager;
+}
+
 test('the week follows the site and week picked, whatever order the replies come in', async ({
   page,
 }, info) => {
   const shell = new ManagerShellModel(page);
-  const manager = await newManager(page);
+  const manager = await managerWithRoster(page);
   await shell.signIn(manager.email, manager.password);
   const other = `Annexe ${Math.floor(Math.random() * 1_000_000)}`;
   const server = await api(page);
@@ -70,11 +82,12 @@ test('a move refused on two rules goes through with a reason, then the week is p
   page,
 }, info) => {
   const shell = new ManagerShellModel(page);
-  const manager = await newManager(page);
+  const manager = await managerWithRoster(page);
   await shell.signIn(manager.email, manager.password);
   const server = await api(page);
   const rules = await server.put('/v1/settings/shift-rules', {
-    minRestMin: 720,
+    // Longer than any rest an eight-hour shift leaves between two day shifts.
+    minRestMin: 960,
     maxNightsInRow: 3,
     maxDaysInRow: 5,
     maxWeekMin: 2400,
@@ -98,7 +111,7 @@ test('a move refused on two rules goes through with a reason, then the week is p
   expect(typeof first['shiftId']).toBe('string');
   expect(first).not.toHaveProperty('override');
   await expect(sheet.getByRole('heading', { name: 'This breaks a shift rule' })).toBeVisible();
-  await expect(sheet.getByText(/of rest; the rule is 12 h/)).toBeVisible();
+  await expect(sheet.getByText(/of rest; the rule is 16 h/)).toBeVisible();
   await expect(sheet.getByText(/this week; the limit is 40 h/)).toBeVisible();
   await snap(page, info, 'roster-override-sheet');
   const reason = sheet.getByLabel('Why do it anyway? (kept on record)');
@@ -114,7 +127,7 @@ test('a move refused on two rules goes through with a reason, then the week is p
   });
   await expect(page.getByText('Roster changed. Publish to tell them.')).toBeVisible();
   await expect(page.getByText('1 change not published')).toBeVisible();
-  // The relief shift's hours follow the hour the demo was loaded.
+  // The relief shift's hours follow the hour the colleague was made.
   await expect(page.getByText(/^\d\d:\d\d–\d\d:\d\d · not published$/)).toBeVisible();
   await snap(page, info, 'roster-unpublished');
 

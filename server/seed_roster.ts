@@ -40,38 +40,13 @@ export function seedRoster(
 
   seedWorkedDays(db, { companyId, siteId, personId: chinedu.id, today, at });
 
-  const femi = `u-${randomUUID()}`;
-  const { name, phone, staffId } = rosterDemo.colleague;
-  db.prepare(
-    `INSERT INTO people (id, company_id, role, name, phone, staff_id, site_id, pin_hash)
-     VALUES (?, ?, 'staff', ?, ?, ?, ?, ?)`,
-  ).run(femi, companyId, name, phone, staffId, siteId, pinHash);
-  const day = shiftDefinitionNamed(db, companyId, dayDefinition);
-  const shift = db.prepare(
-    `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
-       break_allow_min, breaks_max, shift_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const femiShifts = new Map<string, string>();
-  for (let offset = -7; offset <= 21; offset++) {
-    const date = addDays(today, offset);
-    if (weekday(date) === 1) continue;
-    const id = `sh-${randomUUID()}`;
-    const [from, to] = [dayDefinition.blocks[0]!.start, dayDefinition.blocks[0]!.end];
-    const { name: dayName, breakAllowMin, breaksMax } = dayDefinition;
-    shift.run(
-      id,
-      companyId,
-      siteId,
-      femi,
-      dayName,
-      at(date, from),
-      at(date, to),
-      breakAllowMin,
-      breaksMax,
-      day,
-    );
-    femiShifts.set(date, id);
-  }
+  const { id: femi, shifts: femiShifts } = addDayMember(db, {
+    companyId,
+    siteId,
+    pinHash,
+    now,
+    member: { ...rosterDemo.colleague, role: 'staff' },
+  });
 
   // Femi asks Chinedu for his next Monday, in return for the Sunday before it.
   const monday = nextWeekday(today, 1);
@@ -119,6 +94,58 @@ export function seedRoster(
       mode,
     );
   }
+}
+
+/**
+ * One person on the day shift from a week back to three weeks ahead, Mondays off; answers the
+ * person's id and each worked day's shift, by date.
+ */
+export function addDayMember(
+  db: Db,
+  place: {
+    companyId: string;
+    siteId: string;
+    pinHash: string;
+    now: Date;
+    member: { name: string; phone: string; staffId: string; role: 'staff' | 'manager' };
+  },
+): { id: string; shifts: Map<string, string> } {
+  const { companyId, siteId, pinHash, now, member } = place;
+  const { timeZone } = rosterDemo;
+  const today = localDate(now, timeZone);
+  const at = (date: string, hm: string) => zonedTime(date, hm, timeZone).toISOString();
+  const id = `u-${randomUUID()}`;
+  db.prepare(
+    `INSERT INTO people (id, company_id, role, name, phone, staff_id, site_id, pin_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, companyId, member.role, member.name, member.phone, member.staffId, siteId, pinHash);
+  const day = shiftDefinitionNamed(db, companyId, dayDefinition);
+  const shift = db.prepare(
+    `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
+       break_allow_min, breaks_max, shift_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const shifts = new Map<string, string>();
+  const [from, to] = [dayDefinition.blocks[0]!.start, dayDefinition.blocks[0]!.end];
+  const { name, breakAllowMin, breaksMax } = dayDefinition;
+  for (let offset = -7; offset <= 21; offset++) {
+    const date = addDays(today, offset);
+    if (weekday(date) === 1) continue;
+    const shiftId = `sh-${randomUUID()}`;
+    shift.run(
+      shiftId,
+      companyId,
+      siteId,
+      id,
+      name,
+      at(date, from),
+      at(date, to),
+      breakAllowMin,
+      breaksMax,
+      day,
+    );
+    shifts.set(date, shiftId);
+  }
+  return { id, shifts };
 }
 
 /** Clock-ins for the planned days of the week before today. */

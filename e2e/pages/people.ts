@@ -30,6 +30,10 @@ export interface NewEmployeeFields {
   home?: boolean;
   /** In a company of its own, whose other sites lie 400 m, 900 m, 1.5 km and 3 km north of its site. */
   ownCompany?: boolean;
+  /** Of this company (a journey manager's own), at its first site. */
+  companyCode?: string;
+  /** "day": on the day shift (08:00–17:00, Mondays off) instead of the relief rota. */
+  rota?: 'day';
 }
 
 /**

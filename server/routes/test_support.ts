@@ -7,6 +7,7 @@ import { addHrCode } from '../hr_codes';
 import { Refusal } from '../errors';
 import { acceptStaffDocuments, addReliefMember, addTeamRequests, demo, demoSecrets } from '../seed';
 import { decideRequest } from '../staff_requests';
+import { addDayMember } from '../seed_roster';
 import { recordZoneEvent } from './app_zone_events';
 import { num, readBody, text } from '../validate';
 
@@ -20,8 +21,12 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
 
   routes.post('/staff', async (c) => {
     const body = await readBody(c);
-    // {"selfies": true}: an employee of the company that asks for selfies with liveness.
-    const companyCode = body['selfies'] === true ? demo.selfies.companyCode : demo.companyCode;
+    // {"selfies": true}: an employee of the company that asks for selfies with liveness;
+    // {"companyCode": "…"}: of that company (a journey's own), at its first site.
+    const companyCode =
+      body['selfies'] === true
+        ? demo.selfies.companyCode
+        : (text(body, 'companyCode')?.toUpperCase() ?? demo.companyCode);
     made++;
     // {"ownCompany": true}: in a company of its own, whose other sites lie 400 m, 900 m, 1.5 km
     // and 3 km north of its first, for field duty.
@@ -49,7 +54,13 @@ export function testSupportRoutes(db: Db, now: () => number): Hono {
     const pinHash = await hashSecretAsync(pin);
     // {"delayHours": n}: the roster starts n hours later, as a colleague on another rota.
     const delayHours = Math.min(Math.max(Math.trunc(num(body, 'delayHours') ?? 0), 0), 23);
-    const id = addReliefMember(db, { ...site, pinHash, now: new Date(), member, delayHours });
+    // {"rota": "day"}: on the day shift, Mondays off, from a week back to three weeks ahead,
+    // instead of the relief rota.
+    const place = { ...site, pinHash, now: new Date(), member };
+    const id =
+      text(body, 'rota') === 'day'
+        ? addDayMember(db, place).id
+        : addReliefMember(db, { ...place, delayHours });
     // {"hrCode": "…"}: HR gave them a code for a new PIN; {"pendingDocuments": true}: they
     // have not accepted the documents yet.
     const hrCode = text(body, 'hrCode');
