@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { newManager, type Manager } from './pages/entry_pages';
 import { ManagerShellModel } from './pages/manager_pages';
 import { snap } from './pages/snap';
-import { accessToken } from './pages/stored';
+import { sessionApi } from './pages/session_api';
 
 // Closing sites early, in a company of the journey's own: from an alert, from the history, and
 // the company's close-early settings.
@@ -16,15 +16,6 @@ async function signedIn(page: Page): Promise<{ shell: ManagerShellModel; manager
   const manager = await newManager(page, { ownCompany: true });
   await shell.signIn(manager.email, manager.password);
   return { shell, manager };
-}
-
-async function api(page: Page) {
-  const headers = { authorization: `Bearer ${await accessToken(page)}` };
-  return {
-    get: async (path: string): Promise<unknown> =>
-      (await page.request.get(path, { headers })).json() as Promise<unknown>,
-    post: (path: string, data: unknown) => page.request.post(path, { headers, data }),
-  };
 }
 
 /** The page's yesterday, as "yyyy-MM-dd". */
@@ -41,7 +32,7 @@ test('an alert opens close early on its site, day and time; the order goes out a
   page,
 }, info) => {
   const { shell, manager } = await signedIn(page);
-  const server = await api(page);
+  const server = await sessionApi(page);
   await server.post('/v1/sites', {
     name: 'Annexe',
     zone: { kind: 'circle', center: { lat: 6.45, lng: 3.39 }, radiusM: 120 },
@@ -98,7 +89,7 @@ test('the history undoes a closure only once confirmed, then shows the list agai
   page,
 }, info) => {
   const { shell } = await signedIn(page);
-  const server = await api(page);
+  const server = await sessionApi(page);
   const [site] = ((await server.get('/v1/sites')) as { sites: { id: string }[] }).sites;
   const yesterday = await yesterdayOf(page);
   const made = await server.post('/v1/closures', {

@@ -4,17 +4,7 @@ import { newManager, type Manager } from './pages/entry_pages';
 import { newEmployee } from './pages/people';
 import { ManagerShellModel } from './pages/manager_pages';
 import { snap } from './pages/snap';
-import { accessToken } from './pages/stored';
-
-async function api(page: Page) {
-  const headers = { authorization: `Bearer ${await accessToken(page)}` };
-  return {
-    get: async (path: string): Promise<unknown> =>
-      (await page.request.get(path, { headers })).json() as Promise<unknown>,
-    post: (path: string, data: unknown) => page.request.post(path, { headers, data }),
-    put: (path: string, data: unknown) => page.request.put(path, { headers, data }),
-  };
-}
+import { sessionApi } from './pages/session_api';
 
 /**
  * A manager of a company of the journey's own, whose site has Femi Adeleke on the day shift
@@ -34,7 +24,7 @@ test('the week follows the site and week picked, whatever order the replies come
   const manager = await managerWithRoster(page);
   await shell.signIn(manager.email, manager.password);
   const other = `Annexe ${Math.floor(Math.random() * 1_000_000)}`;
-  const server = await api(page);
+  const server = await sessionApi(page);
   await server.post('/v1/sites', {
     name: other,
     zone: { kind: 'circle', center: { lat: 6.45, lng: 3.39 }, radiusM: 120 },
@@ -84,7 +74,7 @@ test('a move refused on two rules goes through with a reason, then the week is p
   const shell = new ManagerShellModel(page);
   const manager = await managerWithRoster(page);
   await shell.signIn(manager.email, manager.password);
-  const server = await api(page);
+  const server = await sessionApi(page);
   const rules = await server.put('/v1/settings/shift-rules', {
     // Longer than any rest an eight-hour shift leaves between two day shifts.
     minRestMin: 960,
