@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { newManager, type Manager } from './pages/entry_pages';
 import { ManagerShellModel } from './pages/manager_pages';
+import { newEmployee } from './pages/people';
 import { snap } from './pages/snap';
 import { sessionApi } from './pages/session_api';
 
@@ -32,6 +33,7 @@ test('an alert opens close early on its site, day and time; the order goes out a
   page,
 }, info) => {
   const { shell, manager } = await signedIn(page);
+  await newEmployee(page, { companyCode: manager.companyCode, name: 'Femi Adeleke', rota: 'day' });
   const server = await sessionApi(page);
   await server.post('/v1/sites', {
     name: 'Annexe',
@@ -78,7 +80,9 @@ test('an alert opens close early on its site, day and time; the order goes out a
   });
   await expect(page.getByText(/^Done\. Leaving at closing time isn’t counted/)).toBeVisible();
   await expect(page.getByText('Journey site', { exact: true })).toBeVisible();
-  await expect(page.getByText(/^Closes at 14:30 · \d+ people$/)).toBeVisible();
+  // Femi's day shift (08:00–17:00) ran past 14:30 yesterday, unless yesterday was his Monday off.
+  const monday = await page.evaluate(() => new Date(Date.now() - 86_400_000).getDay() === 1);
+  await expect(page.getByText(`Closes at 14:30 · ${monday ? 0 : 1} people`)).toBeVisible();
   await expect(shell.button('History')).toHaveCount(0);
   await snap(page, info, 'close-early-result');
   await shell.button('Done').click();
@@ -159,6 +163,15 @@ test('the settings take new reasons with unique keys and sorted quick choices, a
   };
   await ask('Add a reason', 'Power cut');
   await ask('Add a reason', ' Power cut ');
+  // A rename keeps the reason's key.
+  await shell.row('Few customers').click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Remove' })).toBeVisible();
+  await snap(page, info, 'close-early-settings-reason-sheet');
+  await page.getByRole('dialog').getByRole('button', { name: 'Rename' }).click();
+  await expect(page.getByRole('dialog').getByRole('textbox')).toHaveValue('Few customers');
+  await page.getByRole('dialog').getByRole('textbox').fill('No customers');
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await expect(shell.row('No customers')).toBeVisible();
   await shell.row('Add a choice').click();
   await expect(page.getByRole('heading', { name: 'Minutes from now (5–240)' })).toBeVisible();
   await snap(page, info, 'close-early-settings-ask');
@@ -185,6 +198,7 @@ test('the settings take new reasons with unique keys and sorted quick choices, a
     quickMinutes: number[];
     suggest: { people: number };
   };
+  expect(body.reasons[1]).toEqual({ key: 'few_customers', label: 'No customers' });
   expect(body.reasons.slice(-2)).toEqual([
     { key: 'power_cut_2', label: 'Power cut' },
     { key: 'power_cut_3', label: 'Power cut' },
