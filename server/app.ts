@@ -41,6 +41,7 @@ import { managerDayRoutes } from './routes/manager_day';
 import { reportRoutes } from './routes/reports';
 import { siteRoutes } from './routes/sites';
 import { managerOpenShiftRoutes, rosterRoutes } from './routes/roster';
+import { patternRoutes } from './routes/patterns';
 import { shiftRoutes } from './routes/shifts';
 import { holidayRoutes } from './routes/holidays';
 import { kioskListRoutes } from './routes/kiosks';
@@ -191,6 +192,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/sites', siteRoutes(db, auth));
   app.route('/v1/reports', reportRoutes(db, auth));
   app.route('/v1/shifts', shiftRoutes(db, auth));
+  app.route('/v1/patterns', patternRoutes(db, auth));
   app.route('/v1/roster', rosterRoutes(db, auth));
   app.route('/v1/open-shifts', managerOpenShiftRoutes(db, auth));
   app.route('/v1/holidays', holidayRoutes(db, auth));
