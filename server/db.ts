@@ -39,6 +39,7 @@ function upgrade(db: Db): void {
     add('shift_instances', 'shift_id', 'TEXT');
     add('shift_instances', 'state', "TEXT NOT NULL DEFAULT 'scheduled'");
     add('shift_instances', 'unpublished', 'INTEGER NOT NULL DEFAULT 0');
+    add('shift_instances', 'pattern_id', 'TEXT');
     add('site_setups', 'site_id', 'TEXT REFERENCES sites(id)');
     add('site_setups', 'address', 'TEXT');
     add('site_setups', 'points_json', 'TEXT');
@@ -330,7 +331,10 @@ CREATE TABLE IF NOT EXISTS shift_instances (
   shift_id TEXT REFERENCES shifts(id),
   -- "cancelled" for a day the manager gave off; changes count as unpublished until published.
   state TEXT NOT NULL DEFAULT 'scheduled',
-  unpublished INTEGER NOT NULL DEFAULT 0
+  unpublished INTEGER NOT NULL DEFAULT 0,
+  -- The pattern that made the day; applying another one replaces its coming days. No reference:
+  -- a pattern may go while its past days stay.
+  pattern_id TEXT
 );
 CREATE INDEX IF NOT EXISTS shift_instances_person ON shift_instances(person_id, starts_at);
 CREATE INDEX IF NOT EXISTS shift_instances_company ON shift_instances(company_id, starts_at);

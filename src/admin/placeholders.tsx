@@ -14,11 +14,6 @@ export function CloseEarlyScreen(props: { siteId?: string; date?: string; time?:
   return <PlaceholderPage name="CloseEarlyScreen" detail={given.join(' · ') || undefined} pushed />;
 }
 
-/** The quick shift: a shift and its week's pattern in one save. */
-export function AddShiftScreen() {
-  return <PlaceholderPage name="AddShiftScreen" pushed />;
-}
-
 export function PatternsScreen() {
   return <PlaceholderPage name="PatternsScreen" pushed />;
 }
