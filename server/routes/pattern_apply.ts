@@ -164,8 +164,9 @@ function planOf(c: Context<AuthEnv>, db: Db, body: Body, now: number): Plan {
 }
 
 /**
- * Each member once: a person of the company who works at the site and has not left or been
- * suspended, within the caller's team; in one of the pattern's crews when it has crews.
+ * Each member once: a person of the company who works at the site and has not left (one
+ * suspended for now may be put on it), within the caller's team; in one of the pattern's crews
+ * when it has crews.
  */
 function membersOf(
   c: Context<AuthEnv>,
@@ -179,7 +180,7 @@ function membersOf(
   }
   const inTeam = teamScope(db, claimsOf(c));
   const atSite = db.prepare(
-    `SELECT 1 FROM people p WHERE p.id = ? AND p.company_id = ? AND p.active = 1
+    `SELECT 1 FROM people p WHERE p.id = ? AND p.company_id = ? AND p.left_at IS NULL
        AND (p.role = 'staff' OR p.staff_id IS NOT NULL)
        AND (EXISTS (SELECT 1 FROM person_sites s WHERE s.person_id = p.id AND s.site_id = ?)
          OR (p.site_id = ? AND NOT EXISTS (SELECT 1 FROM person_sites s WHERE s.person_id = p.id)))`,
