@@ -40,6 +40,14 @@ function world() {
       shift_id: string | null;
       pattern_id: string | null;
     }[];
+  /** A day of the person's roster made by hand, not by a pattern. */
+  const stocktake = (personId: string, startsAt: string, endsAt: string) =>
+    w.db
+      .prepare(
+        `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at)
+         VALUES ('sh-own', ?, ?, ?, 'Stocktake', ?, ?)`,
+      )
+      .run(w.companyId, w.siteId, personId, startsAt, endsAt);
   const apply = (patternId: string, members: unknown[], accept = true) =>
     w.sendAs(owner, 'POST', patternApplyPath(patternId), {
       siteId: w.siteId,
@@ -57,7 +65,7 @@ function world() {
         })
       ).json,
     );
-  return { w, owner, day, night, office, staff, pattern, days, apply, preview };
+  return { w, owner, day, night, office, staff, pattern, days, stocktake, apply, preview };
 }
 
 describe('applying a pattern', () => {
@@ -97,7 +105,7 @@ describe('applying a pattern', () => {
   });
 
   it('replaces the coming days of an earlier pattern, and leaves days made otherwise', async () => {
-    const { w, day, office, staff, pattern, days, apply } = world();
+    const { w, day, office, staff, pattern, days, stocktake, apply } = world();
     const weekdays = await pattern({
       name: 'Day 5/7',
       cycleDays: 7,
@@ -105,12 +113,7 @@ describe('applying a pattern', () => {
       steps: [day, day, day, day, day, null, null],
     });
     const ada = staff('Ada');
-    w.db
-      .prepare(
-        `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at)
-         VALUES ('sh-own', ?, ?, ?, 'Stocktake', '2026-03-14T08:00:00.000Z', '2026-03-14T12:00:00.000Z')`,
-      )
-      .run(w.companyId, w.siteId, ada);
+    stocktake(ada, '2026-03-14T08:00:00.000Z', '2026-03-14T12:00:00.000Z');
     expect((await apply(weekdays, [{ membershipId: ada }])).json).toEqual({ inserted: 40 });
     const offices = await pattern({
       name: 'Office 5/7',
@@ -177,7 +180,7 @@ describe('applying a pattern', () => {
   });
 
   it('tells nights and days in a row once per run, and an overlap as hard', async () => {
-    const { w, night, staff, pattern, preview } = world();
+    const { night, staff, pattern, stocktake, preview } = world();
     const id = await pattern({
       name: 'Nights',
       cycleDays: 7,
@@ -185,12 +188,7 @@ describe('applying a pattern', () => {
       steps: [night, night, night, night, night, night, null],
     });
     const ada = staff('Ada');
-    w.db
-      .prepare(
-        `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at)
-         VALUES ('sh-own', ?, ?, ?, 'Stocktake', '2026-03-09T20:00:00.000Z', '2026-03-09T22:00:00.000Z')`,
-      )
-      .run(w.companyId, w.siteId, ada);
+    stocktake(ada, '2026-03-09T20:00:00.000Z', '2026-03-09T22:00:00.000Z');
     const first = (await preview(id, [{ membershipId: ada }])).filter(
       (issue) => issue.date <= '2026-03-15',
     );

@@ -16,7 +16,7 @@ import { addDays, localDate } from './app_attendance';
 import { patternById } from './patterns';
 import { ownSite } from './roster';
 import { rosterIssues, type RuleDay } from './roster_rules';
-import { dayInstants, rosteredShifts, type RosteredShift } from './shifts';
+import { dayColumns, dayInstants, rosteredShifts, type RosteredShift } from './shifts';
 import { shiftRulesOf } from './shift_settings';
 import { teamScope } from './team';
 
@@ -301,20 +301,14 @@ function applyPlan(db: Db, plan: Plan, now: number): number {
         `INSERT INTO pattern_members (pattern_id, person_id, site_id, crew_id, from_date)
          VALUES (?, ?, ?, ?, ?)`,
       ).run(plan.patternId, member.personId, plan.siteId, member.crewId, plan.fromDate);
-      for (const { shift, startsAt, endsAt } of member.days) {
+      for (const day of member.days) {
         insert.run(
           `sh-${randomUUID()}`,
           plan.companyId,
           plan.siteId,
           member.personId,
-          shift.name,
-          startsAt.toISOString(),
-          endsAt.toISOString(),
-          shift.graceMin,
-          shift.breakAllowMin,
-          shift.breaksMax,
-          shift.breaksPaid ? 1 : 0,
-          shift.id,
+          ...dayColumns(day.shift, day),
+          day.shift.id,
           plan.patternId,
         );
         inserted++;

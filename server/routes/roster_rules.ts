@@ -53,26 +53,28 @@ export function rosterIssues(
       issues.push({ hard: rules.restIsHard, date, message: restMessage(say, restMin, rules) });
     }
   });
-  const nights = sorted.filter((day) => day.night);
-  for (const date of overRuns(nights, rules.maxNightsInRow)) {
-    issues.push({
+  const runs = [
+    {
+      days: sorted.filter((day) => day.night),
+      most: rules.maxNightsInRow,
       hard: rules.nightsAreHard,
-      date,
       message: say(
         `More than ${rules.maxNightsInRow} nights in a row.`,
         `Plus de ${rules.maxNightsInRow} nuits d’affilée.`,
       ),
-    });
-  }
-  for (const date of overRuns(sorted, rules.maxDaysInRow)) {
-    issues.push({
+    },
+    {
+      days: sorted,
+      most: rules.maxDaysInRow,
       hard: rules.daysAreHard,
-      date,
       message: say(
         `More than ${rules.maxDaysInRow} days in a row.`,
         `Plus de ${rules.maxDaysInRow} jours d’affilée.`,
       ),
-    });
+    },
+  ];
+  for (const { days: run, most, hard, message } of runs) {
+    for (const date of overRuns(run, most)) issues.push({ hard, date, message });
   }
   for (const week of weeksOf(sorted)) {
     const first = week.find((day) => day.fresh);

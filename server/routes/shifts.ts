@@ -248,16 +248,7 @@ function followOnRoster(db: Db, shiftId: string, shift: ShiftDefinition, now: nu
       localDate(new Date(day.starts_at), day.timezone),
       day.timezone,
     );
-    update.run(
-      shift.name,
-      startsAt.toISOString(),
-      endsAt.toISOString(),
-      shift.graceMin,
-      shift.breakAllowMin,
-      shift.breaksMax,
-      shift.breaksPaid ? 1 : 0,
-      day.id,
-    );
+    update.run(...dayColumns(shift, { startsAt, endsAt }), day.id);
   }
 }
 
@@ -294,6 +285,25 @@ export function rosteredShifts(db: Db, companyId: string): Map<string, RosteredS
       },
     ]),
   );
+}
+
+/**
+ * A roster day's name, start, end, grace, break allowance, most breaks and paid breaks, in
+ * that order, as its shift gives them.
+ */
+export function dayColumns(
+  shift: Pick<RosteredShift, 'name' | 'graceMin' | 'breakAllowMin' | 'breaksMax' | 'breaksPaid'>,
+  { startsAt, endsAt }: { startsAt: Date; endsAt: Date },
+): (string | number)[] {
+  return [
+    shift.name,
+    startsAt.toISOString(),
+    endsAt.toISOString(),
+    shift.graceMin,
+    shift.breakAllowMin,
+    shift.breaksMax,
+    shift.breaksPaid ? 1 : 0,
+  ];
 }
 
 /** A day's hours, "HH:MM" each; an end not after the start falls on the next day. */

@@ -34,17 +34,7 @@ import {
 /** The quick shift: a fixed shift, its week's pattern and the site's people on it, in one save. */
 export function AddShiftScreen() {
   const page = usePage();
-  const flow = useFlow(
-    () =>
-      new QuickShiftFlow(appRead().services.api, {
-        get active() {
-          return page.active;
-        },
-        locale: page.locale,
-        toaster: page.toaster,
-        pop: () => page.pop(),
-      }),
-  );
+  const flow = useFlow(() => new QuickShiftFlow(appRead().services.api, page));
   const time = (label: string, which: 'start' | 'end') => (
     <div style={{ flex: '1 1 0px', minWidth: 0 }}>
       <PickField

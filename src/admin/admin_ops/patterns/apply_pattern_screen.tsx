@@ -42,20 +42,7 @@ import {
 export function ApplyPatternScreen({ pattern }: { pattern: PatternToApply }) {
   const page = usePage();
   const flow = useFlow(
-    () =>
-      new ApplyPatternFlow(
-        appRead().services.api,
-        {
-          get active() {
-            return page.active;
-          },
-          locale: page.locale,
-          toaster: page.toaster,
-          pop: () => page.pop(),
-        },
-        applySheets(page),
-        pattern,
-      ),
+    () => new ApplyPatternFlow(appRead().services.api, page, applySheets(page), pattern),
   );
   const { staff, sites, crews, picks } = flow;
   return (
