@@ -185,21 +185,24 @@ function ProblemsSheet({ view }: { view: ProblemsView }) {
   return (
     <Stack padding={{ top: 12 }}>
       <Heading text={view.title} />
-      <Sec
-        rows={view.rows.map((row, i) => (
-          <TmRow
-            key={i}
-            lead={
-              <LeadIcon
-                icon={row.hard ? 'Danger' : 'InfoCircle'}
-                color={row.hard ? palette.red : palette.graphite}
-              />
-            }
-            title={row.title}
-            subtitle={row.detail}
-          />
-        ))}
-      />
+      {/* The list scrolls by itself, so the buttons stay in reach below it. */}
+      <div className="tm-scroll" style={{ maxHeight: '55vh' }}>
+        <Sec
+          rows={view.rows.map((row, i) => (
+            <TmRow
+              key={i}
+              lead={
+                <LeadIcon
+                  icon={row.hard ? 'Danger' : 'InfoCircle'}
+                  color={row.hard ? palette.red : palette.graphite}
+                />
+              }
+              title={row.title}
+              subtitle={row.detail}
+            />
+          ))}
+        />
+      </div>
       <Gap size={12} />
       {view.hard ? (
         <Btn
