@@ -78,6 +78,7 @@ export class ApplyPatternFlow extends ScreenSteps {
   /** The chosen site's people are on their way. */
   loadingStaff = false;
   private loads = 0;
+  /** A sheet of the screen is open: another tap does not open a second. */
   private choosing = false;
 
   constructor(
@@ -177,12 +178,12 @@ export class ApplyPatternFlow extends ScreenSteps {
   }
 
   async pickFrom(): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
     const now = this.now();
-    const day = await this.sheets.day({
-      initial: this.from,
-      first: startOfDay(now),
-      last: addDays(now, 365),
-    });
+    const day = await this.sheets
+      .day({ initial: this.from, first: startOfDay(now), last: addDays(now, 365) })
+      .finally(() => (this.choosing = false));
     if (day !== undefined) this.change(() => (this.from = day));
   }
 
