@@ -41,6 +41,9 @@ import { managerDayRoutes } from './routes/manager_day';
 import { reportRoutes } from './routes/reports';
 import { siteRoutes } from './routes/sites';
 import { managerOpenShiftRoutes, rosterRoutes } from './routes/roster';
+import { patternRoutes } from './routes/patterns';
+import { ApplyFaults, patternApplyRoutes } from './routes/pattern_apply';
+import { testRotaRoutes } from './routes/test_rota';
 import { shiftRoutes } from './routes/shifts';
 import { holidayRoutes } from './routes/holidays';
 import { earlyClosingRoutes } from './routes/early_closing';
@@ -192,6 +195,9 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   app.route('/v1/sites', siteRoutes(db, auth));
   app.route('/v1/reports', reportRoutes(db, auth));
   app.route('/v1/shifts', shiftRoutes(db, auth));
+  app.route('/v1/patterns', patternRoutes(db, auth));
+  const applyFaults = new ApplyFaults();
+  app.route('/v1/patterns', patternApplyRoutes(db, auth, applyFaults));
   app.route('/v1/roster', rosterRoutes(db, auth));
   app.route('/v1/open-shifts', managerOpenShiftRoutes(db, auth));
   app.route('/v1/holidays', holidayRoutes(db, auth));
@@ -206,6 +212,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
     app.route('/v1/test', testSupportRoutes(db, auth.options.now));
     app.route('/v1/test', testApprovalsRoutes(db, auth.options.now));
     app.route('/v1/test', testEntryRoutes(db));
+    app.route('/v1/test', testRotaRoutes(db, applyFaults));
   }
   return { app, db, auth };
 }

@@ -39,6 +39,7 @@ function upgrade(db: Db): void {
     add('shift_instances', 'shift_id', 'TEXT');
     add('shift_instances', 'state', "TEXT NOT NULL DEFAULT 'scheduled'");
     add('shift_instances', 'unpublished', 'INTEGER NOT NULL DEFAULT 0');
+    add('shift_instances', 'pattern_id', 'TEXT');
     add('site_setups', 'site_id', 'TEXT REFERENCES sites(id)');
     add('site_setups', 'address', 'TEXT');
     add('site_setups', 'points_json', 'TEXT');
@@ -275,6 +276,44 @@ CREATE TABLE IF NOT EXISTS shifts (
   sites_json TEXT NOT NULL DEFAULT '[]'
 );
 CREATE INDEX IF NOT EXISTS shifts_company ON shifts(company_id);
+-- The company's rota patterns: a cycle of steps repeating from anchor_date ("yyyy-MM-dd"), its
+-- cycle day 1.
+CREATE TABLE IF NOT EXISTS patterns (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  name TEXT NOT NULL,
+  anchor_date TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS patterns_company ON patterns(company_id);
+-- Each cycle day of a pattern, from day 0: a shift, or NULL for a day off. A deleted shift's id
+-- stays (no reference): the pattern shows that day as off until it is changed.
+CREATE TABLE IF NOT EXISTS pattern_steps (
+  pattern_id TEXT NOT NULL REFERENCES patterns(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  shift_id TEXT,
+  PRIMARY KEY (pattern_id, day)
+);
+-- A pattern's crews in their order; offset_days is the cycle day (from 0) a crew is on at the
+-- pattern's anchor date.
+CREATE TABLE IF NOT EXISTS pattern_crews (
+  id TEXT PRIMARY KEY,
+  pattern_id TEXT NOT NULL REFERENCES patterns(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  offset_days INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pattern_crews_pattern ON pattern_crews(pattern_id, position);
+-- Who works a pattern: a person at a site from from_date ("yyyy-MM-dd"), in one of its crews
+-- (NULL for a pattern without crews). Written by applying the pattern.
+CREATE TABLE IF NOT EXISTS pattern_members (
+  pattern_id TEXT NOT NULL REFERENCES patterns(id),
+  person_id TEXT NOT NULL REFERENCES people(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  crew_id TEXT REFERENCES pattern_crews(id),
+  from_date TEXT NOT NULL,
+  PRIMARY KEY (pattern_id, person_id)
+);
+CREATE INDEX IF NOT EXISTS pattern_members_crew ON pattern_members(crew_id);
 -- One person's shift on one day, as the roster planned it from a shift definition (none for a
 -- day planned without one); the day keeps its own times and rules once it has begun.
 CREATE TABLE IF NOT EXISTS shift_instances (
@@ -292,7 +331,10 @@ CREATE TABLE IF NOT EXISTS shift_instances (
   shift_id TEXT REFERENCES shifts(id),
   -- "cancelled" for a day the manager gave off; changes count as unpublished until published.
   state TEXT NOT NULL DEFAULT 'scheduled',
-  unpublished INTEGER NOT NULL DEFAULT 0
+  unpublished INTEGER NOT NULL DEFAULT 0,
+  -- The pattern that made the day; applying another one replaces its coming days. No reference:
+  -- a pattern may go while its past days stay.
+  pattern_id TEXT
 );
 CREATE INDEX IF NOT EXISTS shift_instances_person ON shift_instances(person_id, starts_at);
 CREATE INDEX IF NOT EXISTS shift_instances_company ON shift_instances(company_id, starts_at);

@@ -5,6 +5,7 @@ import { Refusal, say } from '../errors';
 import { managerRoles } from '../subjects';
 import type { RosterInstanceJson, RosterReply } from '../../src/core/contract/roster';
 import { addDays, localDate, zonedTime } from './app_attendance';
+import { mondayOfDate, restMessage, weekMessage } from './roster_rules';
 import { shiftRulesOf } from './shift_settings';
 import { readBody, text, type Body } from '../validate';
 import { idText } from '../../src/core/json';
@@ -259,7 +260,7 @@ function ruleIssues(
   moved: PlannedDay,
 ): { message: string }[] {
   const rules = shiftRulesOf(db, companyId);
-  const monday = addDays(date, -((new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7));
+  const monday = mondayOfDate(date);
   const others = personDays(db, personId, site, addDays(monday, -1), addDays(monday, 7)).filter(
     (row) => row.id !== instanceId && row.state !== 'cancelled',
   );
@@ -276,16 +277,10 @@ function ruleIssues(
       .filter((r) => Date.parse(r.starts_at) >= end)
       .map((r) => Date.parse(r.starts_at) - end),
   );
-  const hours = (min: number) => `${Math.round(min / 6) / 10}`;
+  const speak = (en: string, fr: string) => say(c, en, fr);
   for (const rest of [restBefore, restAfter]) {
     if (rest / 60_000 < rules.minRestMin) {
-      issues.push({
-        message: say(
-          c,
-          `Only ${hours(rest / 60_000)} h of rest; the rule is ${hours(rules.minRestMin)} h.`,
-          `Seulement ${hours(rest / 60_000)} h de repos ; la règle est ${hours(rules.minRestMin)} h.`,
-        ),
-      });
+      issues.push({ message: restMessage(speak, rest / 60_000, rules) });
     }
   }
   const weekMin =
@@ -293,15 +288,7 @@ function ruleIssues(
     others
       .filter((r) => inDates(r, site, monday, addDays(monday, 6)))
       .reduce((sum, r) => sum + (Date.parse(r.ends_at) - Date.parse(r.starts_at)) / 60_000, 0);
-  if (weekMin > rules.maxWeekMin) {
-    issues.push({
-      message: say(
-        c,
-        `${hours(weekMin)} h this week; the limit is ${hours(rules.maxWeekMin)} h.`,
-        `${hours(weekMin)} h cette semaine ; la limite est ${hours(rules.maxWeekMin)} h.`,
-      ),
-    });
-  }
+  if (weekMin > rules.maxWeekMin) issues.push({ message: weekMessage(speak, weekMin, rules) });
   return issues;
 }
 

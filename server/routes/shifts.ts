@@ -243,23 +243,90 @@ function followOnRoster(db: Db, shiftId: string, shift: ShiftDefinition, now: nu
        break_allow_min = ?, breaks_max = ?, breaks_paid = ? WHERE id = ?`,
   );
   for (const day of days) {
-    const date = localDate(new Date(day.starts_at), day.timezone);
-    const endDate = span.to <= span.from ? addDays(date, 1) : date;
-    update.run(
-      shift.name,
-      zonedTime(date, span.from, day.timezone).toISOString(),
-      zonedTime(endDate, span.to, day.timezone).toISOString(),
-      shift.graceMin,
-      shift.breakAllowMin,
-      shift.breaksMax,
-      shift.breaksPaid ? 1 : 0,
-      day.id,
+    const { startsAt, endsAt } = dayInstants(
+      span,
+      localDate(new Date(day.starts_at), day.timezone),
+      day.timezone,
     );
+    update.run(...dayColumns(shift, { startsAt, endsAt }), day.id);
   }
 }
 
+/** What a roster day takes from its shift: the name, the rules and the hours. */
+export interface RosteredShift {
+  id: string;
+  name: string;
+  span: ShiftSpan;
+  graceMin: number;
+  breakAllowMin: number;
+  breaksMax: number;
+  breaksPaid: boolean;
+}
+
+/** The company's shifts by id, as roster days are made from them. */
+export function rosteredShifts(db: Db, companyId: string): Map<string, RosteredShift> {
+  const rows = db
+    .prepare('SELECT * FROM shifts WHERE company_id = ?')
+    .all(companyId) as ShiftDefinitionRow[];
+  return new Map(
+    rows.map((row) => [
+      row.id,
+      {
+        id: row.id,
+        name: row.name,
+        span: spanOf({
+          blocks: JSON.parse(row.blocks_json) as ShiftBlock[],
+          flex: row.flex_json === null ? null : (JSON.parse(row.flex_json) as ShiftFlex),
+        }),
+        graceMin: row.grace_min,
+        breakAllowMin: row.break_allow_min,
+        breaksMax: row.breaks_max,
+        breaksPaid: row.breaks_paid === 1,
+      },
+    ]),
+  );
+}
+
+/**
+ * A roster day's name, start, end, grace, break allowance, most breaks and paid breaks, in
+ * that order, as its shift gives them.
+ */
+export function dayColumns(
+  shift: Pick<RosteredShift, 'name' | 'graceMin' | 'breakAllowMin' | 'breaksMax' | 'breaksPaid'>,
+  { startsAt, endsAt }: { startsAt: Date; endsAt: Date },
+): (string | number)[] {
+  return [
+    shift.name,
+    startsAt.toISOString(),
+    endsAt.toISOString(),
+    shift.graceMin,
+    shift.breakAllowMin,
+    shift.breaksMax,
+    shift.breaksPaid ? 1 : 0,
+  ];
+}
+
+/** A day's hours, "HH:MM" each; an end not after the start falls on the next day. */
+export interface ShiftSpan {
+  from: string;
+  to: string;
+}
+
+/** When a day of `span` on the local `date` starts and ends in the site's zone. */
+export function dayInstants(
+  span: ShiftSpan,
+  date: string,
+  timeZone: string,
+): { startsAt: Date; endsAt: Date } {
+  const endDate = span.to <= span.from ? addDays(date, 1) : date;
+  return {
+    startsAt: zonedTime(date, span.from, timeZone),
+    endsAt: zonedTime(endDate, span.to, timeZone),
+  };
+}
+
 /** From the first block's start to the last one's end; a flexible day from its earliest start. */
-function spanOf(shift: ShiftDefinition): { from: string; to: string } {
+function spanOf(shift: Pick<ShiftDefinition, 'blocks' | 'flex'>): ShiftSpan {
   if (shift.flex !== null) {
     const from = shift.flex.earliest;
     const minutes =

@@ -3,7 +3,7 @@ import { ApiError, OfflineError } from '../core/api_errors';
 import { tr, type Locale } from '../l10n/strings';
 import { Toaster } from '../ui/toast';
 import { palette } from '../ui/theme';
-import { attempt, Attempts, inviteOutcome, mondayOf, statusOf } from './admin_common';
+import { attempt, Attempts, inviteOutcome, mondayOf, nextMonday, statusOf } from './admin_common';
 
 const toasters: Toaster[] = [];
 
@@ -145,5 +145,15 @@ describe('mondayOf', () => {
     ['a Saturday across a month end', new Date(2026, 4, 2, 9, 0), new Date(2026, 3, 27)],
   ])('%s gives its Monday at 00:00', (_, date, monday) => {
     expect(mondayOf(date)).toEqual(monday);
+  });
+});
+
+describe('nextMonday', () => {
+  it.each([
+    ['a Monday', new Date(2026, 2, 2, 9, 0), new Date(2026, 2, 9)],
+    ['a Sunday', new Date(2026, 2, 8, 23, 0), new Date(2026, 2, 9)],
+    ['a Thursday across a month end', new Date(2026, 3, 30, 12, 0), new Date(2026, 4, 4)],
+  ])('from %s is the Monday after this week’s', (_, now, monday) => {
+    expect(nextMonday(now)).toEqual(monday);
   });
 });

@@ -158,3 +158,10 @@ export function mondayOf(date: Date): Date {
   monday.setDate(monday.getDate() - fromMonday);
   return monday;
 }
+
+/** Where a rota put on from now starts: the Monday after this week's, so a week later on a Monday. */
+export function nextMonday(now: Date): Date {
+  const monday = mondayOf(now);
+  monday.setDate(monday.getDate() + 7);
+  return monday;
+}

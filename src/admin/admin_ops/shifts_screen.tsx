@@ -8,9 +8,9 @@ import { usePage } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { ts } from '../../ui/theme';
 import { EmptyNote } from '../admin_controls';
-import { AddShiftScreen } from '../placeholders';
 import { kindName, shiftHours } from './form_helpers';
 import { bottomAction, ListPage } from './list_page';
+import { AddShiftScreen } from './quick_shift_screen';
 import { ShiftEditScreen } from './shift_edit_screen';
 import { loadShiftsList, OneOpenAtATime, sitesText } from './shifts_flow';
 

@@ -9,8 +9,8 @@ import { Loader } from '../../ui/loader';
 import { usePage } from '../../ui/nav';
 import { cssColor, palette, ts } from '../../ui/theme';
 import { openThenReload } from '../admin_common';
+import { AddShiftScreen } from '../admin_ops/quick_shift_screen';
 import { SiteDetailScreen } from '../admin_sites/site_detail_screen';
-import { AddShiftScreen } from '../placeholders';
 import { InviteScreen } from '../team/invite_screen';
 import { AddSiteScreen } from './add_site_screen';
 import {

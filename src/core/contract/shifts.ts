@@ -1,5 +1,14 @@
-import { idText, intOf, isObject, listAt, objectItems, requireListAt, textForm } from '../json';
-import { pathOf } from './common';
+import {
+  idAt,
+  idText,
+  intOf,
+  isObject,
+  listAt,
+  objectItems,
+  requireListAt,
+  textForm,
+} from '../json';
+import { pathOf, unexpectedReply } from './common';
 
 // The company's shift definitions: the working-time templates the roster is built from, with
 // their lateness, leaving and break rules and the sites they run on.
@@ -91,6 +100,19 @@ export interface ShiftBody {
   sites: ShiftSiteRule[];
 }
 
+/** The quick shift's shorter body of POST /v1/shifts: a fixed shift on one site; keys in order. */
+export type QuickShiftBody = Pick<
+  ShiftBody,
+  | 'name'
+  | 'kind'
+  | 'blocks'
+  | 'graceMin'
+  | 'absentAfterMin'
+  | 'breakAllowMin'
+  | 'breaksMax'
+  | 'sites'
+>;
+
 /** The rules of a shift, as the editor holds them. */
 export interface ShiftRules {
   graceMin: number;
@@ -148,6 +170,13 @@ export function readShifts(reply: unknown): Shift[] {
     const shift = readShift(record);
     return shift === undefined ? [] : [shift];
   });
+}
+
+/** The new shift's id; a reply without one is unexpected. */
+export function readShiftCreated(reply: unknown): string {
+  const id = idAt(reply, 'shiftId');
+  if (id === undefined) throw unexpectedReply();
+  return id;
 }
 
 /** One record; none without an id, since nothing could be changed on it. */

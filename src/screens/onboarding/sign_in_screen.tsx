@@ -28,6 +28,7 @@ import {
 } from '../../ui/common';
 import { app, appRead } from '../../ui/common/app';
 import { errText } from '../../ui/common/errors';
+import { useLongPress } from '../../ui/common/long_press';
 import { usePage, type PageContext } from '../../ui/nav';
 import { showTmSheet } from '../../ui/sheet';
 import { palette, softCurve, ts } from '../../ui/theme';
@@ -372,7 +373,7 @@ function IdentityFields({ way, fields }: { way: SignInWay; fields: Fields }) {
 
 /** The band with the word mark; a long press on the mark switches between English and French. */
 function Header({ onLongPress, withBack }: { onLongPress: () => void; withBack: boolean }) {
-  const press = useLongPress(onLongPress);
+  const press = useLongPress(onLongPress, longPressMs).handlers;
   return (
     <div style={{ position: 'relative', height: 64, flexShrink: 0 }}>
       {withBack && (
@@ -409,21 +410,6 @@ function Header({ onLongPress, withBack }: { onLongPress: () => void; withBack: 
 
 /** How long a finger rests on the word mark to switch the language. */
 export const longPressMs = 500;
-
-function useLongPress(action: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const cancel = () => clearTimeout(timer.current);
-  return {
-    onPointerDown: () => {
-      cancel();
-      timer.current = setTimeout(action, longPressMs);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
-  };
-}
 
 function signInBy(
   state: AppState,

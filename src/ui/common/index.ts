@@ -14,3 +14,4 @@ export * from './text';
 export * from './state_color';
 export * from './app';
 export * from './screen_steps';
+export * from './long_press';
