@@ -22,16 +22,12 @@ function world() {
   return { w, owner, hr, bola };
 }
 
-function send(w: TestWorld, person: string, method: string, path: string, body?: unknown) {
-  return w.sendAs(person, method, path, body);
-}
-
 async function openSetups(w: TestWorld, manager: string) {
   return readRemoteSetups((await w.getAs(manager, '/v1/site-setups?open=true')).json);
 }
 
 async function ask(w: TestWorld, manager: string, body: Record<string, unknown>) {
-  const reply = await send(w, manager, 'POST', '/v1/site-setups', body);
+  const reply = await w.sendAs(manager, 'POST', '/v1/site-setups', body);
   expect(reply.status).toBe(201);
   return (reply.json as { id: string }).id;
 }
@@ -70,7 +66,7 @@ describe('remote site set-ups', () => {
       { screen: 'site-setup', id },
     ]);
 
-    const sent = await send(w, bola, 'POST', siteSetupLocationPath(id), { points: readings });
+    const sent = await w.sendAs(bola, 'POST', siteSetupLocationPath(id), { points: readings });
     expect(sent.status).toBe(200);
     const zone = readSetupZone(sent.json);
     expect(zone.center.lat).toBeCloseTo(6.6, 6);
@@ -86,8 +82,8 @@ describe('remote site set-ups', () => {
       zone: { kind: 'circle', center: zone.center.toJson(), radiusM: 150 },
       name: 'Ikeja',
     };
-    expect((await send(w, hr, 'POST', remoteSetupApprovePath(id), approval)).status).toBe(403);
-    expect((await send(w, owner, 'POST', remoteSetupApprovePath(id), approval)).status).toBe(200);
+    expect((await w.sendAs(hr, 'POST', remoteSetupApprovePath(id), approval)).status).toBe(403);
+    expect((await w.sendAs(owner, 'POST', remoteSetupApprovePath(id), approval)).status).toBe(200);
     const made = readSites((await w.getAs(owner, '/v1/sites')).json).find(
       (s) => s.name === 'Ikeja',
     );
@@ -104,9 +100,9 @@ describe('remote site set-ups', () => {
       siteName: 'Main shop',
       siteId: w.siteId,
     });
-    await send(w, bola, 'POST', siteSetupLocationPath(id), { points: readings });
+    await w.sendAs(bola, 'POST', siteSetupLocationPath(id), { points: readings });
     const zone = { kind: 'circle', center: { lat: 6.6, lng: 3.35 }, radiusM: 80 };
-    expect((await send(w, owner, 'POST', remoteSetupApprovePath(id), { zone })).status).toBe(200);
+    expect((await w.sendAs(owner, 'POST', remoteSetupApprovePath(id), { zone })).status).toBe(200);
     const site = readSites((await w.getAs(owner, '/v1/sites')).json).find((s) => s.id === w.siteId);
     expect(site).toMatchObject({ name: 'Main shop', zone, address: undefined });
   });
@@ -114,12 +110,12 @@ describe('remote site set-ups', () => {
   it('asking again clears the readings and tells the employee why; cancelling closes it', async () => {
     const { w, hr, bola } = world();
     const id = await ask(w, hr, { siteName: 'Yaba', membershipId: bola });
-    await send(w, bola, 'POST', siteSetupLocationPath(id), { points: readings });
-    expect((await send(w, hr, 'POST', remoteSetupRetryPath(id), { reason: '  ' })).status).toBe(
+    await w.sendAs(bola, 'POST', siteSetupLocationPath(id), { points: readings });
+    expect((await w.sendAs(hr, 'POST', remoteSetupRetryPath(id), { reason: '  ' })).status).toBe(
       422,
     );
     expect(
-      (await send(w, hr, 'POST', remoteSetupRetryPath(id), { reason: 'Go inside' })).status,
+      (await w.sendAs(hr, 'POST', remoteSetupRetryPath(id), { reason: 'Go inside' })).status,
     ).toBe(200);
     expect((await openSetups(w, hr))[0]).toMatchObject({
       status: 'waiting',
@@ -130,17 +126,17 @@ describe('remote site set-ups', () => {
       rejectReason: 'Go inside',
     });
     // New readings answer the reason.
-    await send(w, bola, 'POST', siteSetupLocationPath(id), { points: readings });
+    await w.sendAs(bola, 'POST', siteSetupLocationPath(id), { points: readings });
     expect(readSiteSetups((await w.getAs(bola, '/v1/app/site-setups')).json)[0]).toMatchObject({
       status: 'captured',
       rejectReason: undefined,
     });
 
-    expect((await send(w, hr, 'DELETE', remoteSetupPath(id))).status).toBe(200);
+    expect((await w.sendAs(hr, 'DELETE', remoteSetupPath(id))).status).toBe(200);
     expect(await openSetups(w, hr)).toEqual([]);
-    expect((await send(w, hr, 'DELETE', remoteSetupPath(id))).status).toBe(409);
+    expect((await w.sendAs(hr, 'DELETE', remoteSetupPath(id))).status).toBe(409);
     expect(
-      (await send(w, bola, 'POST', siteSetupLocationPath(id), { points: readings })).status,
+      (await w.sendAs(bola, 'POST', siteSetupLocationPath(id), { points: readings })).status,
     ).toBe(404);
   });
 
@@ -152,7 +148,7 @@ describe('remote site set-ups', () => {
   ])('refuses %s', async (_, points) => {
     const { w, hr, bola } = world();
     const id = await ask(w, hr, { siteName: 'Yaba', membershipId: bola });
-    expect((await send(w, bola, 'POST', siteSetupLocationPath(id), { points })).status).toBe(422);
+    expect((await w.sendAs(bola, 'POST', siteSetupLocationPath(id), { points })).status).toBe(422);
   });
 
   it('keeps to the caller’s company and to the person asked', async () => {
@@ -162,18 +158,22 @@ describe('remote site set-ups', () => {
     const outsider = w.addPerson({ role: 'staff', companyId: other });
     const colleague = w.addPerson({ role: 'staff' });
     expect(
-      (await send(w, hr, 'POST', '/v1/site-setups', { siteName: 'X', membershipId: outsider }))
+      (await w.sendAs(hr, 'POST', '/v1/site-setups', { siteName: 'X', membershipId: outsider }))
         .status,
     ).toBe(422);
     expect(
-      (await send(w, stranger, 'POST', '/v1/site-setups', { siteId: w.siteId, membershipId: bola }))
-        .status,
+      (
+        await w.sendAs(stranger, 'POST', '/v1/site-setups', {
+          siteId: w.siteId,
+          membershipId: bola,
+        })
+      ).status,
     ).toBe(404);
     const id = await ask(w, hr, { siteName: 'Yaba', membershipId: bola });
     expect(await openSetups(w, stranger)).toEqual([]);
-    expect((await send(w, stranger, 'DELETE', remoteSetupPath(id))).status).toBe(404);
+    expect((await w.sendAs(stranger, 'DELETE', remoteSetupPath(id))).status).toBe(404);
     expect(
-      (await send(w, colleague, 'POST', siteSetupLocationPath(id), { points: readings })).status,
+      (await w.sendAs(colleague, 'POST', siteSetupLocationPath(id), { points: readings })).status,
     ).toBe(404);
   });
 
@@ -183,16 +183,16 @@ describe('remote site set-ups', () => {
     const circle = (radiusM: number) => ({
       zone: { kind: 'circle', center: { lat: 6.6, lng: 3.35 }, radiusM },
     });
-    expect((await send(w, owner, 'POST', remoteSetupApprovePath(id), circle(100))).status).toBe(
+    expect((await w.sendAs(owner, 'POST', remoteSetupApprovePath(id), circle(100))).status).toBe(
       409,
     );
-    await send(w, bola, 'POST', siteSetupLocationPath(id), { points: readings });
+    await w.sendAs(bola, 'POST', siteSetupLocationPath(id), { points: readings });
     for (const radius of [10, 1500]) {
       expect(
-        (await send(w, owner, 'POST', remoteSetupApprovePath(id), circle(radius))).status,
+        (await w.sendAs(owner, 'POST', remoteSetupApprovePath(id), circle(radius))).status,
       ).toBe(422);
     }
-    expect((await send(w, owner, 'POST', remoteSetupApprovePath(id), circle(1000))).status).toBe(
+    expect((await w.sendAs(owner, 'POST', remoteSetupApprovePath(id), circle(1000))).status).toBe(
       200,
     );
   });

@@ -7,7 +7,7 @@ import {
   sitesPath,
   siteTestPath,
 } from '../../src/core/contract/sites';
-import { testWorld, type TestWorld } from '../testing';
+import { testWorld } from '../testing';
 
 const now = Date.parse('2026-03-02T09:00:00Z');
 const square = {
@@ -23,18 +23,6 @@ function world() {
   const w = testWorld({ now: () => now });
   const owner = w.addPerson({ role: 'owner', name: 'Ada Obi' });
   return { w, owner };
-}
-
-async function send(w: TestWorld, person: string, method: string, path: string, body?: unknown) {
-  const reply = await w.app.request(path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${w.tokensFor(person).accessToken}`,
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: reply.status, json: (await reply.json()) as unknown };
 }
 
 describe('the site resources', () => {
@@ -61,13 +49,13 @@ describe('the site resources', () => {
       }),
     ]);
 
-    const tested = await send(w, owner, 'POST', siteTestPath(w.siteId), {
+    const tested = await w.sendAs(owner, 'POST', siteTestPath(w.siteId), {
       lat: 6.4474,
       lng: 3.4723,
       accuracyM: 8.4,
     });
     expect(readZoneTest(tested.json)).toMatchObject({ ok: true });
-    const far = await send(w, owner, 'POST', siteTestPath(w.siteId), {
+    const far = await w.sendAs(owner, 'POST', siteTestPath(w.siteId), {
       lat: 6.45,
       lng: 3.4723,
       accuracyM: 8,
@@ -77,17 +65,17 @@ describe('the site resources', () => {
     expect(farTest.message).toContain('outside');
     expect(readSites((await w.getAs(owner, '/v1/sites')).json)[0]?.lastTestOk).toBe(false);
     expect(
-      (await send(w, owner, 'POST', siteTestPath('s-other'), { lat: 0, lng: 0, accuracyM: 1 }))
+      (await w.sendAs(owner, 'POST', siteTestPath('s-other'), { lat: 0, lng: 0, accuracyM: 1 }))
         .status,
     ).toBe(404);
   });
 
   it('renames a site and stores a drawn zone, one change at a time', async () => {
     const { w, owner } = world();
-    expect((await send(w, owner, 'PATCH', sitePath(w.siteId), { name: '  Depot  ' })).status).toBe(
+    expect((await w.sendAs(owner, 'PATCH', sitePath(w.siteId), { name: '  Depot  ' })).status).toBe(
       200,
     );
-    expect((await send(w, owner, 'PATCH', sitePath(w.siteId), { zone: square })).status).toBe(200);
+    expect((await w.sendAs(owner, 'PATCH', sitePath(w.siteId), { zone: square })).status).toBe(200);
     const [site] = readSites((await w.getAs(owner, '/v1/sites')).json);
     expect(site).toMatchObject({ name: 'Depot', zone: square });
 
@@ -99,7 +87,7 @@ describe('the site resources', () => {
       {},
     ]) {
       expect(
-        (await send(w, owner, 'PATCH', sitePath(w.siteId), body)).status,
+        (await w.sendAs(owner, 'PATCH', sitePath(w.siteId), body)).status,
       ).toBeGreaterThanOrEqual(400);
     }
     expect(readSites((await w.getAs(owner, '/v1/sites')).json)[0]).toMatchObject({ name: 'Depot' });
@@ -111,17 +99,17 @@ describe('the site resources', () => {
     const staff = w.addPerson({ role: 'staff' });
     const other = w.addCompany({ name: 'Other', code: 'OTHER' });
     const otherAdmin = w.addPerson({ role: 'admin', companyId: other });
-    expect((await send(w, manager, 'PATCH', sitePath(w.siteId), { name: 'Mine' })).status).toBe(
+    expect((await w.sendAs(manager, 'PATCH', sitePath(w.siteId), { name: 'Mine' })).status).toBe(
       403,
     );
-    expect((await send(w, otherAdmin, 'PATCH', sitePath(w.siteId), { name: 'Mine' })).status).toBe(
+    expect((await w.sendAs(otherAdmin, 'PATCH', sitePath(w.siteId), { name: 'Mine' })).status).toBe(
       404,
     );
     expect((await w.getAs(staff, '/v1/sites')).status).toBe(403);
     expect((await w.getAs(manager, '/v1/sites')).status).toBe(200);
     expect(
       (
-        await send(w, manager, 'POST', siteTestPath(w.siteId), {
+        await w.sendAs(manager, 'POST', siteTestPath(w.siteId), {
           lat: 6.4474,
           lng: 3.4723,
           accuracyM: 5,
@@ -134,7 +122,7 @@ describe('the site resources', () => {
   it('creates a site of the caller’s company with its zone and address, for those who configure', async () => {
     const { w, owner } = world();
     const circle = { kind: 'circle', center: { lat: 6.45, lng: 3.4 }, radiusM: 120 };
-    const made = await send(w, owner, 'POST', sitesPath, {
+    const made = await w.sendAs(owner, 'POST', sitesPath, {
       name: '  Yaba depot ',
       zone: circle,
       address: '12 Herbert Macaulay Way',
@@ -155,7 +143,7 @@ describe('the site resources', () => {
       [owner, { name: 'Tiny', zone: { ...circle, radiusM: 5 } }, 422],
       [manager, { name: 'Not mine', zone: circle }, 403],
     ] as const) {
-      expect((await send(w, who, 'POST', sitesPath, body)).status).toBe(status);
+      expect((await w.sendAs(who, 'POST', sitesPath, body)).status).toBe(status);
     }
     expect(readSites((await w.getAs(owner, sitesPath)).json)).toHaveLength(2);
     expect(readSites((await w.getAs(otherOwner, sitesPath)).json)).toEqual([]);
@@ -163,9 +151,13 @@ describe('the site resources', () => {
 
   it('forgets the last test when the zone changes', async () => {
     const { w, owner } = world();
-    await send(w, owner, 'POST', siteTestPath(w.siteId), { lat: 6.4474, lng: 3.4723, accuracyM: 5 });
+    await w.sendAs(owner, 'POST', siteTestPath(w.siteId), {
+      lat: 6.4474,
+      lng: 3.4723,
+      accuracyM: 5,
+    });
     expect(readSites((await w.getAs(owner, sitesPath)).json)[0]?.lastTestOk).toBe(true);
-    await send(w, owner, 'PATCH', sitePath(w.siteId), { zone: square });
+    await w.sendAs(owner, 'PATCH', sitePath(w.siteId), { zone: square });
     expect(readSites((await w.getAs(owner, sitesPath)).json)[0]?.lastTestOk).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testWorld, type TestWorld } from '../testing';
+import { testWorld } from '../testing';
 
 function company() {
   const world = testWorld({ smsCode: '424242' });
@@ -21,21 +21,6 @@ function company() {
     companyId: other,
   });
   return { world, owner, lead, ada, ngozi, stranger };
-}
-
-async function send(world: TestWorld, as: string, method: string, path: string, body?: unknown) {
-  const reply = await world.app.request(path, {
-    method,
-    headers: {
-      authorization: `Bearer ${world.tokensFor(as).accessToken}`,
-      'content-type': 'application/json',
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return {
-    status: reply.status,
-    json: (await reply.json().catch(() => ({}))) as Record<string, unknown>,
-  };
 }
 
 describe('the staff list', () => {
@@ -80,7 +65,7 @@ describe('the staff list', () => {
     const { world, owner, lead, ada, stranger } = company();
     expect((await world.getAs(owner, `/v1/staff/${stranger}`)).status).toBe(404);
     expect(
-      (await send(world, lead, 'PATCH', `/v1/staff/${ada}`, { status: 'suspended' })).status,
+      (await world.sendAs(lead, 'PATCH', `/v1/staff/${ada}`, { status: 'suspended' })).status,
     ).toBe(403);
     expect((await world.getAs(ada, '/v1/staff')).status).toBe(403);
   });
@@ -91,28 +76,28 @@ describe('one person', () => {
     const { world, owner, ada } = company();
     const refresh = world.tokensFor(ada).refreshToken;
     expect(
-      (await send(world, owner, 'PATCH', `/v1/staff/${ada}`, { status: 'suspended' })).status,
+      (await world.sendAs(owner, 'PATCH', `/v1/staff/${ada}`, { status: 'suspended' })).status,
     ).toBe(200);
     const suspended = await world.getAs(owner, `/v1/staff/${ada}`);
     expect(suspended.json['person']).toMatchObject({ status: 'suspended' });
     const renewed = await world.post('/v1/auth/refresh', { refreshToken: refresh });
     expect(renewed.status).toBe(401);
-    await send(world, owner, 'PATCH', `/v1/staff/${ada}`, { status: 'active' });
+    await world.sendAs(owner, 'PATCH', `/v1/staff/${ada}`, { status: 'active' });
     expect((await world.getAs(owner, `/v1/staff/${ada}`)).json['person']).toMatchObject({
       status: 'active',
     });
-    await send(world, owner, 'PATCH', `/v1/staff/${ada}`, { status: 'left' });
+    await world.sendAs(owner, 'PATCH', `/v1/staff/${ada}`, { status: 'left' });
     expect((await world.getAs(owner, `/v1/staff/${ada}`)).json['person']).toMatchObject({
       status: 'left',
     });
-    expect((await send(world, owner, 'PATCH', `/v1/staff/${ada}`, { status: 'gone' })).status).toBe(
-      422,
-    );
+    expect(
+      (await world.sendAs(owner, 'PATCH', `/v1/staff/${ada}`, { status: 'gone' })).status,
+    ).toBe(422);
   });
 
   it('keeps edited details, sites and a hybrid work mode with its days', async () => {
     const { world, owner, ada } = company();
-    const edit = await send(world, owner, 'PATCH', `/v1/staff/${ada}`, {
+    const edit = await world.sendAs(owner, 'PATCH', `/v1/staff/${ada}`, {
       name: 'Ada N. Obi',
       staffCode: 'A-2',
       email: 'ada@shop.ng',
@@ -120,7 +105,7 @@ describe('one person', () => {
       siteIds: [world.siteId],
     });
     expect(edit.status).toBe(200);
-    const mode = await send(world, owner, 'PUT', `/v1/staff/${ada}/work-mode`, {
+    const mode = await world.sendAs(owner, 'PUT', `/v1/staff/${ada}/work-mode`, {
       mode: 'hybrid',
       remoteWeekdays: [4, 0],
     });
@@ -140,27 +125,27 @@ describe('one person', () => {
       jobRoles: [{ name: 'Cashier' }],
     });
     const refused = await Promise.all([
-      send(world, owner, 'PUT', `/v1/staff/${ada}/work-mode`, {
+      world.sendAs(owner, 'PUT', `/v1/staff/${ada}/work-mode`, {
         mode: 'hybrid',
         remoteWeekdays: [],
       }),
-      send(world, owner, 'PATCH', `/v1/staff/${ada}`, { name: 'X', siteIds: ['s-elsewhere'] }),
-      send(world, owner, 'PATCH', `/v1/staff/${ada}`, { name: 'X', staffCode: 'n-1' }),
+      world.sendAs(owner, 'PATCH', `/v1/staff/${ada}`, { name: 'X', siteIds: ['s-elsewhere'] }),
+      world.sendAs(owner, 'PATCH', `/v1/staff/${ada}`, { name: 'X', staffCode: 'n-1' }),
     ]);
     expect(refused.map((r) => r.status)).toEqual([422, 422, 409]);
   });
 
   it('texts a PIN code to a person with a phone, and shows it for one without', async () => {
     const { world, owner, ada, ngozi } = company();
-    expect((await send(world, owner, 'POST', `/v1/staff/${ada}/pin-code`, {})).json).toEqual({
+    expect((await world.sendAs(owner, 'POST', `/v1/staff/${ada}/pin-code`, {})).json).toEqual({
       sentBy: 'sms',
     });
-    const shown = await send(world, owner, 'POST', `/v1/staff/${ngozi}/pin-code`, {});
+    const shown = await world.sendAs(owner, 'POST', `/v1/staff/${ngozi}/pin-code`, {});
     expect(shown.json['code']).toMatch(/^\d{6}$/);
     expect(shown.json['staffCode']).toBe('N-1');
-    const invite = await send(world, owner, 'POST', `/v1/staff/${ngozi}/invite`, {});
+    const invite = await world.sendAs(owner, 'POST', `/v1/staff/${ngozi}/invite`, {});
     expect(invite.json['inviteLink']).toMatch(/\/join\/inv-/);
-    expect((await send(world, owner, 'POST', `/v1/staff/${ada}/invite`, {})).status).toBe(409);
+    expect((await world.sendAs(owner, 'POST', `/v1/staff/${ada}/invite`, {})).status).toBe(409);
   });
 
   it('lists phones shared by several people and releases one of them', async () => {
@@ -182,7 +167,7 @@ describe('one person', () => {
         },
       ],
     });
-    await send(world, owner, 'POST', `/v1/staff/${ada}/unbind-device`, {});
+    await world.sendAs(owner, 'POST', `/v1/staff/${ada}/unbind-device`, {});
     expect((await world.getAs(owner, '/v1/devices/shared')).json).toEqual({ phones: [] });
     expect((await world.getAs(owner, `/v1/staff/${ada}`)).json['person']).toMatchObject({
       model: null,
@@ -202,8 +187,7 @@ describe('the face check', () => {
       match: null,
       liveness: null,
     });
-    const address = await send(
-      world,
+    const address = await world.sendAs(
       owner,
       'POST',
       `/v1/staff/${ada}/face/company-photo/upload-url`,
@@ -212,7 +196,7 @@ describe('the face check', () => {
     const { uploadUrl, key } = address.json as { uploadUrl: string; key: string };
     // Not yet put: nothing to register.
     expect(
-      (await send(world, owner, 'POST', `/v1/staff/${ada}/face/company-photo`, { key })).status,
+      (await world.sendAs(owner, 'POST', `/v1/staff/${ada}/face/company-photo`, { key })).status,
     ).toBe(404);
     const put = await world.app.request(uploadUrl, {
       method: 'PUT',
@@ -221,7 +205,7 @@ describe('the face check', () => {
     });
     expect(put.status).toBe(204);
     expect(
-      (await send(world, owner, 'POST', `/v1/staff/${ada}/face/company-photo`, { key })).status,
+      (await world.sendAs(owner, 'POST', `/v1/staff/${ada}/face/company-photo`, { key })).status,
     ).toBe(200);
     const face = await world.getAs(owner, `/v1/staff/${ada}/face`);
     expect(face.json['companyPhoto']).toEqual({ key });
@@ -232,7 +216,7 @@ describe('the face check', () => {
   it('approves the reference selfie or asks for another', async () => {
     const { world, owner, ada } = company();
     expect(
-      (await send(world, owner, 'POST', `/v1/staff/${ada}/face/decide`, { approve: true })).status,
+      (await world.sendAs(owner, 'POST', `/v1/staff/${ada}/face/decide`, { approve: true })).status,
     ).toBe(404);
     world.db
       .prepare(
@@ -253,7 +237,7 @@ describe('the face check', () => {
       [true, 'approved'],
       [false, 'rejected'],
     ] as const) {
-      await send(world, owner, 'POST', `/v1/staff/${ada}/face/decide`, { approve });
+      await world.sendAs(owner, 'POST', `/v1/staff/${ada}/face/decide`, { approve });
       expect((await world.getAs(owner, `/v1/staff/${ada}/face`)).json['status']).toBe(status);
     }
   });

@@ -20,6 +20,7 @@ import { profilePath, readProfile, readProfileReply, type Profile } from '../cor
 import { readSiteSetups, siteSetupsPath, type SiteSetup } from '../core/contract/site_setups';
 import { readWorkMode, workModePath } from '../core/contract/work_mode';
 import { isObject, parseJson, textAt, type JsonObject } from '../core/json';
+import { NewestReply } from '../core/newest_reply';
 import type { OfflineSite } from '../core/offline_maps';
 import { localDateTime, localDateTimeOf, localDay } from '../core/local_time';
 import { ownerOf, sameOwner } from '../core/outbox';
@@ -53,8 +54,8 @@ export class DayState {
   unexplainedMin = 15;
   /** An SMS clock-in key is held. */
   smsReady = false;
-  /** Counts refreshes and sign-outs, so that only the newest refresh applies its replies. */
-  private refreshes = 0;
+  /** Only the newest refresh applies its replies, and none after a sign-out. */
+  private readonly refreshes = new NewestReply();
 
   constructor(private readonly app: AppState) {}
 
@@ -99,9 +100,9 @@ export class DayState {
     const { app } = this;
     const session = app.session;
     if (session?.kind !== 'app') return;
-    const request = ++this.refreshes;
+    const newest = this.refreshes.start();
     const current = () => sameSignIn(app.session, session);
-    const latest = () => request === this.refreshes && current();
+    const latest = () => newest() && current();
     const wantProfile = profile || this.profile === undefined;
     const { api, prefs } = app.services;
     const reports = app.connectivityReports;
@@ -214,7 +215,7 @@ export class DayState {
 
   /** The refreshes on their way apply nothing more: at sign-out, before the session goes. */
   cancelRefreshes(): void {
-    this.refreshes++;
+    this.refreshes.drop();
   }
 
   /** Forgets the day and its cache, once the session is gone. No notification. */

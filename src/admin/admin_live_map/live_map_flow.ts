@@ -1,6 +1,7 @@
 import { livePath, readLive, type LivePerson } from '../../core/contract/live';
 import { readSites, sitesPath, type Site } from '../../core/contract/sites';
 import { LatLng, zoneOf, type Zone } from '../../core/geo';
+import { NewestReply } from '../../core/newest_reply';
 import { ScreenSteps } from '../../ui/common';
 import type { TmMapController } from '../../ui/tm_map';
 import { LiveState, liveStateOf } from './live_state';
@@ -43,8 +44,7 @@ export class LiveMapFlow extends ScreenSteps {
   siteFilter = '';
   selectedId: string | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private loadTurn = 0;
-  private appliedTurn = 0;
+  private readonly loads = new NewestReply();
 
   constructor(
     private readonly deps: LiveMapDeps,
@@ -69,15 +69,14 @@ export class LiveMapFlow extends ScreenSteps {
   }
 
   readonly load = async (): Promise<void> => {
-    const turn = ++this.loadTurn;
+    const shows = this.loads.startShowing();
     try {
       const [live, sites] = await Promise.all([
         this.deps.get(livePath).then(readLive),
         this.deps.get(sitesPath).then(readSites),
       ]);
       // A slower, older load never replaces a newer snapshot.
-      if (turn < this.appliedTurn) return;
-      this.appliedTurn = turn;
+      if (!shows()) return;
       this.change(() => {
         this.people = live.people;
         this.sites = sites.flatMap((site) => {
@@ -92,7 +91,7 @@ export class LiveMapFlow extends ScreenSteps {
         }
       });
     } catch (error) {
-      if (turn < this.appliedTurn) return;
+      if (!shows()) return;
       this.change(() => {
         this.error = error;
         this.loading = false;

@@ -11,6 +11,7 @@ import {
   type NewAnnouncementBody,
 } from '../../core/contract/announcements';
 import { readSiteList, sitesPath, type Site } from '../../core/contract/sites';
+import { NewestReply } from '../../core/newest_reply';
 import { Notifier } from '../../core/notifier';
 import { txIn, type Locale } from '../../l10n/strings';
 import type { ScreenFlow } from '../../ui/common';
@@ -58,7 +59,7 @@ export class AnnouncementFormFlow extends Notifier implements ScreenFlow {
   /** None while unknown. */
   reach: number | undefined;
   sending = false;
-  private asks = 0;
+  private readonly asks = new NewestReply();
 
   constructor(
     private readonly api: Pick<Api, 'post'>,
@@ -95,14 +96,14 @@ export class AnnouncementFormFlow extends Notifier implements ScreenFlow {
 
   /** Asks how many the current audience reaches; only the reply to the latest ask counts. */
   async count(): Promise<void> {
-    const asked = ++this.asks;
+    const newest = this.asks.start();
     let reach: number | undefined;
     try {
       reach = readReach(await this.api.post(announcementPreviewPath, this.audience));
     } catch {
       reach = undefined;
     }
-    if (!this.page.active || asked !== this.asks) return;
+    if (!this.page.active || !newest()) return;
     this.reach = reach;
     this.notify();
   }

@@ -3,6 +3,7 @@ import {
   remoteSetupsPath,
   type RemoteSetup,
 } from '../../core/contract/site_setups';
+import { NewestReply } from '../../core/newest_reply';
 import { ScreenSteps } from '../../ui/common';
 import { errText } from '../../ui/common/errors';
 import type { GuardedPage } from '../../ui/guarded';
@@ -23,7 +24,7 @@ export class RemoteSetupsFlow extends ScreenSteps {
   setups: RemoteSetup[] = [];
   loading = true;
   private openedOnce = false;
-  private loadTurn = 0;
+  private readonly loads = new NewestReply();
 
   constructor(
     private readonly page: GuardedPage,
@@ -39,17 +40,17 @@ export class RemoteSetupsFlow extends ScreenSteps {
 
   /** Only the newest load applies; the list stays on screen until it answers. */
   readonly load = async (): Promise<void> => {
-    const turn = ++this.loadTurn;
+    const newest = this.loads.start();
     let setups: RemoteSetup[];
     try {
       setups = readRemoteSetups(await this.deps.get(remoteSetupsPath, { query: { open: 'true' } }));
     } catch (error) {
-      if (turn !== this.loadTurn) return;
+      if (!newest()) return;
       this.change(() => (this.loading = false));
       if (this.shown && this.page.active) this.page.toaster.show(errText(this.page.locale, error));
       return;
     }
-    if (turn !== this.loadTurn || !this.shown) return;
+    if (!newest() || !this.shown) return;
     this.change(() => {
       this.setups = setups;
       this.loading = false;

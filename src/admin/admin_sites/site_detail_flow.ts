@@ -7,6 +7,7 @@ import {
 } from '../../core/contract/sites';
 import { zoneJson, zoneOf } from '../../core/geo';
 import type { DeviceLocator } from '../../core/location';
+import { NewestReply } from '../../core/newest_reply';
 import { Notifier } from '../../core/notifier';
 import { txIn } from '../../l10n/strings';
 import type { ScreenFlow } from '../../ui/common';
@@ -33,7 +34,7 @@ export class SiteDetailFlow extends Notifier implements ScreenFlow {
   testing = false;
   readonly saves: Attempts;
   private live = false;
-  private testTurn = 0;
+  private readonly tests = new NewestReply();
 
   constructor(
     private readonly page: SiteDetailPage,
@@ -69,7 +70,7 @@ export class SiteDetailFlow extends Notifier implements ScreenFlow {
 
   /** Each tap starts a test; only the newest applies, and only to the zone it began with. */
   async testHere(): Promise<void> {
-    const turn = ++this.testTurn;
+    const newest = this.tests.start();
     const zoneAtStart = zoneText(this.zone);
     this.testing = true;
     this.notify();
@@ -81,11 +82,11 @@ export class SiteDetailFlow extends Notifier implements ScreenFlow {
         accuracyM: fix.accuracyM,
       });
       const test = readZoneTest(reply);
-      if (this.shown && turn === this.testTurn && zoneText(this.zone) === zoneAtStart) {
+      if (this.shown && newest() && zoneText(this.zone) === zoneAtStart) {
         this.testResult = test;
       }
     });
-    if (this.shown && turn === this.testTurn) {
+    if (this.shown && newest()) {
       this.testing = false;
       this.notify();
     }

@@ -4,6 +4,7 @@ import {
   readApprovalItems,
   type ApprovalItem,
 } from '../../core/contract/manager_day';
+import { NewestReply } from '../../core/newest_reply';
 import { Notifier } from '../../core/notifier';
 import { errText, type ScreenFlow } from '../../ui/common';
 import type { GuardedPage } from '../../ui/guarded';
@@ -39,8 +40,7 @@ export class ApprovalsFlow extends Notifier implements ScreenFlow {
   /** Only until the first load ends: later loads keep the list on screen. */
   loading = true;
   private mounted = false;
-  private started = 0;
-  private applied = 0;
+  private readonly loads = new NewestReply();
 
   constructor(
     private readonly api: Pick<Api, 'get'>,
@@ -60,13 +60,13 @@ export class ApprovalsFlow extends Notifier implements ScreenFlow {
   }
 
   async load(): Promise<void> {
-    const load = ++this.started;
+    const shows = this.loads.startShowing();
     try {
       const items = readApprovalItems(await this.api.get(managerDayPaths.approvals));
-      if (!this.takes(load)) return;
+      if (!this.mounted || !shows()) return;
       this.items = items;
     } catch (failure) {
-      if (!this.takes(load)) return;
+      if (!this.mounted || !shows()) return;
       if (this.page.active) this.page.toaster.show(errText(this.page.locale, failure));
     }
     this.loading = false;
@@ -76,11 +76,5 @@ export class ApprovalsFlow extends Notifier implements ScreenFlow {
   choose(kind: string): void {
     this.kindFilter = kind;
     this.notify();
-  }
-
-  private takes(load: number): boolean {
-    if (!this.mounted || load < this.applied) return false;
-    this.applied = load;
-    return true;
   }
 }

@@ -3,6 +3,7 @@ import { isEmailAddress } from '../../core/email';
 import { isCodeExpired, type CodeChallenge } from '../../core/contract/auth_manager';
 import type { PartnerCodeReply } from '../../core/contract/partners';
 import { builtInLegalDocs, Legal, type LegalDoc, type LegalDocs } from '../../core/legal';
+import { NewestReply } from '../../core/newest_reply';
 import { Notifier } from '../../core/notifier';
 import { tr } from '../../l10n/strings';
 import { errText } from '../../ui/common/errors';
@@ -58,7 +59,7 @@ export class CreateCompanyFlow extends Notifier {
   partner: PartnerCodeReply | undefined;
   /** The latest look-up found nobody with the typed code. */
   partnerMissing = false;
-  private refSeq = 0;
+  private readonly refLookUps = new NewestReply();
   private refTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribe: Array<() => void> = [];
 
@@ -207,7 +208,7 @@ export class CreateCompanyFlow extends Notifier {
     const code = this.refCode;
     if (this.partner && this.partner.code.toUpperCase() === code) return;
     // Whatever look-up is on its way is for a code no longer typed.
-    this.refSeq++;
+    this.refLookUps.drop();
     this.partner = undefined;
     this.partnerMissing = false;
     this.notify();
@@ -215,9 +216,9 @@ export class CreateCompanyFlow extends Notifier {
   }
 
   private async checkRef(code: string): Promise<void> {
-    const mine = ++this.refSeq;
+    const newest = this.refLookUps.start();
     const found = await this.deps.steps.lookUpPartner(code);
-    if (!this.deps.page.active || mine !== this.refSeq) return;
+    if (!this.deps.page.active || !newest()) return;
     if (found.kind === 'found') this.partner = found.partner;
     else if (found.kind === 'missing') this.partnerMissing = true;
     else return;

@@ -11,6 +11,7 @@ import {
   type Today,
 } from '../../core/contract/manager_day';
 import { notificationsPath, readUnread } from '../../core/contract/notifications';
+import { NewestReply } from '../../core/newest_reply';
 import { Notifier } from '../../core/notifier';
 import type { ScreenFlow } from '../../ui/common';
 import type { TodayFilter } from './today_view';
@@ -54,8 +55,7 @@ export class TodayFlow extends Notifier implements ScreenFlow {
   error: unknown;
   private mounted = false;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private started = 0;
-  private applied = 0;
+  private readonly loads = new NewestReply();
 
   constructor(private readonly feeds: TodayFeeds) {
     super();
@@ -76,7 +76,7 @@ export class TodayFlow extends Notifier implements ScreenFlow {
 
   /** Today's figures, then the optional feeds together; a failed optional feed shows as empty. */
   async load(): Promise<void> {
-    const load = ++this.started;
+    const shows = this.loads.startShowing();
     try {
       const today = await this.feeds.today();
       const { feeds } = this;
@@ -86,7 +86,7 @@ export class TodayFlow extends Notifier implements ScreenFlow {
         optional(feeds.setup()),
         optional(feeds.unread()),
       ]);
-      if (!this.takes(load)) return;
+      if (!this.mounted || !shows()) return;
       this.today = today;
       this.offsite = offsite ?? [];
       this.approvals = approvals ?? [];
@@ -94,7 +94,7 @@ export class TodayFlow extends Notifier implements ScreenFlow {
       this.unread = unread ?? 0;
       this.error = undefined;
     } catch (failure) {
-      if (!this.takes(load)) return;
+      if (!this.mounted || !shows()) return;
       this.error = failure;
     }
     this.notify();
@@ -103,13 +103,6 @@ export class TodayFlow extends Notifier implements ScreenFlow {
   choose(filter: TodayFilter): void {
     this.filter = filter;
     this.notify();
-  }
-
-  /** Whether load number `load` may show: the tab is up and no later load has shown yet. */
-  private takes(load: number): boolean {
-    if (!this.mounted || load < this.applied) return false;
-    this.applied = load;
-    return true;
   }
 }
 

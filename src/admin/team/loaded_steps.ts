@@ -1,3 +1,4 @@
+import { NewestReply } from '../../core/newest_reply';
 import { errText } from '../../ui/common/errors';
 import { ScreenSteps } from '../../ui/common/screen_steps';
 import type { GuardedPage } from '../../ui/guarded';
@@ -10,7 +11,7 @@ import type { GuardedPage } from '../../ui/guarded';
 export abstract class LoadedSteps<T> extends ScreenSteps {
   /** Until the first load has ended. */
   loading = true;
-  private loads = 0;
+  private readonly loads = new NewestReply();
 
   constructor(protected readonly page: GuardedPage) {
     super();
@@ -21,16 +22,16 @@ export abstract class LoadedSteps<T> extends ScreenSteps {
   }
 
   async load(): Promise<void> {
-    const load = ++this.loads;
+    const newest = this.loads.start();
     try {
       const data = await this.fetch();
-      if (load !== this.loads) return;
+      if (!newest()) return;
       this.change(() => {
         this.apply(data);
         this.loading = false;
       });
     } catch (error) {
-      if (load !== this.loads) return;
+      if (!newest()) return;
       this.change(() => (this.loading = false));
       if (this.shown) this.page.toaster.show(errText(this.page.locale, error));
     }

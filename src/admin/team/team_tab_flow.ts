@@ -1,5 +1,6 @@
 import type { TodayPerson } from '../../core/contract/manager_day';
 import type { SharedPhone, StaffList, StaffRow } from '../../core/contract/staff';
+import { NewestReply } from '../../core/newest_reply';
 import { Notifier } from '../../core/notifier';
 import { txIn, type Locale } from '../../l10n/strings';
 import type { ScreenFlow } from '../../ui/common';
@@ -38,7 +39,7 @@ export class TeamTabFlow extends Notifier implements ScreenFlow {
   private search = '';
   private timer: ReturnType<typeof setTimeout> | undefined;
   private mounted = false;
-  private started = 0;
+  private readonly loads = new NewestReply();
 
   constructor(
     private readonly page: GuardedPage,
@@ -78,13 +79,13 @@ export class TeamTabFlow extends Notifier implements ScreenFlow {
 
   /** The list, then today's figures and the waiting count; only the latest load applies. */
   async load(): Promise<void> {
-    const load = ++this.started;
+    const newest = this.loads.start();
     const search = this.search.trim();
     let list: StaffList;
     try {
       list = await this.feeds.staff(search === '' ? undefined : search);
     } catch (failure) {
-      if (!this.takes(load)) return;
+      if (!this.mounted || !newest()) return;
       this.loading = false;
       this.notify();
       if (this.page.active) this.page.toaster.show(errText(this.page.locale, failure));
@@ -95,7 +96,7 @@ export class TeamTabFlow extends Notifier implements ScreenFlow {
     if (this.mounted && this.canStaff()) {
       pending = await this.feeds.pending().catch(() => this.pending);
     }
-    if (!this.takes(load)) return;
+    if (!this.mounted || !newest()) return;
     this.staff = list.staff;
     this.total = list.total;
     this.today = new Map(
@@ -150,11 +151,6 @@ export class TeamTabFlow extends Notifier implements ScreenFlow {
       return { subtitle, label: txIn(locale, 'Waiting', 'En attente'), color: palette.brand };
     }
     return { subtitle, label: '', color: palette.inactive };
-  }
-
-  /** Whether load number `load` may show: the tab is up and no later load has started. */
-  private takes(load: number): boolean {
-    return this.mounted && load === this.started;
   }
 }
 

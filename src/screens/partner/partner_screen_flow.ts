@@ -4,6 +4,7 @@ import {
   readPartnerDocument,
   type PartnerDocument,
 } from '../../core/contract/partner';
+import { NewestReply } from '../../core/newest_reply';
 import { Notifier } from '../../core/notifier';
 import type { ScreenFlow } from '../../ui/common/use_flow';
 import { items, textOf } from './partner_values';
@@ -30,7 +31,7 @@ export class PartnerScreenFlow extends Notifier implements ScreenFlow {
   joining = false;
   private payoutOpened = false;
   private mounted = false;
-  private requests = 0;
+  private readonly requests = new NewestReply();
 
   constructor(private readonly deps: PartnerScreenDeps) {
     super();
@@ -57,16 +58,16 @@ export class PartnerScreenFlow extends Notifier implements ScreenFlow {
 
   /** The first load, a reload and Try again; a failed reload leaves the document shown. */
   async load(): Promise<void> {
-    const mine = ++this.requests;
+    const newest = this.requests.start();
     try {
       const document = readPartnerDocument(await this.deps.api.get(paths.document));
-      if (!this.mounted || mine !== this.requests) return;
+      if (!this.mounted || !newest()) return;
       this.document = document;
       this.error = undefined;
       this.notify();
       this.openPayout();
     } catch (failure) {
-      if (!this.mounted || mine !== this.requests) return;
+      if (!this.mounted || !newest()) return;
       this.error = failure;
       this.notify();
     }
@@ -80,12 +81,12 @@ export class PartnerScreenFlow extends Notifier implements ScreenFlow {
 
   async join(): Promise<void> {
     if (this.joining) return;
-    const mine = ++this.requests;
+    const newest = this.requests.start();
     this.joining = true;
     this.notify();
     try {
       const document = readPartnerDocument(await this.deps.api.post(paths.join));
-      if (this.mounted && mine === this.requests) this.document = document;
+      if (this.mounted && newest()) this.document = document;
     } catch (failure) {
       if (this.mounted) this.deps.toast(failure);
     } finally {

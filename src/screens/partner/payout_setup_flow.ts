@@ -10,6 +10,7 @@ import {
   type BanksReply,
   type PayoutAccount,
 } from '../../core/contract/partner';
+import { NewestReply } from '../../core/newest_reply';
 import { Notifier } from '../../core/notifier';
 import type { Locale } from '../../l10n/strings';
 import { errText } from '../../ui/common/errors';
@@ -52,7 +53,7 @@ export class PayoutSetupFlow extends Notifier implements ScreenFlow {
   resolveError: string | undefined;
   resolving = false;
   busy = false;
-  private seq = 0;
+  private readonly lookUps = new NewestReply();
   private mounted = false;
   private stopWatch: (() => void) | undefined;
 
@@ -169,12 +170,12 @@ export class PayoutSetupFlow extends Notifier implements ScreenFlow {
   }
 
   private async resolve(): Promise<void> {
-    const mine = ++this.seq;
+    const newest = this.lookUps.start();
     this.resolving = true;
     this.accountName = undefined;
     this.resolveError = undefined;
     this.notify();
-    const latest = () => this.mounted && mine === this.seq;
+    const latest = () => this.mounted && newest();
     try {
       const name = readResolvedName(
         await this.deps.api.post(paths.resolve, {

@@ -1,4 +1,5 @@
 import { FaceProbe, LivenessChallenge, LivenessStep } from '../../core/face';
+import { NewestReply } from '../../core/newest_reply';
 import { Notifier } from '../../core/notifier';
 import { tr, type Locale } from '../../l10n/strings';
 import type { Camera, CameraDescription, CameraImage, OpenCamera } from '../../platform/camera';
@@ -57,7 +58,7 @@ export class SelfieScreenState extends Notifier {
   private failTimer: ReturnType<typeof setTimeout> | undefined;
   private shown = false;
   /** Counts the page's showings, so that a camera opened for an earlier one is let go. */
-  private showing = 0;
+  private readonly showings = new NewestReply();
 
   constructor(
     readonly request: SelfieRequest,
@@ -74,13 +75,13 @@ export class SelfieScreenState extends Notifier {
   /** The page is shown: the camera opens and, with the check, the check starts. */
   async start(): Promise<void> {
     this.shown = true;
-    const showing = ++this.showing;
+    const newest = this.showings.start();
     try {
       const { camera: platform } = this.services;
       const chosen = selfieCamera((await platform?.cameras()) ?? []);
       if (!platform || !chosen) throw new Error('no camera');
       const camera = await platform.open(chosen, { frames: this.request.withLiveness });
-      if (!this.open || showing !== this.showing) {
+      if (!this.open || !newest()) {
         await camera.release();
         return;
       }
@@ -89,7 +90,7 @@ export class SelfieScreenState extends Notifier {
       this.notify();
       if (this.request.withLiveness) await this.startLiveness();
     } catch {
-      if (!this.open || showing !== this.showing) return;
+      if (!this.open || !newest()) return;
       this.cameraFailed = true;
       this.notify();
     }
@@ -164,7 +165,7 @@ export class SelfieScreenState extends Notifier {
   /** The page has closed: the timer stops and the camera is let go. */
   dispose(): void {
     this.shown = false;
-    this.showing++;
+    this.showings.drop();
     clearTimeout(this.failTimer);
     this.failTimer = undefined;
     const camera = this.camera;

@@ -1,4 +1,5 @@
 import type { LatLng } from '../../core/geo';
+import { NewestReply } from '../../core/newest_reply';
 import { Notifier } from '../../core/notifier';
 import { PlacesRefused, type PlaceResult, type PlaceSuggestion } from '../../core/places';
 
@@ -32,7 +33,7 @@ export class PlaceSearchFlow extends Notifier {
   error: 'search' | 'pick' | undefined;
   /** The text of the latest search, for the "nothing found" note. */
   searched = '';
-  private seq = 0;
+  private readonly searches = new NewestReply();
   private debounce: ReturnType<typeof setTimeout> | undefined;
   private open = false;
 
@@ -81,7 +82,7 @@ export class PlaceSearchFlow extends Notifier {
   }
 
   async search(text: string): Promise<void> {
-    const n = ++this.seq;
+    const newest = this.searches.start();
     this.searched = text;
     if (text.trim().length < 2) {
       this.results = [];
@@ -91,7 +92,7 @@ export class PlaceSearchFlow extends Notifier {
     }
     this.searching = true;
     this.notify();
-    const latest = () => this.open && n === this.seq;
+    const latest = () => this.open && newest();
     try {
       const answer = await this.client.suggest(text, this.page.language(), this.near);
       if (latest()) {
