@@ -17,6 +17,7 @@ import {
 import { txIn } from '../../l10n/strings';
 import { readShifts, shiftsPath, type Shift } from '../../core/contract/shifts';
 import { readSites, sitesPath, type Site } from '../../core/contract/sites';
+import { NewestReply } from '../../core/newest_reply';
 import { ymd } from '../../ui/common/dates';
 import { errText } from '../../ui/common/errors';
 import { ScreenSteps } from '../../ui/common/screen_steps';
@@ -61,7 +62,7 @@ export class RosterFlow extends ScreenSteps {
   loading = true;
   /** A change is on its way: another waits until it has ended. */
   changing = false;
-  private loads = 0;
+  private readonly loads = new NewestReply();
 
   constructor(
     protected readonly deps: RosterDeps,
@@ -98,7 +99,7 @@ export class RosterFlow extends ScreenSteps {
   }
 
   async load(): Promise<void> {
-    const load = ++this.loads;
+    const isNewest = this.loads.start();
     const siteId = this.siteId;
     if (siteId === undefined) {
       this.change(() => (this.loading = false));
@@ -111,13 +112,13 @@ export class RosterFlow extends ScreenSteps {
     };
     try {
       const instances = readRoster(await this.deps.api.get(rosterPath, { query }));
-      if (load !== this.loads) return;
+      if (!isNewest()) return;
       this.change(() => {
         this.instances = instances;
         this.loading = false;
       });
     } catch (error) {
-      if (load !== this.loads) return;
+      if (!isNewest()) return;
       this.change(() => (this.loading = false));
       if (this.shown) this.page.toaster.show(errText(this.page.locale, error));
     }

@@ -12,6 +12,7 @@ import {
 import type { PatternCrew } from '../../../core/contract/patterns';
 import { readSites, sitesPath, type Site } from '../../../core/contract/sites';
 import { readStaffList, staffPath, type StaffRow } from '../../../core/contract/staff';
+import { NewestReply } from '../../../core/newest_reply';
 import { txIn, type Locale } from '../../../l10n/strings';
 import { ymd } from '../../../ui/common/dates';
 import { errText } from '../../../ui/common/errors';
@@ -77,7 +78,7 @@ export class ApplyPatternFlow extends ScreenSteps {
   busy = false;
   /** The chosen site's people are on their way. */
   loadingStaff = false;
-  private loads = 0;
+  private readonly loads = new NewestReply();
   /** A sheet of the screen is open: another tap does not open a second. */
   private choosing = false;
 
@@ -127,20 +128,20 @@ export class ApplyPatternFlow extends ScreenSteps {
   private async loadStaff(): Promise<void> {
     const siteId = this.siteId;
     if (siteId === undefined) return;
-    const load = ++this.loads;
+    const isNewest = this.loads.start();
     this.change(() => (this.loadingStaff = true));
     try {
       const { staff } = readStaffList(
         await this.api.get(staffPath, { query: { siteId, limit: staffLimit } }),
       );
-      if (load !== this.loads) return;
+      if (!isNewest()) return;
       this.change(() => {
         this.staff = staff.filter((p) => p.status !== 'left' && p.status !== 'suspended');
         this.pickEveryone();
         this.loadingStaff = false;
       });
     } catch (error) {
-      if (load !== this.loads) return;
+      if (!isNewest()) return;
       this.change(() => (this.loadingStaff = false));
       this.toast(errText(this.page.locale, error));
     }
