@@ -1,3 +1,4 @@
+import type { Pattern } from '../core/contract/patterns';
 import { PlaceholderPage } from '../screens/placeholders';
 
 // Stand-ins, under the names their own Parts give, for the manager screens that the shell, Today,
@@ -19,8 +20,9 @@ export function AddShiftScreen() {
   return <PlaceholderPage name="AddShiftScreen" pushed />;
 }
 
-export function PatternsScreen() {
-  return <PlaceholderPage name="PatternsScreen" pushed />;
+/** Puts a site's people on a rota pattern. */
+export function ApplyPatternScreen({ pattern }: { pattern: Pattern }) {
+  return <PlaceholderPage name="ApplyPatternScreen" detail={pattern.name} pushed />;
 }
 
 export function CloseEarlySettingsScreen() {
