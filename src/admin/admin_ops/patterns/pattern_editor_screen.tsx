@@ -161,18 +161,12 @@ export function PatternEditorScreen({ pattern, template }: PatternEditorScreenPr
         />
         <LengthCard flow={flow} />
         {flow.shifts.length === 0 && (
-          <Sec
-            rows={
-              <TmRow
-                lead={<LeadIcon icon="Clock" />}
-                title={tx('Add a shift first', 'Ajoutez d’abord un horaire')}
-                subtitle={tx(
-                  'Each working day of the cycle is one of your shifts.',
-                  'Chaque jour travaillé du cycle est un de vos horaires.',
-                )}
-                onTap={addShift}
-              />
-            }
+          <AddShiftFirst
+            subtitle={tx(
+              'Each working day of the cycle is one of your shifts.',
+              'Chaque jour travaillé du cycle est un de vos horaires.',
+            )}
+            onTap={addShift}
           />
         )}
         <Label text={tx('The cycle', 'Le cycle')} />
@@ -214,6 +208,22 @@ export function PatternEditorScreen({ pattern, template }: PatternEditorScreenPr
           <BackBar title={title} />
           {body}
         </>
+      }
+    />
+  );
+}
+
+/** The row that leads to a company's first shift, which a pattern needs. */
+export function AddShiftFirst({ subtitle, onTap }: { subtitle: string; onTap: () => void }) {
+  return (
+    <Sec
+      rows={
+        <TmRow
+          lead={<LeadIcon icon="Clock" />}
+          title={tx('Add a shift first', 'Ajoutez d’abord un horaire')}
+          subtitle={subtitle}
+          onTap={onTap}
+        />
       }
     />
   );

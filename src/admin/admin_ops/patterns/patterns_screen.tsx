@@ -9,7 +9,7 @@ import { palette, ts } from '../../../ui/theme';
 import { openThenReload } from '../../admin_common';
 import { AddShiftScreen, ApplyPatternScreen } from '../../placeholders';
 import { ListPage, useListSteps } from '../list_page';
-import { PatternEditorScreen } from './pattern_editor_screen';
+import { AddShiftFirst, PatternEditorScreen } from './pattern_editor_screen';
 import { loadPatternsList, patternSummary } from './patterns_flow';
 import { rotaTemplates } from './rota';
 import { StepCell } from './step_cell';
@@ -57,18 +57,12 @@ export function PatternsScreen() {
               />
             ))}
             {configure && shifts.size === 0 && (
-              <Sec
-                rows={
-                  <TmRow
-                    lead={<LeadIcon icon="Clock" />}
-                    title={tx('Add a shift first', 'Ajoutez d’abord un horaire')}
-                    subtitle={tx(
-                      'Patterns repeat your shifts.',
-                      'Les rotations répètent vos horaires.',
-                    )}
-                    onTap={() => open(<AddShiftScreen />)}
-                  />
-                }
+              <AddShiftFirst
+                subtitle={tx(
+                  'Patterns repeat your shifts.',
+                  'Les rotations répètent vos horaires.',
+                )}
+                onTap={() => open(<AddShiftScreen />)}
               />
             )}
             {configure && <Label text={tx('New pattern', 'Nouvelle rotation')} />}
