@@ -34,6 +34,8 @@ test('a pattern from "2 days, 2 nights, 4 off": four crews, cells changed by tap
   }
   await expect(p.previewRow('Everyone')).toHaveCount(0);
   await snap(page, info, 'pattern-editor');
+  await page.locator('[data-preview]').evaluate((card) => card.scrollIntoView({ block: 'center' }));
+  await snap(page, info, 'pattern-crews-preview');
 
   // A tap moves a day on: a day off, the first shift, the next, a day off again.
   await p.cell(5).click();
@@ -116,6 +118,10 @@ test('a pattern nobody is on is deleted after asking', async ({ page }, info) =>
   await expect(p.button('Put staff on this pattern')).toBeVisible();
   await expect(page.getByText(/^Saving rebuilds/)).toHaveCount(0);
   await snap(page, info, 'pattern-existing');
+  await p
+    .button('Delete this pattern')
+    .evaluate((link) => link.scrollIntoView({ block: 'center' }));
+  await snap(page, info, 'pattern-existing-end');
   await p.button('Delete this pattern').click();
   await expect(p.sheet.getByRole('heading', { name: 'Delete Monday to Friday?' })).toBeVisible();
   await p.sheet.getByRole('button', { name: 'Delete pattern' }).click();

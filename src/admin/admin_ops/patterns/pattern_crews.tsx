@@ -197,10 +197,7 @@ export function PreviewCard({ flow }: { flow: PatternEditFlow }) {
           aria-label={row.name}
           style={{ display: 'flex', alignItems: 'center', padding: '3px 0' }}
         >
-          <div
-            className="tm-ellipsis"
-            style={{ ...ts(12, { w: 600 }), width: 64, flexShrink: 0, paddingRight: 4 }}
-          >
+          <div className="tm-ellipsis" style={{ ...ts(12, { w: 600 }), width: 64, flexShrink: 0 }}>
             {row.name}
           </div>
           {row.days.map((shift, i) => (

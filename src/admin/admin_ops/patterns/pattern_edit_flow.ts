@@ -67,6 +67,7 @@ export class PatternEditFlow extends Notifier implements ScreenFlow {
   private loads = 0;
   private active = false;
   private asking = false;
+  private deleting = false;
   /** A pattern this editor created, and the body it last holds there: never created twice. */
   private created: { id: string; sent: string } | undefined;
 
@@ -88,8 +89,13 @@ export class PatternEditFlow extends Notifier implements ScreenFlow {
     return this.pattern === undefined;
   }
 
-  get saving(): boolean {
+  /** A save or a delete is running: neither may start. */
+  get writing(): boolean {
     return this.attempts.running;
+  }
+
+  get saving(): boolean {
+    return this.writing && !this.deleting;
   }
 
   /** The longest cycle: 28 days, or an existing longer pattern's current length. */
@@ -226,7 +232,7 @@ export class PatternEditFlow extends Notifier implements ScreenFlow {
   }
 
   async save(): Promise<void> {
-    if (this.saving) return;
+    if (this.writing) return;
     const { locale, toaster } = this.page;
     if (this.name.text.trim() === '') {
       toaster.show(txIn(locale, 'Name the pattern.', 'Nommez la rotation.'));
@@ -284,7 +290,7 @@ export class PatternEditFlow extends Notifier implements ScreenFlow {
 
   async delete(): Promise<void> {
     const pattern = this.pattern;
-    if (pattern === undefined || this.saving || this.asking) return;
+    if (pattern === undefined || this.writing || this.asking) return;
     const { locale } = this.page;
     this.asking = true;
     const yes = await this.page
@@ -299,7 +305,10 @@ export class PatternEditFlow extends Notifier implements ScreenFlow {
       })
       .finally(() => (this.asking = false));
     if (!yes || !this.page.active) return;
-    const ok = await this.attempts.run(() => this.api.delete(patternPath(pattern.id)));
+    this.deleting = true;
+    const ok = await this.attempts
+      .run(() => this.api.delete(patternPath(pattern.id)))
+      .finally(() => (this.deleting = false));
     if (!ok || !this.page.active) return;
     this.page.toaster.show(txIn(locale, 'Pattern deleted', 'Rotation supprimée'));
     this.page.pop(true);

@@ -143,7 +143,7 @@ export function PatternEditorScreen({ pattern, template }: PatternEditorScreenPr
               }
               kind={BtnKind.brand}
               busy={flow.saving}
-              onTap={() => flow.save()}
+              {...(flow.writing && !flow.saving ? {} : { onTap: () => flow.save() })}
             />
           </>
         }
@@ -187,7 +187,7 @@ export function PatternEditorScreen({ pattern, template }: PatternEditorScreenPr
             text={tx('Delete this pattern', 'Supprimer cette rotation')}
             color={palette.errorText}
             center
-            onTap={() => flow.delete()}
+            {...(flow.writing ? {} : { onTap: () => flow.delete() })}
           />
         )}
         {pattern !== undefined && staff > 0 && (

@@ -145,6 +145,28 @@ describe('PatternEditorScreen', () => {
     expect(screen.queryByText(/Add a shift first/)).toBeNull();
   });
 
+  it('speaks French: crews named Équipe, the days headed by their French initials', async () => {
+    await showManagerScreen(<PatternEditorScreen template="2d2n4" />, {
+      role: 'owner',
+      replies: { '/v1/shifts': shifts },
+      locale: 'fr',
+    });
+    expect(await screen.findByRole('heading', { name: 'Nouvelle rotation' })).toBeInTheDocument();
+    const preview = document.querySelector('[data-preview]') as HTMLElement;
+    for (const crew of ['Équipe A', 'Équipe B', 'Équipe C', 'Équipe D']) {
+      expect(within(preview).getByText(crew)).toBeInTheDocument();
+    }
+    const today = new Date();
+    const initials = Array.from({ length: 14 }, (_, i) => {
+      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
+      return ['D', 'L', 'M', 'M', 'J', 'V', 'S'][day.getDay()];
+    });
+    const header = preview.firstElementChild!;
+    expect([...header.children].slice(1).map((column) => column.firstChild?.textContent)).toEqual(
+      initials,
+    );
+  });
+
   it('shows a failed load with “Try again”', async () => {
     await open('owner', {}, <PatternEditorScreen template="mon_fri" />);
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeInTheDocument();
