@@ -130,3 +130,31 @@ test('a pattern nobody is on is deleted after asking', async ({ page }, info) =>
   await expect(p.card('Monday to Friday')).toHaveCount(0);
   await expect(page.getByText('In use')).toHaveCount(0);
 });
+
+test('without shifts both the list and the editor lead to a first shift, and the editor keeps its edits', async ({
+  page,
+}, info) => {
+  const p = new PatternsModel(page);
+  await p.openWithShifts([]);
+  await expect(p.row(/^Add a shift first\s*Patterns repeat your shifts\./)).toBeVisible();
+  await snap(page, info, 'patterns-no-shifts');
+
+  await p.row(/^4 on, 4 off/).click();
+  await expect(p.heading('New pattern')).toBeVisible();
+  expect(await p.cycle()).toEqual(Array<string>(8).fill('Off'));
+  await page.getByRole('textbox', { name: 'Pattern name' }).fill('Plant rota');
+  await p.row(/Crew B Starts/).click();
+  await p.sheet.getByRole('button', { name: 'Day 6' }).click();
+  await p.sheet.getByRole('button', { name: 'Done' }).click();
+  await snap(page, info, 'pattern-editor-no-shifts');
+
+  const reloaded = page.waitForRequest(
+    (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/v1/shifts',
+  );
+  await p.row(/^Add a shift first/).click();
+  await expect(p.heading('AddShiftScreen')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await reloaded;
+  await expect(page.getByRole('textbox', { name: 'Pattern name' })).toHaveValue('Plant rota');
+  await expect(p.row(/Crew B Starts on day 6$/)).toBeVisible();
+});
