@@ -49,7 +49,7 @@ export interface PreviewRow {
 }
 
 export const mostCrews = 12;
-export const previewDays = 14;
+const previewDays = 14;
 
 /**
  * The pattern editor's steps: the company's shifts loaded (again after a failure), the cycle,

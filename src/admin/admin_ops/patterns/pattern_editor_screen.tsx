@@ -230,7 +230,7 @@ export function AddShiftFirst({ subtitle, onTap }: { subtitle: string; onTap: ()
 }
 
 /** A shift's blocks as "start–end", joined by ", ". */
-export function timesOf(shift: Shift): string {
+function timesOf(shift: Shift): string {
   return shift.blocks.map((block) => `${block.start}–${block.end}`).join(', ');
 }
 
