@@ -10,9 +10,13 @@ export class SchedulingModel {
     this.shell = new ManagerShellModel(page);
   }
 
-  /** A new owner of the demo company, signed in, on the More page's entry `entry`. */
-  async open(entry: string, heading: string): Promise<void> {
-    const manager = await newManager(this.page);
+  /** A new owner of the demo company (or of one of its own), signed in, on More's entry `entry`. */
+  async open(
+    entry: string,
+    heading: string,
+    options: { ownCompany?: boolean } = {},
+  ): Promise<void> {
+    const manager = await newManager(this.page, options);
     await this.shell.signIn(manager.email, manager.password);
     await this.shell.tab('More').click();
     await this.row(new RegExp(`^${entry}\\b`)).click();

@@ -7,7 +7,3 @@ import { PlaceholderPage } from '../screens/placeholders';
 export function ImportStaffScreen() {
   return <PlaceholderPage name="ImportStaffScreen" pushed />;
 }
-
-export function PatternsScreen() {
-  return <PlaceholderPage name="PatternsScreen" pushed />;
-}

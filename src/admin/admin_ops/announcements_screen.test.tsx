@@ -1,10 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { readMe } from '../../core/contract/me';
-import { Session } from '../../core/session';
 import type { Locale } from '../../l10n/strings';
-import { renderInApp } from '../../screens/home/testing';
-import { appHarness } from '../../test/app_harness';
+import { showManagerScreen } from '../../test/manager_screen';
 import { AnnouncementsScreen } from './announcements_screen';
 
 const twoSites = [
@@ -20,17 +17,7 @@ async function open(role: string, sites: unknown[], locale: Locale = 'en') {
     '/v1/sites': { sites },
     '/v1/announcements/preview': { people: 3 },
   };
-  const { state, services } = await appHarness(async (url) => {
-    const body = replies[new URL(url).pathname];
-    return new Response(JSON.stringify(body ?? {}), {
-      status: body === undefined ? 404 : 200,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  services.sessionStore.session = new Session('manager', 'h.e30.s', 'rt', 'Adunni Stores');
-  state.me = readMe({ role });
-  state.locale = locale;
-  renderInApp(state, <AnnouncementsScreen />);
+  await showManagerScreen(<AnnouncementsScreen />, { role, replies, locale });
 }
 
 describe('AnnouncementsScreen', () => {

@@ -1,9 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { readMe } from '../../core/contract/me';
-import { Session } from '../../core/session';
-import { renderInApp } from '../../screens/home/testing';
-import { appHarness } from '../../test/app_harness';
+import { showManagerScreen } from '../../test/manager_screen';
 import { ShiftsScreen } from './shifts_screen';
 
 const replies: Record<string, unknown> = {
@@ -38,17 +35,8 @@ const replies: Record<string, unknown> = {
   },
 };
 
-async function open(role: string) {
-  const { state, services } = await appHarness(async (url) => {
-    const body = replies[new URL(url).pathname];
-    return new Response(JSON.stringify(body ?? {}), {
-      status: body === undefined ? 404 : 200,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  services.sessionStore.session = new Session('manager', 'h.e30.s', 'rt', 'Adunni Stores');
-  state.me = readMe({ role });
-  renderInApp(state, <ShiftsScreen />);
+function open(role: string) {
+  return showManagerScreen(<ShiftsScreen />, { role, replies });
 }
 
 describe('ShiftsScreen', () => {

@@ -9,7 +9,7 @@ import {
 import { Notifier } from '../../core/notifier';
 import { tx } from '../../l10n/strings';
 import { Ix } from '../icons';
-import { cssColor, palette, ts } from '../theme';
+import { cssColor, palette, ts, type Color } from '../theme';
 import { TapSurface, type Action } from './motion';
 
 /** The text of an input, owned by the screen that creates it; the components only show and edit it. */
@@ -79,6 +79,8 @@ export interface FieldProps {
   capitalization?: Capitalization;
   onSubmitted?: (text: string) => void;
   autofocus?: boolean;
+  /** The card's colour: white on a page, grey in a white sheet. */
+  fill?: Color;
 }
 
 /** A labelled text field on a white card. */
@@ -94,6 +96,7 @@ export function Field({
   capitalization = 'none',
   onSubmitted,
   autofocus = false,
+  fill = palette.white,
 }: FieldProps) {
   const id = useId();
   const text = useControllerText(controller);
@@ -128,7 +131,7 @@ export function Field({
       style={{
         display: 'flex',
         alignItems: 'center',
-        background: cssColor(palette.white),
+        background: cssColor(fill),
         borderRadius: 16,
         padding: `12px ${password ? 4 : 14}px 12px 14px`,
       }}

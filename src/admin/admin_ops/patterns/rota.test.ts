@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { patternBody } from '../../../core/contract/patterns';
 import { inTimeZone } from '../../../test/time_zone';
-import { daysBetween, fromTemplate, isNight, pickShift, rotaTemplates, stepOn } from './rota';
+import {
+  daysBetween,
+  fromTemplate,
+  isNight,
+  newCrewOffset,
+  pickShift,
+  rotaTemplates,
+  stepOn,
+} from './rota';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
@@ -149,5 +157,24 @@ describe('the templates', () => {
     expect(filled.name).toBe(name);
     expect(filled.steps).toEqual(steps);
     expect(filled.crews.map((crew) => crew.name)).toEqual(crews);
+  });
+});
+
+describe('where a new crew starts', () => {
+  it.each([
+    [0, 8, 0],
+    [1, 8, 4],
+    [2, 8, 4],
+    [3, 8, 6],
+    [0, 7, 0],
+    [1, 7, 3],
+    [2, 7, 4],
+    [3, 7, 3],
+    [1, 3, 1],
+    [2, 3, 2],
+    [3, 3, 2],
+    [5, 1, 0],
+  ])('after %i crews in %i days: %i', (before, length, offset) => {
+    expect(newCrewOffset(before, length)).toBe(offset);
   });
 });

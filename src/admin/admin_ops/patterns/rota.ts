@@ -154,3 +154,12 @@ export function fromTemplate(
 export function crewName(locale: Locale, j: number): string {
   return `${txIn(locale, 'Crew', 'Équipe')} ${String.fromCharCode(65 + j)}`;
 }
+
+/**
+ * Where the crew added after `crewsBefore` others starts in a cycle of `length` days: the crews
+ * spread out over the cycle, each within it.
+ */
+export function newCrewOffset(crewsBefore: number, length: number): number {
+  const spacing = Math.min(Math.max(Math.floor(length / (crewsBefore + 1)), 1), length);
+  return Math.min(Math.max(crewsBefore * spacing, 0), length - 1);
+}

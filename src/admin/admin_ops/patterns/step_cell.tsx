@@ -49,7 +49,7 @@ export function StepCell({ shift, size, onTap, onLongPress }: StepCellProps) {
   const text = shift === undefined ? '–' : (Array.from(shift.name)[0] ?? '').toUpperCase();
   if (onTap === undefined && onLongPress === undefined) {
     return (
-      <span style={style} aria-hidden>
+      <span data-step-cell style={style} aria-hidden>
         {text}
       </span>
     );
@@ -65,6 +65,7 @@ export function StepCell({ shift, size, onTap, onLongPress }: StepCellProps) {
   };
   return (
     <span
+      data-step-cell
       role="button"
       tabIndex={0}
       aria-label={shift === undefined ? off : shift.name}
