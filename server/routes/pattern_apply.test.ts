@@ -4,7 +4,8 @@ import {
   patternPreviewPath,
   readPatternIssues,
 } from '../../src/core/contract/pattern_apply';
-import { patternsPath, readPatterns } from '../../src/core/contract/patterns';
+import { patternPath, patternsPath, readPatterns } from '../../src/core/contract/patterns';
+import { rosterEditPath } from '../../src/core/contract/roster';
 import { shiftRulesPath } from '../../src/core/contract/shift_settings';
 import { testWorld } from '../testing';
 import { fixedDefinition, shiftDefinitionNamed } from './shifts';
@@ -130,6 +131,45 @@ describe('applying a pattern', () => {
       .prepare('SELECT pattern_id FROM pattern_members WHERE person_id = ?')
       .all(ada);
     expect(members).toEqual([{ pattern_id: offices }]);
+  });
+
+  it('rebuilds the coming days when the pattern is saved again; days a manager set stay', async () => {
+    const { w, owner, day, office, staff, pattern, days, apply } = world();
+    const steps = [day, day, day, day, day, null, null];
+    const id = await pattern({ name: 'Day 5/7', cycleDays: 7, anchorDate: monday, steps });
+    const ada = staff('Ada');
+    await apply(id, [{ membershipId: ada }]);
+    // Tuesday given off, Wednesday moved to the office shift, by hand.
+    const edit = (date: string, shiftId: string | null) =>
+      w.sendAs(owner, 'POST', rosterEditPath, {
+        membershipId: ada,
+        date,
+        siteId: w.siteId,
+        shiftId,
+        override: { reason: 'Stock count' },
+      });
+    expect((await edit('2026-03-10', null)).status).toBe(200);
+    expect((await edit('2026-03-11', office)).status).toBe(200);
+
+    const saved = await w.sendAs(owner, 'PUT', patternPath(id), {
+      name: 'Day 6/7',
+      cycleDays: 7,
+      anchorDate: monday,
+      steps: [day, day, day, day, day, day, null],
+    });
+    expect(saved.json).toEqual({ staff: 1 });
+    const after = days(ada);
+    const firstWeek = after.filter((d) => d.starts_at < '2026-03-16');
+    expect(firstWeek.map((d) => [d.starts_at.slice(0, 10), d.name])).toEqual([
+      ['2026-03-09', 'Day'],
+      ['2026-03-11', 'Office'],
+      ['2026-03-12', 'Day'],
+      ['2026-03-13', 'Day'],
+      ['2026-03-14', 'Day'],
+    ]);
+    // Eight weeks from the start, six days each, less the two set by hand; plus the office day.
+    expect(after.filter((d) => d.pattern_id === id)).toHaveLength(46);
+    expect(after).toHaveLength(47);
   });
 
   it('previews the rules the days break; a strict one blocks, warnings need accepting', async () => {

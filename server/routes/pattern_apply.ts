@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { claimsOf, type Auth, type AuthEnv } from '../auth';
 import type { Db } from '../db';
@@ -6,7 +5,7 @@ import { Refusal, say } from '../errors';
 import { managerRoles } from '../subjects';
 import { readBody, type Body } from '../validate';
 import { idText } from '../../src/core/json';
-import { cycleIndex, type PatternJson } from '../../src/core/contract/patterns';
+import type { PatternJson } from '../../src/core/contract/patterns';
 import type {
   PatternAppliedReply,
   PatternIssueJson,
@@ -16,12 +15,18 @@ import { addDays, localDate } from './app_attendance';
 import { patternById } from './patterns';
 import { ownSite } from './roster';
 import { rosterIssues, type RuleDay } from './roster_rules';
-import { dayColumns, dayInstants, rosteredShifts, type RosteredShift } from './shifts';
+import {
+  applyPlan,
+  daysAhead,
+  plannedDays,
+  replaced,
+  type MemberPlan,
+  type Plan,
+} from './pattern_days';
+import { rosteredShifts } from './shifts';
 import { shiftRulesOf } from './shift_settings';
 import { teamScope } from './team';
 
-/** How far ahead applying a pattern builds the roster, from its start date. */
-const daysAhead = 8 * 7;
 const mostMembers = 500;
 
 /** Applications the stand-in is told to fail once, by company: a journey's failure on demand. */
@@ -84,28 +89,6 @@ export function patternApplyRoutes(db: Db, auth: Auth, faults: ApplyFaults): Hon
   return routes;
 }
 
-/** A person put on the pattern, with the days the pattern gives them. */
-interface MemberPlan {
-  personId: string;
-  crewId: string | null;
-  days: PlannedDay[];
-}
-
-interface PlannedDay {
-  shift: RosteredShift;
-  startsAt: Date;
-  endsAt: Date;
-}
-
-interface Plan {
-  patternId: string;
-  companyId: string;
-  siteId: string;
-  fromDate: string;
-  members: MemberPlan[];
-  issues: PatternIssueJson[];
-}
-
 /** The checked body, the days it makes for each member and the rule problems they cause. */
 function planOf(c: Context<AuthEnv>, db: Db, body: Body, now: number): Plan {
   const companyId = claimsOf(c).cid;
@@ -129,21 +112,8 @@ function planOf(c: Context<AuthEnv>, db: Db, body: Body, now: number): Plan {
   const members: MemberPlan[] = [];
   const issues: PatternIssueJson[] = [];
   for (const member of picked) {
-    const days: PlannedDay[] = [];
-    for (let i = 0; i < daysAhead; i++) {
-      const date = addDays(fromDate, i);
-      const step =
-        pattern.steps[
-          cycleIndex(member.offsetDays + daysFrom(pattern.anchor_date, date), pattern.steps.length)
-        ];
-      const shift = step === null || step === undefined ? undefined : shifts.get(step);
-      if (shift === undefined) continue;
-      const { startsAt, endsAt } = dayInstants(shift.span, date, site.timezone);
-      // A day already begun is not planned again.
-      if (startsAt.getTime() <= now) continue;
-      days.push({ shift, startsAt, endsAt });
-    }
-    members.push({ personId: member.personId, crewId: member.crewId, days });
+    const days = plannedDays(pattern, shifts, member.offsetDays, fromDate, site.timezone, now);
+    members.push({ personId: member.personId, crewId: member.crewId, fromDate, days });
     const kept = keptDays(db, member.personId, fromDate, site.timezone, now);
     const ruleDays: RuleDay[] = [
       ...kept,
@@ -160,7 +130,7 @@ function planOf(c: Context<AuthEnv>, db: Db, body: Body, now: number): Plan {
       issues.push({ ...issue, membershipId: member.personId });
     }
   }
-  return { patternId: pattern.id, companyId, siteId: site.id, fromDate, members, issues };
+  return { patternId: pattern.id, companyId, siteId: site.id, members, issues };
 }
 
 /**
@@ -248,79 +218,6 @@ function keptDays(
         fresh: false,
       };
     });
-}
-
-/** A coming day of a pattern from the start date on: the new pattern's days take its place. */
-function replaced(
-  row: { starts_at: string; pattern_id: string | null },
-  fromDate: string,
-  timeZone: string,
-  now: number,
-): boolean {
-  const startsAt = new Date(row.starts_at);
-  return (
-    row.pattern_id !== null && startsAt.getTime() > now && localDate(startsAt, timeZone) >= fromDate
-  );
-}
-
-/** Writes the plan: each member's coming pattern days replaced, and who is on the pattern. */
-function applyPlan(db: Db, plan: Plan, now: number): number {
-  const site = db.prepare('SELECT timezone FROM sites WHERE id = ?').get(plan.siteId) as {
-    timezone: string;
-  };
-  const coming = db.prepare(
-    `SELECT id, starts_at, pattern_id FROM shift_instances
-     WHERE person_id = ? AND pattern_id IS NOT NULL AND state = 'scheduled' AND starts_at > ?`,
-  );
-  const remove = db.prepare('DELETE FROM shift_instances WHERE id = ?');
-  const cancel = db.prepare("UPDATE shift_instances SET state = 'cancelled' WHERE id = ?");
-  const insert = db.prepare(
-    `INSERT INTO shift_instances (id, company_id, site_id, person_id, name, starts_at, ends_at,
-       grace_min, break_allow_min, breaks_max, breaks_paid, shift_id, pattern_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  let inserted = 0;
-  db.transaction(() => {
-    for (const member of plan.members) {
-      const rows = coming.all(member.personId, new Date(now).toISOString()) as {
-        id: string;
-        starts_at: string;
-        pattern_id: string;
-      }[];
-      for (const row of rows) {
-        if (!replaced(row, plan.fromDate, site.timezone, now)) continue;
-        try {
-          remove.run(row.id);
-        } catch {
-          // A day a swap, an open shift or an override still refers to stays, given off.
-          cancel.run(row.id);
-        }
-      }
-      db.prepare('DELETE FROM pattern_members WHERE person_id = ?').run(member.personId);
-      db.prepare(
-        `INSERT INTO pattern_members (pattern_id, person_id, site_id, crew_id, from_date)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(plan.patternId, member.personId, plan.siteId, member.crewId, plan.fromDate);
-      for (const day of member.days) {
-        insert.run(
-          `sh-${randomUUID()}`,
-          plan.companyId,
-          plan.siteId,
-          member.personId,
-          ...dayColumns(day.shift, day),
-          day.shift.id,
-          plan.patternId,
-        );
-        inserted++;
-      }
-    }
-  })();
-  return inserted;
-}
-
-/** Whole days from one "yyyy-MM-dd" date to another; negative when `b` is earlier. */
-function daysFrom(a: string, b: string): number {
-  return Math.round((Date.parse(`${b}T00:00:00Z`) - Date.parse(`${a}T00:00:00Z`)) / 86_400_000);
 }
 
 function isDay(text: string): boolean {

@@ -16,6 +16,7 @@ import {
   type PatternsReply,
 } from '../../src/core/contract/patterns';
 import { configureRoles } from './company_settings';
+import { rebuildPatternDays } from './pattern_days';
 
 /**
  * GET and POST /v1/patterns, PUT and DELETE /v1/patterns/{id}: the rota patterns of the caller's
@@ -63,6 +64,8 @@ export function patternRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
       writeSteps(db, current.id, pattern.steps);
       // A body without crews leaves them as they are; a list, even empty, replaces them.
       if (pattern.crews !== undefined) writeCrews(db, current.id, pattern.crews);
+      const saved = patternById(db, companyId, current.id);
+      if (saved !== undefined) rebuildPatternDays(db, saved, companyId, auth.options.now());
     })();
     return c.json({ staff: current.staff } satisfies PatternSavedReply);
   });

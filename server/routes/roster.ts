@@ -118,7 +118,7 @@ export function rosterRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     db.transaction(() => {
       if (shiftId === null) {
         db.prepare(
-          "UPDATE shift_instances SET state = 'cancelled', unpublished = 1 WHERE id = ?",
+          "UPDATE shift_instances SET state = 'cancelled', unpublished = 1, pattern_id = NULL WHERE id = ?",
         ).run(instance.id);
       } else {
         const moved = movedDay(c, db, cid, shiftId, date, site.timezone);
@@ -133,7 +133,7 @@ export function rosterRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
         }
         db.prepare(
           `UPDATE shift_instances SET name = ?, starts_at = ?, ends_at = ?, shift_id = ?,
-             unpublished = 1 WHERE id = ?`,
+             unpublished = 1, pattern_id = NULL WHERE id = ?`,
         ).run(moved.name, moved.startsAt, moved.endsAt, shiftId, instance.id);
         if (issues.length > 0) {
           db.prepare(

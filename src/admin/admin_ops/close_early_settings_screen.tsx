@@ -7,6 +7,7 @@ import {
   Centred,
   Label,
   LeadIcon,
+  RoundIconButton,
   Screen,
   Sec,
   Spinner,
@@ -14,9 +15,8 @@ import {
   useFlow,
 } from '../../ui/common';
 import { app } from '../../ui/common/app';
-import { Ix } from '../../ui/icons';
 import { usePage } from '../../ui/nav';
-import { palette, ts } from '../../ui/theme';
+import { ts } from '../../ui/theme';
 import { SwitchRow } from '../settings/setting_rows';
 import { closeEarlyAsks } from './close_early_asks';
 import {
@@ -204,13 +204,13 @@ function StepperRow({ title, subtitle, value, min, max, onChanged }: StepperRowP
       subtitle={subtitle}
       trailing={
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <StepButton
+          <RoundIconButton
             icon="Minus"
             label={`${title} −`}
             {...(value > min ? { onTap: () => onChanged(value - 1) } : {})}
           />
           <span style={{ ...ts(16, { w: 600 }), minWidth: 28, textAlign: 'center' }}>{value}</span>
-          <StepButton
+          <RoundIconButton
             icon="Add"
             label={`${title} +`}
             {...(value < max ? { onTap: () => onChanged(value + 1) } : {})}
@@ -218,30 +218,5 @@ function StepperRow({ title, subtitle, value, min, max, onChanged }: StepperRowP
         </div>
       }
     />
-  );
-}
-
-function StepButton({ icon, label, onTap }: { icon: string; label: string; onTap?: () => void }) {
-  return (
-    <button
-      type="button"
-      className="tm-tap tm-tap-round"
-      aria-label={label}
-      disabled={onTap === undefined}
-      onClick={onTap}
-      style={{
-        width: 40,
-        height: 40,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        border: 0,
-        borderRadius: 20,
-        background: 'none',
-      }}
-    >
-      <Ix name={icon} size={24} color={onTap === undefined ? palette.faint : palette.ink} />
-    </button>
   );
 }

@@ -266,3 +266,44 @@ function useLeavingFace(current: BtnFace): BtnFace | null {
   }, [leaving]);
   return leaving;
 }
+
+export interface RoundIconButtonProps {
+  icon: IconName;
+  label: string;
+  /** Absent: disabled, the icon greyed. */
+  onTap?: () => void;
+  /** On a light grey disc rather than bare. */
+  filled?: boolean;
+}
+
+/** A 40 px round button holding one icon, such as the minus and plus of a stepper. */
+export function RoundIconButton({ icon, label, onTap, filled = false }: RoundIconButtonProps) {
+  return (
+    <button
+      type="button"
+      className="tm-tap tm-tap-round"
+      aria-label={label}
+      disabled={onTap === undefined}
+      onClick={onTap}
+      style={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        border: 0,
+        borderRadius: 20,
+        background: filled ? cssColor(palette.lightFill) : 'none',
+      }}
+    >
+      <Ix
+        name={icon}
+        size={22}
+        color={onTap === undefined ? palette.faint : palette.ink}
+        fill={false}
+      />
+    </button>
+  );
+}

@@ -17,6 +17,7 @@ import {
   LiveMessage,
   Note,
   PickField,
+  RoundIconButton,
   Screen,
   Sec,
   Spinner,
@@ -29,7 +30,6 @@ import {
 } from '../../../ui/common';
 import { appRead } from '../../../ui/common/app';
 import { dayLabel } from '../../../ui/common/dates';
-import { Ix } from '../../../ui/icons';
 import { usePage } from '../../../ui/nav';
 import { showDatePicker } from '../../../ui/pickers';
 import { showTmSheet } from '../../../ui/sheet';
@@ -258,56 +258,19 @@ function LengthCard({ flow }: { flow: PatternEditFlow }) {
           )}
         </div>
       </div>
-      <RoundButton
+      <RoundIconButton
+        filled
         icon="Minus"
         label={tx('One day fewer', 'Un jour de moins')}
         {...(n > 1 ? { onTap: () => flow.setLength(n - 1) } : {})}
       />
-      <RoundButton
+      <RoundIconButton
+        filled
         icon="Add"
         label={tx('One day more', 'Un jour de plus')}
         {...(n < flow.maxDays ? { onTap: () => flow.setLength(n + 1) } : {})}
       />
     </div>
-  );
-}
-
-function RoundButton({
-  icon,
-  label,
-  onTap,
-}: {
-  icon: 'Minus' | 'Add';
-  label: string;
-  /** Absent: disabled. */
-  onTap?: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="tm-tap"
-      aria-label={label}
-      disabled={onTap === undefined}
-      onClick={onTap}
-      style={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        border: 0,
-        borderRadius: 20,
-        background: cssColor(palette.lightFill),
-      }}
-    >
-      <Ix
-        name={icon}
-        size={22}
-        color={onTap === undefined ? palette.faint : palette.ink}
-        fill={false}
-      />
-    </button>
   );
 }
 
