@@ -4,10 +4,6 @@ import { PlaceholderPage } from '../screens/placeholders';
 // the alerts and the More menu open but that are built later. Each shows its name (and what it was
 // opened with), so a journey can tell which one opened. Each is deleted when its real one lands.
 
-export function ImportStaffScreen() {
-  return <PlaceholderPage name="ImportStaffScreen" pushed />;
-}
-
 /** Closing sites early; each value given prefills the screen. */
 export function CloseEarlyScreen(props: { siteId?: string; date?: string; time?: string }) {
   const given = [props.siteId, props.date, props.time].filter((v) => v !== undefined);
