@@ -314,6 +314,7 @@ function CheckedRowLine({ flow, row }: { flow: ImportStaffFlow; row: CheckedRow 
         subtitleColor={palette.red}
         value={tx('Skipped', 'Ignorée')}
         dotColor={palette.red}
+        inlineValue
       />
     );
   }
@@ -329,6 +330,7 @@ function CheckedRowLine({ flow, row }: { flow: ImportStaffFlow; row: CheckedRow 
       ])}
       value={tx('Ready', 'Prêt')}
       dotColor={palette.green}
+      inlineValue
     />
   );
 }
@@ -522,6 +524,7 @@ function PersonRow({ draft, onTap }: { draft: Draft; onTap: () => Promise<void> 
       subtitleColor={color}
       value={value}
       dotColor={dot}
+      inlineValue
       onTap={onTap}
     />
   );
