@@ -1,9 +1,10 @@
 import type { Context } from 'hono';
-import type { FieldKey, ImportRow } from '../src/core/contract/staff_import';
+import type { ImportRow } from '../src/core/contract/staff_import';
+import { guessColumn, importRows } from '../src/admin/staff_import/sheet_reading';
 import { say } from './errors';
 
 // The stand-in's reader of staff files. It calls nothing outside: a table sent from the phone is
-// read by its headings, a PDF by the lines of text it holds (a list written as CSV), and a photo
+// read by its headings as the phone guesses them, a PDF by the lines of text it holds (a list written as CSV), and a photo
 // always gives the same three people of a paper list.
 
 /** One person found, with where, what was tidied and what the reader is unsure of. */
@@ -25,18 +26,6 @@ export function readStaffFile(c: Context, input: ReadInput): ReadOutcome {
   if ('rows' in input) return readTable(c, input.rows);
   if (input.mediaType === 'application/pdf') return readPdf(c, input.bytes);
   return { people: paperList(c), parts: 1, notes: [] };
-}
-
-/** The key a heading names, as the phone guesses it. */
-export function headingKey(heading: string): FieldKey | undefined {
-  const text = heading.toLowerCase();
-  if (/e-?mail|courriel/.test(text)) return 'email';
-  if (/(full\s*)?name|nom/.test(text)) return 'name';
-  if (/phone|tel|mobile|gsm|whatsapp/.test(text)) return 'phone';
-  if (/staff|\bid\b|code|matricule|employee/.test(text)) return 'staffCode';
-  if (/role|title|position|poste|job/.test(text)) return 'jobRole';
-  if (/site|location|branch|office|lieu/.test(text)) return 'site';
-  return undefined;
 }
 
 function readTable(c: Context, rows: string[][]): ReadOutcome {
@@ -63,17 +52,15 @@ function readTable(c: Context, rows: string[][]): ReadOutcome {
 /** The people of a table whose first row holds the headings; `where` names a line from 1. */
 function peopleOf(c: Context, rows: string[][], where: (line: number) => string): FoundPerson[] {
   const [head = [], ...body] = rows;
-  const keys = head.map(headingKey);
-  return body.flatMap((cells, index) => {
-    const fields: ImportRow = {};
-    keys.forEach((key, column) => {
-      const cell = cells[column]?.trim() ?? '';
-      // The first filled column of a key wins: a second phone column does not blank the first.
-      if (key !== undefined && (fields[key] ?? '') === '') fields[key] = cell;
-    });
-    if (Object.values(fields).every((value) => value === '')) return [];
-    return [tidy(c, fields, where(index + 2))];
-  });
+  return importRows(body, head.map(guessColumn)).flatMap((fields, index) =>
+    Object.values(fields).every((value) => value.trim() === '')
+      ? []
+      : [tidy(c, trimmed(fields), where(index + 2))],
+  );
+}
+
+function trimmed(fields: ImportRow): ImportRow {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value.trim()]));
 }
 
 function readPdf(c: Context, bytes: Buffer): ReadOutcome {

@@ -163,7 +163,11 @@ describe('the site resources', () => {
 
   it('forgets the last test when the zone changes', async () => {
     const { w, owner } = world();
-    await send(w, owner, 'POST', siteTestPath(w.siteId), { lat: 6.4474, lng: 3.4723, accuracyM: 5 });
+    await send(w, owner, 'POST', siteTestPath(w.siteId), {
+      lat: 6.4474,
+      lng: 3.4723,
+      accuracyM: 5,
+    });
     expect(readSites((await w.getAs(owner, sitesPath)).json)[0]?.lastTestOk).toBe(true);
     await send(w, owner, 'PATCH', sitePath(w.siteId), { zone: square });
     expect(readSites((await w.getAs(owner, sitesPath)).json)[0]?.lastTestOk).toBeUndefined();

@@ -8,7 +8,6 @@ import {
   BtnKind,
   Centred,
   Choices,
-  EmptyBox,
   Gap,
   KV,
   Label,
@@ -18,7 +17,6 @@ import {
   Screen,
   Sec,
   Spinner,
-  Stamp,
   TextLink,
   TmRow,
   Track,
@@ -28,7 +26,7 @@ import { appRead } from '../../ui/common/app';
 import { usePage } from '../../ui/nav';
 import { usePlatform } from '../../ui/platform_scope';
 import { palette, ts, type Color } from '../../ui/theme';
-import { StatTile, TileRow } from '../admin_controls';
+import { SiteTicks, StatTile, TileRow } from '../admin_controls';
 import { ImportStaffFlow, shownDrafts, shownRows, type Channel } from './import_staff_flow';
 import { importSheets, targetName } from './import_staff_sheets';
 import { readPickedSheet, readSheetInWorker } from './read_in_worker';
@@ -184,16 +182,10 @@ function MappingReview({ flow }: { flow: ImportStaffFlow }) {
     <Body
       onRefresh={() => flow.preview()}
       bottom={
-        <Btn
-          label={
-            valid < 1
-              ? tx('Nothing to import yet', 'Rien à importer')
-              : tx(`Import ${valid} staff`, `Importer ${valid} personnes`)
-          }
-          kind={BtnKind.brand}
-          icon="DocumentUpload"
-          busy={flow.busy}
-          {...(valid >= 1 && flow.mapped && !flow.checking ? { onTap: () => flow.import() } : {})}
+        <ImportButton
+          flow={flow}
+          count={valid}
+          onTap={valid >= 1 && flow.mapped && !flow.checking ? () => flow.import() : undefined}
         />
       }
     >
@@ -234,17 +226,10 @@ function MappingReview({ flow }: { flow: ImportStaffFlow }) {
         />
       )}
       {flow.sites.length > 0 && (
-        <Sec
-          rows={flow.sites.map((site) => (
-            <TmRow
-              key={site.id}
-              title={site.name}
-              trailing={
-                flow.siteIds.includes(site.id) ? <Stamp size={12} /> : <EmptyBox size={12} />
-              }
-              onTap={() => flow.toggleSite(site.id)}
-            />
-          ))}
+        <SiteTicks
+          sites={flow.sites}
+          chosen={flow.siteIds}
+          onToggle={(siteId) => flow.toggleSite(siteId)}
         />
       )}
       {flow.checking && (
@@ -299,6 +284,31 @@ function MappingReview({ flow }: { flow: ImportStaffFlow }) {
         />
       )}
     </Body>
+  );
+}
+
+/** The import's button: busy while the import runs, and takes no tap without `onTap`. */
+function ImportButton({
+  flow,
+  count,
+  onTap,
+}: {
+  flow: ImportStaffFlow;
+  count: number;
+  onTap: (() => Promise<void>) | undefined;
+}) {
+  return (
+    <Btn
+      label={
+        count < 1
+          ? tx('Nothing to import yet', 'Rien à importer')
+          : tx(`Import ${count} staff`, `Importer ${count} personnes`)
+      }
+      kind={BtnKind.brand}
+      icon="DocumentUpload"
+      busy={flow.busy}
+      {...(onTap === undefined ? {} : { onTap })}
+    />
   );
 }
 
@@ -420,16 +430,10 @@ function DraftReview({ flow }: { flow: ImportStaffFlow }) {
   return (
     <Body
       bottom={
-        <Btn
-          label={
-            ready < 1
-              ? tx('Nothing to import yet', 'Rien à importer')
-              : tx(`Import ${ready} staff`, `Importer ${ready} personnes`)
-          }
-          kind={BtnKind.brand}
-          icon="DocumentUpload"
-          busy={flow.busy}
-          {...(ready >= 1 && !flow.checking ? { onTap: () => flow.importDrafts() } : {})}
+        <ImportButton
+          flow={flow}
+          count={ready}
+          onTap={ready >= 1 && !flow.checking ? () => flow.importDrafts() : undefined}
         />
       }
     >

@@ -156,11 +156,7 @@ function DraftSheet({ draft, siteNames }: { draft: Draft; siteNames: readonly st
         label={tx('Save', 'Enregistrer')}
         kind={BtnKind.brand}
         onTap={() =>
-          page.pop(
-            Object.fromEntries(
-              fieldKeys.map((key) => [key, fields[key].text.trim()]),
-            ),
-          )
+          page.pop(Object.fromEntries(fieldKeys.map((key) => [key, fields[key].text.trim()])))
         }
       />
       <Gap size={8} />
