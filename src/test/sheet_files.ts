@@ -1,4 +1,4 @@
-import { utils, write } from '@e965/xlsx';
+import { utils, write, type CellObject } from '@e965/xlsx';
 import { SheetFormatError } from '../admin/staff_import/sheet_reading';
 
 // Staff sheet files for tests: text bytes, workbooks written by the spreadsheet library, and
@@ -6,7 +6,8 @@ import { SheetFormatError } from '../admin/staff_import/sheet_reading';
 
 export const utf8 = (text: string) => new TextEncoder().encode(text);
 
-export type Cell = string | number | boolean | null;
+/** A value as the library takes it, or a cell of its own making (an error, a formula). */
+export type Cell = string | number | boolean | null | CellObject;
 
 /** A workbook written by the spreadsheet library, one sheet per entry. */
 export function workbook(sheets: Record<string, Cell[][]>, bookType: 'xlsx' | 'biff8'): Uint8Array {

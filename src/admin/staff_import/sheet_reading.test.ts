@@ -95,21 +95,24 @@ describe('readSheetBytes on workbooks', () => {
     ['Full name', ' Phone ', 'WhatsApp', 'Staff ID', 'Rate', 'Active'],
     ['  Ada Obi ', 2348012345678, null, 1234, 12.5, true],
     [null, null, null, null, null, null],
-    ['Ben Eze', null, '0803', null, 7, false],
+    ['Ben Eze', null, '0803', { t: 'e', v: 0x2a }, 7, false],
   ];
   const staffTable: Table = [
     ['Full name', 'Phone', 'WhatsApp', 'Staff ID', 'Rate', 'Active'],
     ['Ada Obi', '2348012345678', '', '1234', '12.5', 'TRUE'],
-    ['Ben Eze', '', '0803', '', '7', 'FALSE'],
+    ['Ben Eze', '', '0803', '#N/A', '7', 'FALSE'],
   ];
 
   it.each<[string, 'xlsx' | 'biff8']>([
     ['staff.xlsx', 'xlsx'],
     ['STAFF.XLSX', 'xlsx'],
     ['staff.xls', 'biff8'],
-  ])('reads %s: whole numbers without a decimal part, empty cells kept', async (name, type) => {
-    expect(await readSheetBytes(name, workbook({ Staff: staff }, type))).toEqual(staffTable);
-  });
+  ])(
+    'reads %s: whole numbers without a decimal part, empty cells kept, errors as shown',
+    async (name, type) => {
+      expect(await readSheetBytes(name, workbook({ Staff: staff }, type))).toEqual(staffTable);
+    },
+  );
 
   const threeSheets = { Notes: [[null]], Staff: [['Name', null, ''], [' Ada ']], Empty: [] };
   const twoFilled = { Kano: [['Name', 'Phone'], ['Ada']], Lagos: [['Name'], [], ['Ben', '', 'x']] };

@@ -165,9 +165,10 @@ function hasValue(sheet: WorkSheet): boolean {
 
 function cellText(cell: CellObject | undefined): string {
   if (!cell || cell.v === undefined || cell.v === null) return '';
-  if (typeof cell.v === 'number') return String(cell.v);
+  // A number as its value, not as the sheet formats it: a phone never shows as 2.35E+12.
+  if (cell.t === 'n' && typeof cell.v === 'number') return String(cell.v);
   if (typeof cell.v === 'string') return cell.v.trim();
-  // Dates, times, booleans and errors: the library's own text form.
+  // Dates, times, booleans and errors (whose value is a number): the library's text form.
   return (cell.w ?? String(cell.v)).trim();
 }
 
