@@ -250,6 +250,9 @@ describe('a file read by the server', () => {
     expect(s.readAll).not.toHaveBeenCalled();
     expect(s.flow.view).toBe('reading');
     expect(s.flow.siteIds).toEqual([]);
+    // One reading at a time: a file picked meanwhile is not sent.
+    await s.pick(memoryDocument('other.pdf', 'x'));
+    expect(s.posts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(pollMs);
     expect([s.flow.partsDone, s.flow.partsTotal]).toEqual([1, 3]);
     await vi.advanceTimersByTimeAsync(pollMs);

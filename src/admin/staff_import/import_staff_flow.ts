@@ -177,18 +177,22 @@ export class ImportStaffFlow extends ScreenSteps {
     return this.sites.map((site) => site.name);
   }
 
+  /**
+   * Picks a file and reads it. Busy from the moment a file is given, not while the picker is up:
+   * a picker that never tells of a cancel must not hold the button for good.
+   */
   async pick(): Promise<void> {
     if (this.picking || this.busy) return;
+    let file: PickedDocument | undefined;
+    try {
+      file = await this.deps.picker?.pickDocument(this.endings);
+    } catch (error) {
+      this.toast(errText(this.page.locale, error));
+      return;
+    }
+    if (file === undefined || !this.open || this.picking || this.busy) return;
     this.change(() => (this.picking = true));
     try {
-      let file: PickedDocument | undefined;
-      try {
-        file = await this.deps.picker?.pickDocument(this.endings);
-      } catch (error) {
-        this.toast(errText(this.page.locale, error));
-        return;
-      }
-      if (file === undefined || !this.open) return;
       if (this.readAvailable) await this.readWithServer(file);
       else await this.readOnPhone(file);
     } finally {
