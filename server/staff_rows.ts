@@ -47,7 +47,7 @@ export function checkRows(
     db
       .prepare('SELECT 1 FROM people WHERE company_id = ? AND staff_id IS NOT NULL')
       .get(companyId) !== undefined;
-  const made: string[] = [...given];
+  const nextCode = codesAfter(nextStaffCode(db, companyId, given));
   const checked = rows.map((raw, index): CheckedRow => {
     const row = index + 1;
     const fields = cleanFields(raw);
@@ -88,9 +88,8 @@ export function checkRows(
     let staffCode = fields.staffCode;
     let codeMade = false;
     if (staffCode === '') {
-      staffCode = nextStaffCode(db, companyId, made);
+      staffCode = nextCode();
       codeMade = true;
-      made.push(staffCode);
     } else {
       const key = staffCode.toUpperCase();
       const earlier = seenCodes.get(key);
@@ -123,6 +122,13 @@ export function checkRows(
 /** What a dry run tells of a checked row. */
 export function rowJson({ row, ok, errors, staffCode, codeMade }: CheckedRow): CheckedRowJson {
   return { row, ok, errors, staffCode, codeMade };
+}
+
+/** `first`, then the IDs after it, one by one: above every ID of the company and the file. */
+function codesAfter(first: string): () => string {
+  const [, prefix = '', digits = '1'] = /^(.*?)(\d+)$/.exec(first) ?? [];
+  let n = Number(digits);
+  return () => `${prefix}${String(n++).padStart(digits.length, '0')}`;
 }
 
 function cleanFields(raw: ImportRow): Record<FieldKey, string> {
