@@ -1,4 +1,9 @@
 import type { CellObject, WorkSheet } from '@e965/xlsx';
+import {
+  maxImportFileBytes,
+  type ImportRow,
+  type TargetKey,
+} from '../../core/contract/staff_import';
 import type { ShareSheet, SharedFile } from '../../platform/share_sheet';
 import { csvRows } from './csv_rows';
 
@@ -7,11 +12,11 @@ import { csvRows } from './csv_rows';
 // the callers' convention. Column headings are guessed into staff fields. The spreadsheet
 // library loads only when a workbook is read.
 
+// The staff fields and the row shape are the import request's own.
+export type { ImportRow, TargetKey };
+
 /** Rows of texts; the first row holds the headings. */
 export type Table = string[][];
-
-/** The staff field a column is imported as; the empty key leaves the column out. */
-export type TargetKey = 'name' | 'phone' | 'email' | 'staffCode' | 'jobRole' | 'site' | '';
 
 /** Every target key, in the order a column's choices are offered. */
 export const targetKeys: readonly TargetKey[] = [
@@ -23,9 +28,6 @@ export const targetKeys: readonly TargetKey[] = [
   'site',
   '',
 ];
-
-/** One body row as sent for import: each mapped field and its cell. */
-export type ImportRow = Partial<Record<Exclude<TargetKey, ''>, string>>;
 
 /**
  * Why a file gives no table: a workbook that cannot be decoded ("old_xls" for an .xls name,
@@ -42,7 +44,7 @@ export class SheetFormatError extends Error {
 }
 
 /** Files above this size are refused before any byte of them is decoded. */
-export const maxFileBytes = 10_485_760;
+export const maxFileBytes = maxImportFileBytes;
 
 /** A picked sheet holds at most the heading row and 2,000 people. */
 export const maxPickedRows = 2001;
