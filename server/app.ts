@@ -26,6 +26,7 @@ import { appHomeLocationRoutes, appWorkModeRoutes } from './routes/app_work_mode
 import { appFieldDutyRoutes } from './routes/app_field_duty';
 import { teamJoiningRoutes } from './routes/team_joining';
 import { staffInviteRoutes } from './routes/staff_invites';
+import { staffImportRoutes, staffReadingTestRoutes } from './routes/staff_import';
 import { authRoutes } from './routes/auth';
 import { managerAuthRoutes } from './routes/auth_manager';
 import { demoPlacesToken, geocoderBase, geocodingRoutes } from './routes/geocoding';
@@ -184,6 +185,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
   // Before the staff routes, whose /staff/:id would take /staff/next-code and /staff/join-requests.
   app.route('/v1', teamJoiningRoutes(db, auth));
   app.route('/v1/staff', staffInviteRoutes(db, auth));
+  app.route('/v1/staff/import', staffImportRoutes(db, auth));
   app.route('/v1', staffRoutes(db, auth, { smsCode: options.smsCode ?? demoSmsCode() }));
   app.route('/v1', registerRoutes(db, auth));
   app.route('/v1', dayReviewRoutes(db, auth));
@@ -213,6 +215,7 @@ export function createStandIn(db: Db, options: StandInOptions = {}): StandIn {
     app.route('/v1/test', testApprovalsRoutes(db, auth.options.now));
     app.route('/v1/test', testEntryRoutes(db));
     app.route('/v1/test', testRotaRoutes(db, applyFaults));
+    app.route('/v1/test', staffReadingTestRoutes(db));
   }
   return { app, db, auth };
 }

@@ -49,6 +49,8 @@ function upgrade(db: Db): void {
     add('kiosks', 'revoked_at', 'TEXT');
     add('invites', 'job_role', 'TEXT');
     add('join_requests', 'device_platform', 'TEXT');
+    add('invites', 'person_id', 'TEXT REFERENCES people(id)');
+    add('companies', 'staff_reading', "TEXT NOT NULL DEFAULT 'off'");
     // Counts of wrong tries are not worth keeping across an upgrade.
     const attempts = columns('pin_attempts');
     if (attempts.size > 0 && !attempts.has('updated_at')) db.exec('DROP TABLE pin_attempts');
@@ -87,7 +89,10 @@ CREATE TABLE IF NOT EXISTS companies (
   exit_prompt INTEGER NOT NULL DEFAULT 1,
   industry TEXT NOT NULL DEFAULT '',
   -- The settings pages' groups ("profile", "leave", …), each a JSON object.
-  settings_json TEXT NOT NULL DEFAULT '{}'
+  settings_json TEXT NOT NULL DEFAULT '{}',
+  -- Whether the staff import offers the server's reading of files: "off", "on", or "stepped"
+  -- (test mode: a reading moves on only when a journey says so).
+  staff_reading TEXT NOT NULL DEFAULT 'off'
 );
 CREATE TABLE IF NOT EXISTS sites (
   id TEXT PRIMARY KEY,
@@ -185,7 +190,9 @@ CREATE TABLE IF NOT EXISTS invites (
   expires_at INTEGER NOT NULL,
   used_at TEXT,
   email TEXT,
-  job_role TEXT
+  job_role TEXT,
+  -- The person the invite is for, when they are on the team already (imported, not joined yet).
+  person_id TEXT REFERENCES people(id)
 );
 -- A company's published team link: anyone who has it may register, and the company approves them
 -- unless it admits them at once. Published on purpose, so its token is no secret.
@@ -769,6 +776,17 @@ CREATE TABLE IF NOT EXISTS webhook_deliveries (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS webhook_deliveries_hook ON webhook_deliveries(webhook_id, created_at);
+-- A server reading of a staff file: its parts read so far and, once done, the people found.
+CREATE TABLE IF NOT EXISTS staff_readings (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id),
+  created_at INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  done INTEGER NOT NULL DEFAULT 0,
+  -- The people found, a JSON list; null when the file could not be read.
+  found_json TEXT,
+  error TEXT
+);
 -- The partner whose code a company was created with.
 CREATE TABLE IF NOT EXISTS referrals (
   company_id TEXT PRIMARY KEY REFERENCES companies(id),

@@ -14,12 +14,21 @@ export const maxIdentityLength = 254;
 export const earliestTime = 0;
 export const latestTime = Date.UTC(2100, 0, 1);
 
+export interface BodyLimits {
+  maxBytes?: number;
+  maxText?: number;
+}
+
 /**
  * The request's JSON object body, read no further than `maxBodyBytes` (413 beyond) and with no
  * text longer than `maxTextLength` (422); anything but a JSON object is a 400 in the envelope.
+ * A route that takes more, a file or a long list, gives its own limits.
  */
-export async function readBody(c: Context): Promise<Body> {
-  const raw = await limitedText(c);
+export async function readBody(
+  c: Context,
+  { maxBytes = maxBodyBytes, maxText = maxTextLength }: BodyLimits = {},
+): Promise<Body> {
+  const raw = await limitedText(c, maxBytes);
   if (raw.trim() === '') return {};
   let value: unknown;
   try {
@@ -34,7 +43,7 @@ export async function readBody(c: Context): Promise<Body> {
       say(c, 'The request could not be read.', 'La requête est illisible.'),
     );
   }
-  if (holdsLongText(value)) throw tooLong(c);
+  if (holdsLongText(value, maxText)) throw tooLong(c);
   return value as Body;
 }
 
@@ -71,9 +80,9 @@ export function instant(value: unknown): number | undefined {
 }
 
 // Reads the body chunk by chunk, so that an oversized one is refused before it is held whole.
-async function limitedText(c: Context): Promise<string> {
+async function limitedText(c: Context, maxBytes: number): Promise<string> {
   const declared = Number(c.req.header('content-length') ?? 0);
-  if (declared > maxBodyBytes) throw tooLarge(c);
+  if (declared > maxBytes) throw tooLarge(c);
   const stream = c.req.raw.body;
   if (stream === null) return '';
   const reader = stream.getReader();
@@ -83,7 +92,7 @@ async function limitedText(c: Context): Promise<string> {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
-    if (size > maxBodyBytes) {
+    if (size > maxBytes) {
       await reader.cancel();
       throw tooLarge(c);
     }
@@ -93,14 +102,14 @@ async function limitedText(c: Context): Promise<string> {
 }
 
 // Walked without recursion: a body of nested lists is as deep as it is long.
-function holdsLongText(body: unknown): boolean {
+function holdsLongText(body: unknown, maxText: number): boolean {
   const waiting = [body];
   for (let value = waiting.pop(); value !== undefined; value = waiting.pop()) {
     if (typeof value === 'string') {
-      if (value.length > maxTextLength) return true;
+      if (value.length > maxText) return true;
     } else if (typeof value === 'object' && value !== null) {
       for (const [key, item] of Object.entries(value)) {
-        if (key.length > maxTextLength) return true;
+        if (key.length > maxText) return true;
         waiting.push(item);
       }
     }

@@ -28,6 +28,7 @@ import { capacitorLocation } from './platform/location/capacitor';
 import { capacitorExternalLinks } from './platform/external_links/capacitor';
 import { capacitorShareSheet } from './platform/share_sheet/capacitor';
 import { webImagePicker } from './platform/image_picker/web';
+import { webDocumentPicker } from './platform/document_picker/web';
 import { webCamera } from './platform/camera/web';
 import {
   capacitorClockChannel,
@@ -122,6 +123,7 @@ export async function run({
             share: capacitorShareSheet(),
             clipboard: capacitorClipboard(),
             imagePicker: webImagePicker(),
+            documentPicker: webDocumentPicker(),
             contacts: webContactPicker(),
             appLinks: capacitorAppLinks(),
           }}

@@ -4,7 +4,6 @@ import { alertTarget } from './admin/shell/alert_target';
 import { AlertsScreen } from './admin/shell/alerts_screen';
 import type { SessionKind } from './core/session';
 import { foregroundText, tapTarget } from './notification_taps';
-import { PlaceholderPage } from './screens/placeholders';
 
 const alerts = { alertTarget, AlertsScreen };
 
@@ -12,7 +11,6 @@ const alerts = { alertTarget, AlertsScreen };
 function described(target: ReactNode): string | undefined {
   if (!isValidElement<{ name?: string; payoutId?: string; id?: string }>(target)) return undefined;
   const { type, props } = target;
-  if (type === PlaceholderPage) return props.name;
   const name = typeof type === 'function' ? type.name : String(type);
   const opened = props.payoutId ?? props.id;
   return opened === undefined ? name : `${name} ${opened}`;

@@ -33,25 +33,36 @@ export function appJoinRoutes(db: Db, auth: Auth): Hono<AuthEnv> {
     const device = deviceOf(c, body);
     const invite = openInvite(c, db, identityText(c, body, 'inviteToken') ?? '', now());
     const pinHash = await hashSecretAsync(newPin(c, body['pin']));
-    const personId = `u-${randomUUID()}`;
+    const personId = invite.person_id ?? `u-${randomUUID()}`;
     db.transaction(() => {
       // Taken again inside the transaction: two joins with one invite make one account.
       const taken = db
         .prepare('UPDATE invites SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
         .run(new Date(now()).toISOString(), invite.token_hash);
       if (taken.changes === 0) throw inviteRefused(c);
-      db.prepare(
-        `INSERT INTO people (id, company_id, role, name, phone, staff_id, site_id, pin_hash)
-         VALUES (?, ?, 'staff', ?, ?, ?, ?, ?)`,
-      ).run(
-        personId,
-        invite.company_id,
-        invite.name,
-        invite.phone,
-        invite.staff_id,
-        invite.site_id,
-        pinHash,
-      );
+      if (invite.person_id !== null) {
+        // Already on the team, not joined yet: the invite makes them join, not a second person.
+        const joined = db
+          .prepare(
+            `UPDATE people SET pin_hash = ? WHERE id = ? AND company_id = ? AND active = 1
+             AND pin_hash IS NULL`,
+          )
+          .run(pinHash, invite.person_id, invite.company_id);
+        if (joined.changes === 0) throw inviteRefused(c);
+      } else {
+        db.prepare(
+          `INSERT INTO people (id, company_id, role, name, phone, staff_id, site_id, pin_hash)
+           VALUES (?, ?, 'staff', ?, ?, ?, ?, ?)`,
+        ).run(
+          personId,
+          invite.company_id,
+          invite.name,
+          invite.phone,
+          invite.staff_id,
+          invite.site_id,
+          pinHash,
+        );
+      }
       recordAcceptance(c, db, personId, body['accept'], staffDocumentKeys);
       bindDevice(db, personId, device);
     })();
@@ -137,13 +148,16 @@ export function addInvite(
     staffId?: string | undefined;
     email?: string | undefined;
     jobRole?: string | undefined;
+    /** The person on the team the invite is for; joining with it gives them their PIN. */
+    personId?: string | undefined;
   },
   { token = `inv-${randomUUID()}`, now = Date.now(), validDays = 30 } = {},
 ): string {
   db.prepare(
     `INSERT INTO invites
-       (token_hash, company_id, site_id, name, phone, staff_id, expires_at, email, job_role)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       (token_hash, company_id, site_id, name, phone, staff_id, expires_at, email, job_role,
+        person_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     digest(token),
     fields.companyId,
@@ -154,6 +168,7 @@ export function addInvite(
     now + validDays * 24 * 60 * 60_000,
     fields.email ?? null,
     fields.jobRole ?? null,
+    fields.personId ?? null,
   );
   return token;
 }
@@ -210,6 +225,7 @@ interface InviteRow {
   name: string;
   phone: string | null;
   staff_id: string | null;
+  person_id: string | null;
 }
 
 interface TeamLinkRow {
@@ -240,7 +256,7 @@ function openInvite(c: Context, db: Db, token: string, now: number): InviteRow {
   const invite = db
     .prepare(
       `SELECT i.token_hash, i.company_id, c.name AS company_name, i.site_id, i.name, i.phone,
-         i.staff_id
+         i.staff_id, i.person_id
        FROM invites i JOIN companies c ON c.id = i.company_id
        WHERE i.token_hash = ? AND i.used_at IS NULL AND i.expires_at > ? AND c.active = 1`,
     )

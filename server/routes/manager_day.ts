@@ -327,8 +327,7 @@ function setupOf(db: Db, companyId: string): SetupReply {
         )
         .get(companyId) as { id: string; name: string } | undefined);
   const company = db.prepare('SELECT name FROM companies WHERE id = ?').get(companyId) as
-    | { name: string }
-    | undefined;
+    { name: string } | undefined;
   const steps: SetupStepJson[] = [
     { key: 'company', done: true, ...(company === undefined ? {} : { detail: company.name }) },
     {

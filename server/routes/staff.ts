@@ -155,6 +155,7 @@ export function staffRoutes(db: Db, auth: Auth, options: { smsCode: string }): H
       {
         companyId: member.company_id,
         name: member.name,
+        personId: member.id,
         ...(member.site_id === null ? {} : { siteId: member.site_id }),
         ...(member.phone === null ? {} : { phone: member.phone }),
         ...(member.staff_id === null ? {} : { staffId: member.staff_id }),

@@ -105,7 +105,7 @@ function inviteOf(c: Context, body: Body): Invite {
   return invite;
 }
 
-function staffCodeTaken(db: Db, companyId: string, code: string): boolean {
+export function staffCodeTaken(db: Db, companyId: string, code: string): boolean {
   return (
     db
       .prepare(
@@ -117,11 +117,11 @@ function staffCodeTaken(db: Db, companyId: string, code: string): boolean {
 }
 
 /**
- * One more than the highest number of the company's staff IDs written as letters, a dash and
- * digits (the digits' width kept); without any, up to three first letters of the company code
- * and 001.
+ * One more than the highest number of the company's staff IDs (and of `also`, IDs about to be
+ * given) written as letters, a dash and digits (the digits' width kept); without any, up to three
+ * first letters of the company code and 001.
  */
-export function nextStaffCode(db: Db, companyId: string): string {
+export function nextStaffCode(db: Db, companyId: string, also: readonly string[] = []): string {
   const rows = db
     .prepare(
       `SELECT staff_id FROM people WHERE company_id = ? AND staff_id IS NOT NULL
@@ -129,7 +129,7 @@ export function nextStaffCode(db: Db, companyId: string): string {
     )
     .all(companyId, companyId) as { staff_id: string }[];
   let best: { prefix: string; n: number; width: number } | undefined;
-  for (const { staff_id } of rows) {
+  for (const staff_id of [...rows.map((row) => row.staff_id), ...also]) {
     const match = /^([A-Za-z]+-)(\d+)$/.exec(staff_id);
     if (!match?.[1] || !match[2]) continue;
     const n = Number(match[2]);

@@ -25,7 +25,8 @@ export function testEntryRoutes(db: Db): Hono {
     const body = await readBody(c);
     made++;
     const role = text(body, 'role') ?? 'owner';
-    if (!managerRoles.includes(role as Role)) throw new Refusal(400, 'bad_request', 'No such role.');
+    if (!managerRoles.includes(role as Role))
+      throw new Refusal(400, 'bad_request', 'No such role.');
     // {"emptyCompany": true}: the owner of a company of their own without sites.
     // {"ownCompany": true}: of a company of their own with one site, whose team link and staff no
     // other journey sees; {"waiting": n} people wait for its approval there; {"offsite": true}:
@@ -110,8 +111,7 @@ function emptyCompany(db: Db, made: number): { id: string; code: string } {
 
 function demoCompany(db: Db): { id: string; code: string } | undefined {
   return db.prepare('SELECT id, code FROM companies WHERE code = ?').get(demo.companyCode) as
-    | { id: string; code: string }
-    | undefined;
+    { id: string; code: string } | undefined;
 }
 
 /** A company of its own for one journey, with one site and `waiting` people to approve. */

@@ -1,10 +1,10 @@
 import { Children, type ReactNode } from 'react';
-import { Pressable, TapSurface, type Action } from '../ui/common';
+import { EmptyBox, Pressable, Sec, Stamp, TapSurface, TmRow, type Action } from '../ui/common';
 import { Ix, type IconName } from '../ui/icons';
 import { cssColor, palette, ts, type Color } from '../ui/theme';
 
-// The number tiles, their row, the call-to-action banner and the empty-list line of the manager
-// screens.
+// The number tiles, their row, the call-to-action banner, the empty-list line and the site ticks
+// of the manager screens.
 
 export interface StatTileProps {
   label: string;
@@ -90,5 +90,29 @@ export function EmptyNote({ text }: { text: string }) {
     <div style={{ ...ts(13, { c: palette.muted }), textAlign: 'center', padding: '18px 0' }}>
       {text}
     </div>
+  );
+}
+
+/** One row per site, ticked when chosen; a tap ticks or unticks it. */
+export function SiteTicks({
+  sites,
+  chosen,
+  onToggle,
+}: {
+  sites: readonly { id: string; name: string }[];
+  chosen: readonly string[];
+  onToggle: (siteId: string) => void;
+}) {
+  return (
+    <Sec
+      rows={sites.map((site) => (
+        <TmRow
+          key={site.id}
+          title={site.name}
+          trailing={chosen.includes(site.id) ? <Stamp size={12} /> : <EmptyBox size={12} />}
+          onTap={() => onToggle(site.id)}
+        />
+      ))}
+    />
   );
 }

@@ -22,7 +22,7 @@ import { usePlatform } from '../../ui/platform_scope';
 import { palette, ts } from '../../ui/theme';
 import { TileRow } from '../admin_controls';
 import { AddSiteScreen } from '../admin_setup/add_site_screen';
-import { ImportStaffScreen } from '../placeholders';
+import { ImportStaffScreen } from '../staff_import/import_staff_screen';
 import { InviteFlow } from './invite_flow';
 import { TeamLinkScreen } from './team_link_screen';
 

@@ -21,6 +21,7 @@ import {
 } from '../../ui/common';
 import { appRead } from '../../ui/common/app';
 import { usePage } from '../../ui/nav';
+import { SiteTicks } from '../admin_controls';
 import { StaffEditFlow, workModeValues } from './staff_edit_flow';
 import { workModeName } from './staff_labels';
 
@@ -88,17 +89,10 @@ export function StaffEditScreen({ person }: { person: StaffPerson }) {
             )}
             {flow.sites.length > 0 && <Label text={tx('Sites they work at', 'Sites de travail')} />}
             {flow.sites.length > 0 && (
-              <Sec
-                rows={flow.sites.map((site) => (
-                  <TmRow
-                    key={site.id}
-                    title={site.name}
-                    trailing={
-                      flow.siteIds.includes(site.id) ? <Stamp size={12} /> : <EmptyBox size={12} />
-                    }
-                    onTap={() => flow.toggleSite(site.id)}
-                  />
-                ))}
+              <SiteTicks
+                sites={flow.sites}
+                chosen={flow.siteIds}
+                onToggle={(siteId) => flow.toggleSite(siteId)}
               />
             )}
             <Label text={tx('Work mode', 'Mode de travail')} />

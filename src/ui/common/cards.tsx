@@ -124,7 +124,9 @@ export function TmRow({
       <div style={{ flex: '1 1 0px', minWidth: 0 }}>
         <div style={ts(17, { c: titleColor, w: weight, h: 1.3 })}>{title}</div>
         {subtitle !== undefined && subtitle !== '' && (
-          <div style={ts(14, { c: subtitleColor, h: 1.3 })}>{subtitle}</div>
+          <div style={{ ...ts(14, { c: subtitleColor, h: 1.3 }), whiteSpace: 'pre-line' }}>
+            {subtitle}
+          </div>
         )}
       </div>
       {right !== null && (

@@ -169,10 +169,17 @@ export interface TrackProps {
   height: number;
   /** The empty track: light fill usually, the light button grey on grey cards. */
   color?: Color;
+  /** The filled part; ink unless told. */
+  ink?: Color;
 }
 
-/** A rounded progress bar filled with ink from the left. */
-export function Track({ fraction, height, color = palette.lightFill }: TrackProps) {
+/** A rounded progress bar filled from the left. */
+export function Track({
+  fraction,
+  height,
+  color = palette.lightFill,
+  ink = palette.ink,
+}: TrackProps) {
   const share = Math.min(Math.max(Number.isNaN(fraction) ? 0 : fraction, 0), 1);
   return (
     <div
@@ -193,7 +200,7 @@ export function Track({ fraction, height, color = palette.lightFill }: TrackProp
           width: `${share * 100}%`,
           height,
           borderRadius: height / 2,
-          background: cssColor(palette.ink),
+          background: cssColor(ink),
         }}
       />
     </div>
