@@ -9,7 +9,7 @@ const alerts = { alertTarget, AlertsScreen };
 
 /** What a target is: the screen's name, with what it was opened for. */
 function described(target: ReactNode): string | undefined {
-  if (!isValidElement<{ name?: string; payoutId?: string; id?: string }>(target)) return undefined;
+  if (!isValidElement<{ payoutId?: string; id?: string }>(target)) return undefined;
   const { type, props } = target;
   const name = typeof type === 'function' ? type.name : String(type);
   const opened = props.payoutId ?? props.id;
