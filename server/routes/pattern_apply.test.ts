@@ -220,6 +220,8 @@ describe('applying a pattern', () => {
   });
 
   it('tells nights and days in a row once per run, and an overlap as hard', async () => {
+    // A stocktake in the small hours of Tuesday: Monday's night runs into it, and Tuesday,
+    // a date set otherwise, is left free of the pattern.
     const { night, staff, pattern, stocktake, preview } = world();
     const id = await pattern({
       name: 'Nights',
@@ -228,7 +230,7 @@ describe('applying a pattern', () => {
       steps: [night, night, night, night, night, night, null],
     });
     const ada = staff('Ada');
-    stocktake(ada, '2026-03-09T20:00:00.000Z', '2026-03-09T22:00:00.000Z');
+    stocktake(ada, '2026-03-10T01:00:00.000Z', '2026-03-10T03:00:00.000Z');
     const first = (await preview(id, [{ membershipId: ada }])).filter(
       (issue) => issue.date <= '2026-03-15',
     );
@@ -243,12 +245,12 @@ describe('applying a pattern', () => {
         hard: false,
         membershipId: ada,
         date: '2026-03-09',
-        message: '74 h this week; the limit is 40 h.',
+        message: '62 h this week; the limit is 40 h.',
       },
       {
         hard: false,
         membershipId: ada,
-        date: '2026-03-12',
+        date: '2026-03-14',
         message: 'More than 3 nights in a row.',
       },
       { hard: false, membershipId: ada, date: '2026-03-14', message: 'More than 5 days in a row.' },

@@ -112,7 +112,18 @@ function planOf(c: Context<AuthEnv>, db: Db, body: Body, now: number): Plan {
   const members: MemberPlan[] = [];
   const issues: PatternIssueJson[] = [];
   for (const member of picked) {
-    const days = plannedDays(pattern, shifts, member.offsetDays, fromDate, site.timezone, now);
+    const days = plannedDays(
+      db,
+      pattern,
+      shifts,
+      {
+        personId: member.personId,
+        offsetDays: member.offsetDays,
+        fromDate,
+        timeZone: site.timezone,
+      },
+      now,
+    );
     members.push({ personId: member.personId, crewId: member.crewId, fromDate, days });
     const kept = keptDays(db, member.personId, fromDate, site.timezone, now);
     const ruleDays: RuleDay[] = [

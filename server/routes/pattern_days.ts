@@ -31,18 +31,39 @@ export interface Plan {
   issues: PatternIssueJson[];
 }
 
-/** The days a crew's cycle gives over the window from `fromDate`, leaving out those begun. */
+/** Whose days are planned, on which cycle day at the anchor, from when, in which time zone. */
+export interface PlanFor {
+  personId: string;
+  offsetDays: number;
+  fromDate: string;
+  timeZone: string;
+}
+
+/**
+ * The days a crew's cycle gives over the window from `fromDate`, leaving out those begun and the
+ * dates the person has a day set otherwise (by a manager, given off included): a pattern fills
+ * around them, never over them.
+ */
 export function plannedDays(
+  db: Db,
   pattern: PatternJson,
   shifts: ReadonlyMap<string, RosteredShift>,
-  offsetDays: number,
-  fromDate: string,
-  timeZone: string,
+  { personId, offsetDays, fromDate, timeZone }: PlanFor,
   now: number,
 ): PlannedDay[] {
+  const setOtherwise = new Set(
+    (
+      db
+        .prepare(
+          'SELECT starts_at FROM shift_instances WHERE person_id = ? AND pattern_id IS NULL AND starts_at > ?',
+        )
+        .all(personId, new Date(now).toISOString()) as { starts_at: string }[]
+    ).map((row) => localDate(new Date(row.starts_at), timeZone)),
+  );
   const days: PlannedDay[] = [];
   for (let i = 0; i < daysAhead; i++) {
     const date = addDays(fromDate, i);
+    if (setOtherwise.has(date)) continue;
     const step =
       pattern.steps[
         cycleIndex(offsetDays + daysFrom(pattern.anchor_date, date), pattern.steps.length)
@@ -78,10 +99,6 @@ export function applyPlan(db: Db, plan: Plan, now: number): number {
     `SELECT id, starts_at, pattern_id FROM shift_instances
      WHERE person_id = ? AND pattern_id IS NOT NULL AND state = 'scheduled' AND starts_at > ?`,
   );
-  // Days a manager set by hand, given off included, are not planned over.
-  const byHand = db.prepare(
-    'SELECT starts_at FROM shift_instances WHERE person_id = ? AND pattern_id IS NULL AND starts_at > ?',
-  );
   const remove = db.prepare('DELETE FROM shift_instances WHERE id = ?');
   const cancel = db.prepare("UPDATE shift_instances SET state = 'cancelled' WHERE id = ?");
   const insert = db.prepare(
@@ -111,13 +128,7 @@ export function applyPlan(db: Db, plan: Plan, now: number): number {
         `INSERT INTO pattern_members (pattern_id, person_id, site_id, crew_id, from_date)
          VALUES (?, ?, ?, ?, ?)`,
       ).run(plan.patternId, member.personId, plan.siteId, member.crewId, member.fromDate);
-      const handDays = new Set(
-        (byHand.all(member.personId, new Date(now).toISOString()) as { starts_at: string }[]).map(
-          (row) => localDate(new Date(row.starts_at), site.timezone),
-        ),
-      );
       for (const day of member.days) {
-        if (handDays.has(localDate(day.startsAt, site.timezone))) continue;
         insert.run(
           `sh-${randomUUID()}`,
           plan.companyId,
@@ -174,7 +185,18 @@ export function rebuildPatternDays(
       personId: member.person_id,
       crewId: member.crew_id,
       fromDate: member.from_date,
-      days: plannedDays(pattern, shifts, offset, start, member.timezone, now),
+      days: plannedDays(
+        db,
+        pattern,
+        shifts,
+        {
+          personId: member.person_id,
+          offsetDays: offset,
+          fromDate: start,
+          timeZone: member.timezone,
+        },
+        now,
+      ),
     });
     plans.set(member.site_id, plan);
   }
