@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { readMe } from '../../core/contract/me';
-import { Session } from '../../core/session';
-import { renderInApp } from '../../screens/home/testing';
-import { appHarness } from '../../test/app_harness';
+import type { ReactNode } from 'react';
+import type { Locale } from '../../l10n/strings';
+import { showManagerScreen } from '../../test/manager_screen';
 import { CloseEarlyScreen } from './close_early_screen';
 import { CloseEarlySettingsScreen } from './close_early_settings_screen';
 import { ClosuresScreen } from './early_closures_screen';
@@ -11,22 +10,8 @@ import { ClosuresScreen } from './early_closures_screen';
 // What the close-early screens draw of what they read: an alert's unlisted site, the
 // steppers' bounds, the suggestion's rows.
 
-async function open(
-  replies: Record<string, unknown>,
-  page: React.ReactNode,
-  locale: 'en' | 'fr' = 'en',
-) {
-  const { state, services } = await appHarness(async (url) => {
-    const body = replies[new URL(url).pathname];
-    return new Response(JSON.stringify(body ?? {}), {
-      status: body === undefined ? 404 : 200,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  services.sessionStore.session = new Session('manager', 'h.e30.s', 'rt', 'Adunni Stores');
-  state.me = readMe({ role: 'owner' });
-  state.locale = locale;
-  renderInApp(state, page);
+function open(replies: Record<string, unknown>, page: ReactNode, locale: Locale = 'en') {
+  return showManagerScreen(page, { role: 'owner', replies, locale });
 }
 
 describe('CloseEarlyScreen', () => {

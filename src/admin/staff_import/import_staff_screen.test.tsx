@@ -1,11 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readMe } from '../../core/contract/me';
-import { Session } from '../../core/session';
 import type { Locale } from '../../l10n/strings';
 import { memoryDocument, MemoryDocumentPicker } from '../../platform/document_picker/memory';
-import { renderInApp } from '../../screens/home/testing';
-import { appHarness } from '../../test/app_harness';
+import { showManagerScreen } from '../../test/manager_screen';
 import { PlatformScope } from '../../ui/platform_scope';
 import { ImportStaffScreen } from './import_staff_screen';
 import { answerSheetRequest, type SheetReply, type SheetRequest } from './sheet_messages';
@@ -32,27 +29,12 @@ function person(i: number, fields: Record<string, unknown> = {}) {
   return { name: `Person ${i}`, phone: `080${i}`, staffCode: `N-${i}`, ok: true, ...fields };
 }
 
-async function open(
-  replies: Record<string, unknown>,
-  picker: MemoryDocumentPicker,
-  locale: Locale,
-) {
-  const { state, services } = await appHarness(async (url, init) => {
-    const path = new URL(url).pathname;
-    const body = replies[`${init?.method ?? 'GET'} ${path}`];
-    return new Response(JSON.stringify(body ?? {}), {
-      status: body === undefined ? 404 : 200,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  services.sessionStore.session = new Session('manager', 'h.e30.s', 'rt', 'Adunni Stores');
-  state.me = readMe({ role: 'owner' });
-  state.locale = locale;
-  renderInApp(
-    state,
+function open(replies: Record<string, unknown>, picker: MemoryDocumentPicker, locale: Locale) {
+  return showManagerScreen(
     <PlatformScope value={{ documentPicker: picker }}>
       <ImportStaffScreen />
     </PlatformScope>,
+    { role: 'owner', replies, locale },
   );
 }
 
