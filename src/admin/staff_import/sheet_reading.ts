@@ -1,5 +1,6 @@
 import type { CellObject, WorkSheet } from '@e965/xlsx';
 import {
+  fieldKeys,
   maxImportFileBytes,
   type ImportRow,
   type TargetKey,
@@ -19,15 +20,7 @@ export type { ImportRow, TargetKey };
 export type Table = string[][];
 
 /** Every target key, in the order a column's choices are offered. */
-export const targetKeys: readonly TargetKey[] = [
-  'name',
-  'phone',
-  'email',
-  'staffCode',
-  'jobRole',
-  'site',
-  '',
-];
+export const targetKeys: readonly TargetKey[] = [...fieldKeys, ''];
 
 /**
  * Why a file gives no table: a workbook that cannot be decoded ("old_xls" for an .xls name,
